@@ -1,0 +1,63 @@
+import { test, expect, loginThroughService } from './support/fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.locator('nav.tab-bar')
+
+test('opens on the home tab with the four tabs', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+  for (const text of ['首页', '分类', '购物车', '我的']) await expect(tabBar(page).getByText(text)).toBeVisible()
+  await expect(page).toHaveTitle('Lumeno商城')
+})
+
+test('switching tabs shows each tab page with its title', async ({ page }) => {
+  await page.goto('/')
+  await tabBar(page).getByText('分类').click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/category\/index$/)
+  await expect(page).toHaveTitle('分类')
+  await tabBar(page).getByText('我的').click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/user\/index$/)
+  await tabBar(page).getByText('首页').click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+})
+
+test('a deep link opens its page with its options and offers a way home', async ({ page }) => {
+  await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2&skuId=3')
+  const top = page.locator('section.page:not(.page--hidden)')
+  await expect(top).toHaveAttribute('data-route', 'pages_category_page1/goodsModule/goodsDetails')
+  await expect(page).toHaveTitle('商品详情')
+  await expect(tabBar(page)).toHaveCount(0)
+  await top.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('the browser back button closes the top page', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => {
+    location.hash = '#/pages_category_page2/userModule/aboutus'
+  })
+  const top = page.locator('section.page:not(.page--hidden)')
+  await expect(top).toHaveAttribute('data-route', 'pages_category_page2/userModule/aboutus')
+  await expect(page).toHaveTitle('关于我们')
+  await page.goBack()
+  await expect(top).toHaveAttribute('data-route', 'pages/tabbar/index/index')
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+})
+
+test('after logging in the cart tab shows the seeded units as its badge', async ({ page }) => {
+  await loginThroughService(page)
+  await page.goto('/')
+  await expect(tabBar(page).locator('.tab-bar__badge')).toHaveText('5')
+})
+
+test('every route of the table opens with its title', async ({ page }) => {
+  const { RouteTable } = await import('../src/routes')
+  await page.goto('/')
+  for (const route of RouteTable) {
+    await page.evaluate((path) => {
+      location.hash = `#/${path}`
+    }, route.path)
+    await expect(page.locator('section.page:not(.page--hidden)')).toHaveAttribute('data-route', route.path)
+    await expect(page).toHaveTitle(route.title || 'Lumeno商城')
+  }
+})

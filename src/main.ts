@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPlatform, getSystemInfo, setTabBarBadge } from '@/platform'
+import { CART_TAB_INDEX } from './appConfig'
+import { platformConfig } from './platformConfig'
+import { onLaunch } from './launch'
+import { ServiceCatalogue } from '@/utils/api'
+import { request } from '@/utils/http'
+import { isReportedFailure } from '@/utils/request'
+import { isLoggedIn } from '@/utils/session'
+import type { CartShop } from '@/utils/cartCount'
+import './styles/base.css'
+
+// A failed service call has been shown to the shopper already; an unawaited one is not an error.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isReportedFailure(event.reason)) event.preventDefault()
+})
+
+const app = createApp(App)
+app.use(createPinia())
+app.config.warnHandler = () => undefined
+
+const launch = installPlatform(platformConfig)
+app.mount('#app')
+
+void onLaunch(launch, {
+  getSystemInfo,
+  isLoggedIn,
+  fetchCart: () => request<CartShop[] | null>(ServiceCatalogue.ShoppingCart),
+  setCartBadge: (text) => setTabBarBadge({ index: CART_TAB_INDEX, text }),
+})

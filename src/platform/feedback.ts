@@ -1,0 +1,89 @@
+import { shallowRef } from 'vue'
+
+/**
+ * Toast, modal, loading and action sheet. Vant's controls load on first use, so the shell's first
+ * paint does not carry them.
+ */
+const controls = () => import('./vantFeedback')
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  readonly title: string
+  readonly icon?: ToastIcon
+  readonly duration?: number
+  readonly mask?: boolean
+}
+
+export async function showToast(options: ToastOptions): Promise<void> {
+  const { vantToast } = await controls()
+  const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
+  vantToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: options.mask ?? false })
+}
+
+export interface ModalOptions {
+  readonly title?: string
+  readonly content?: string
+  readonly showCancel?: boolean
+  readonly confirmText?: string
+  readonly cancelText?: string
+}
+
+export interface ModalResult {
+  readonly confirm: boolean
+  readonly cancel: boolean
+}
+
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showConfirmDialog } = await controls()
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+let loadingShown = false
+
+export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {
+  loadingShown = true
+  const { showLoadingToast } = await controls()
+  if (!loadingShown) return
+  showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+}
+
+export async function hideLoading(): Promise<void> {
+  if (!loadingShown) return
+  loadingShown = false
+  const { closeToast } = await controls()
+  closeToast()
+}
+
+export interface ActionSheetRequest {
+  readonly itemList: readonly string[]
+  readonly resolve: (tapIndex: number | null) => void
+}
+
+/** The shell renders the sheet while a request is here. */
+export const actionSheetRequest = shallowRef<ActionSheetRequest | null>(null)
+
+/** Resolves with the index of the chosen item, or null when the sheet was dismissed. */
+export function showActionSheet(options: { itemList: readonly string[] }): Promise<number | null> {
+  actionSheetRequest.value?.resolve(null)
+  return new Promise((resolve) => {
+    actionSheetRequest.value = {
+      itemList: options.itemList,
+      resolve: (tapIndex) => {
+        actionSheetRequest.value = null
+        resolve(tapIndex)
+      },
+    }
+  })
+}

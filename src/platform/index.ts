@@ -1,0 +1,36 @@
+/**
+ * The platform layer: everything the app asks of the phone platform, built on browser APIs.
+ * A native wrapper replaces this folder and nothing else.
+ */
+import { installAddressBar, parseHash } from './addressBar'
+import { configureStack, findRoute, isTabRoute, reLaunch, switchTab } from './pageStack'
+import { stringifyQuery } from './url'
+import type { PageOptions, PlatformConfig } from './types'
+
+export interface LaunchOptions {
+  /** The start page's route, without a leading "/". */
+  readonly path: string
+  readonly query: PageOptions
+}
+
+/** Opens the page the address names (a share link) or the entry page, and starts mirroring the address. */
+export function installPlatform(config: PlatformConfig): LaunchOptions {
+  configureStack(config)
+  const target = parseHash(location.hash)
+  const start = target && findRoute(target.route) ? target : { route: config.entry, query: {} }
+  if (isTabRoute(start.route)) switchTab(`/${start.route}`)
+  else reLaunch(`/${start.route}?${stringifyQuery(start.query)}`)
+  installAddressBar()
+  return { path: start.route, query: start.query }
+}
+
+export * from './types'
+export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
+export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export { getSystemInfo, type SystemInfo } from './system'
+export { setTabBarBadge, removeTabBarBadge } from './tabBar'
+export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, MAX_STACK_DEPTH } from './pageStack'
+export * from './pageEvents'
+export { default as PlatformShell } from './PlatformShell.vue'
+export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

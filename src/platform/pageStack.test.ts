@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import {
+  MAX_STACK_DEPTH,
+  PlatformShell,
+  getCurrentPages,
+  installPlatform,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  removeTabBarBadge,
+  setTabBarBadge,
+  switchTab,
+} from '@/platform'
+import { log, testConfig } from '@/test/pages'
+
+let shell: VueWrapper
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await flushPromises()
+}
+
+async function launchAt(hash: string): Promise<void> {
+  history.replaceState(null, '', `/${hash}`)
+  installPlatform(testConfig)
+  shell = mount(PlatformShell, { props: { config: testConfig }, attachTo: document.body })
+  await settle()
+}
+
+beforeEach(() => {
+  log.length = 0
+})
+afterEach(() => shell?.unmount())
+
+const routes = () => getCurrentPages().map((page) => page.route)
+const visibleRoute = () => shell.find('section.page:not(.page--hidden)').attributes('data-route')
+
+describe('page stack', () => {
+  it('sends load, show and ready on open, hide under a new page, show again on return, unload when closed', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a?x=1')
+    await settle()
+    navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'pages/tabbar/index/index:load:{}',
+      'pages/tabbar/index/index:show',
+      'pages/tabbar/index/index:ready',
+      'pages/tabbar/index/index:hide',
+      'shop/a:load:{"x":"1"}',
+      'shop/a:show',
+      'shop/a:ready',
+      'shop/a:unload',
+      'pages/tabbar/index/index:show',
+    ])
+  })
+
+  it('resolves a relative target against the current page and shows only the top page', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    navigateTo('b?y=%E4%B8%AD')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a', 'shop/b'])
+    expect(getCurrentPages().at(-1)?.context.options).toEqual({ y: '中' })
+    expect(visibleRoute()).toBe('shop/b')
+  })
+
+  it('keeps tab pages alive and closes the pages above when switching tab', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    switchTab('/pages/tabbar/cart/index')
+    await settle()
+    switchTab('/pages/tabbar/index/index')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(log.filter((entry) => entry.endsWith(':load:{}') && entry.startsWith('pages/tabbar/index'))).toHaveLength(1)
+    expect(log).toContain('shop/a:unload')
+  })
+
+  it('replaces the top page on redirect and closes everything on re-launch', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    redirectTo('/shop/b')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/b'])
+    reLaunch('/shop/a')
+    await settle()
+    expect(routes()).toEqual(['shop/a'])
+  })
+
+  it('answers false for a route outside the table and leaves the stack as it was', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    expect(navigateTo('/nowhere/page')).toBe(false)
+    expect(navigateTo('/pages/tabbar/cart/index')).toBe(false)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('drops the oldest page above the tabs instead of growing past the depth limit', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    for (let i = 0; i < MAX_STACK_DEPTH + 3; i += 1) navigateTo(`/shop/a?n=${i}`)
+    await settle()
+    const pages = getCurrentPages()
+    expect(pages).toHaveLength(MAX_STACK_DEPTH)
+    expect(pages[0]?.route).toBe('pages/tabbar/index/index')
+    expect(pages.at(-1)?.context.options).toEqual({ n: String(MAX_STACK_DEPTH + 2) })
+    expect(shell.findAll('section.page')).toHaveLength(MAX_STACK_DEPTH)
+  })
+
+  it('launches a shared link alone, with a way home in its bar', async () => {
+    await launchAt('#/shop/a?shopId=9')
+    expect(routes()).toEqual(['shop/a'])
+    expect(log[0]).toBe('shop/a:load:{"shopId":"9"}')
+    await shell.find('button[aria-label="首页"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('mirrors the top page in the address', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a?q=%E6%89%8B%E6%9C%BA&n=2')
+    await settle()
+    expect(location.hash).toBe('#/shop/a?q=%E6%89%8B%E6%9C%BA&n=2')
+  })
+})
+
+describe('tab bar', () => {
+  it('shows the badge only on tab pages and removes it on request', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    setTabBarBadge({ index: 1, text: '5' })
+    await settle()
+    expect(shell.find('.tab-bar__badge').text()).toBe('5')
+    navigateTo('/shop/a')
+    await settle()
+    expect(shell.find('nav.tab-bar').exists()).toBe(false)
+    navigateBack()
+    removeTabBarBadge({ index: 1 })
+    await settle()
+    expect(shell.find('.tab-bar__badge').exists()).toBe(false)
+  })
+})

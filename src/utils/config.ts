@@ -1,0 +1,18 @@
+import { API_PREFIX, UPLOAD_PATH } from './operations'
+
+/** Build-time settings; each defaults to the local back-end on this site's own origin. */
+const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin
+const trimSlash = (text: string) => text.replace(/\/+$/, '')
+
+export const BASEURL = trimSlash(import.meta.env.VITE_BASEURL || `${origin}${API_PREFIX}`)
+export const shareLink = trimSlash(import.meta.env.VITE_SHARE_LINK || origin)
+export const SettledMerchantPrefix = trimSlash(import.meta.env.VITE_SETTLED_MERCHANT_PREFIX || `${origin}/merchant`)
+export const UploadUrl = import.meta.env.VITE_UPLOAD_URL || `${BASEURL}${UPLOAD_PATH}`
+export const imageHost = trimSlash(import.meta.env.VITE_IMAGE_HOST || `${origin}/images`)
+/** The Base64 text of "0000"; kept exactly as the tenant services expect it. */
+export const tenant = import.meta.env.VITE_TENANT || 'PABhWE=='
+
+/** Address of a picture on the static image host, for paths such as "static/images/loginLogo.png". */
+export function imageUrl(path: string): string {
+  return `${imageHost}/${path.replace(/^\/+/, '')}`
+}

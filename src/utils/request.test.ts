@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApiClient, encodeQuery, type ApiClientDeps, type ResponseRecord, type Transport, type TransportRequest } from './request'
+
+function makeResponse(overrides: Partial<ResponseRecord> = {}): ResponseRecord {
+  return { statusCode: 200, data: { code: '200', data: { ok: true }, message: '' }, header: {}, ...overrides }
+}
+
+function makeClient(options: { token?: string; answer?: () => Promise<ResponseRecord> } = {}) {
+  const events: string[] = []
+  const sent: TransportRequest[] = []
+  const transport: Transport = (request) => {
+    sent.push(request)
+    events.push('send')
+    return options.answer ? options.answer() : Promise.resolve(makeResponse())
+  }
+  const deps: ApiClientDeps = {
+    transport,
+    readToken: () => options.token ?? '',
+    clearSession: vi.fn(() => events.push('clearSession')),
+    openLogin: vi.fn(() => events.push('openLogin')),
+    toast: vi.fn((message: string) => events.push(`toast:${message}`)),
+    showLoading: vi.fn(() => events.push('loading:on')),
+    hideLoading: vi.fn(() => events.push('loading:off')),
+    tenant: 'PABhWE==',
+  }
+  return { ...createApiClient(deps), deps, events, sent }
+}
+
+describe('request', () => {
+  it('sends the stored token verbatim and JSON content type', async () => {
+    const client = makeClient({ token: 'abc123' })
+    await client.request('https://mall/api/x')
+    expect(client.sent[0]?.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'abc123' })
+    expect(client.sent[0]?.method).toBe('GET')
+    expect(client.sent[0]?.timeout).toBe(60000)
+  })
+
+  it('sends no Authorization header without a token', async () => {
+    const client = makeClient()
+    await client.request('https://mall/api/x', {}, 'post')
+    expect(client.sent[0]?.header).toEqual({ 'Content-Type': 'application/json' })
+    expect(client.sent[0]?.method).toBe('POST')
+  })
+
+  it.each([
+    ['code "200"', makeResponse()],
+    ['code ""', makeResponse({ data: { code: '', data: 1, message: '' } })],
+  ])('completes with the envelope on %s', async (_name, response) => {
+    const client = makeClient({ answer: () => Promise.resolve(response) })
+    await expect(client.request('u')).resolves.toEqual(response.data)
+    expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
+  })
+
+  it.each([
+    ['HTTP 500 with a message body', makeResponse({ statusCode: 500, data: { code: '500', message: '服务器错误' } }), []],
+    ['the number 200 as code', makeResponse({ data: { code: 200, message: '数字代码' } }), ['toast:数字代码']],
+    ['a refusal code', makeResponse({ data: { code: '40001', message: '库存不足' } }), ['toast:库存不足']],
+    ['20004', makeResponse({ data: { code: '20004', message: '请先登录' } }), ['clearSession', 'openLogin']],
+    ['20005', makeResponse({ data: { code: '20005', message: '过期' } }), ['clearSession', 'openLogin']],
+  ])('fails with the response record on %s', async (_name, response, sideEffects) => {
+    const client = makeClient({ answer: () => Promise.resolve(response) })
+    const failure = client.request('u')
+    await expect(failure).rejects.toBe(response)
+    expect(client.events).toEqual(['loading:on', 'send', 'loading:off', ...sideEffects])
+  })
+
+  it('has done the removal, navigation and toast before the caller’s failure handler runs', async () => {
+    const client = makeClient({ answer: () => Promise.resolve(makeResponse({ data: { code: '20005', message: '' } })) })
+    const seen = await client.request('u').catch(() => [...client.events])
+    expect(seen).toEqual(['loading:on', 'send', 'loading:off', 'clearSession', 'openLogin'])
+  })
+
+  it('fails with the transport error and no toast when no answer arrives', async () => {
+    const client = makeClient({ answer: () => Promise.reject({ errMsg: 'request:fail timeout' }) })
+    await expect(client.request('u')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
+  })
+
+  it('opens the login page once per call when two calls in flight both expire', async () => {
+    const client = makeClient({ answer: () => Promise.resolve(makeResponse({ data: { code: '20005', message: '' } })) })
+    await Promise.allSettled([client.request('a'), client.request('b')])
+    expect(client.deps.clearSession).toHaveBeenCalledTimes(2)
+    expect(client.deps.openLogin).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('request1', () => {
+  it('sends the tenant header without a session and ignores the HTTP status', async () => {
+    const response = makeResponse({ statusCode: 404 })
+    const client = makeClient({ token: 'abc', answer: () => Promise.resolve(response) })
+    await expect(client.request1('u')).resolves.toEqual(response.data)
+    expect(client.sent[0]?.header).toEqual({ 'Content-Type': 'application/json', tenant: 'PABhWE==' })
+  })
+
+  it('fails without toast, logout or navigation on another code', async () => {
+    const response = makeResponse({ data: { code: '20005', message: 'x' } })
+    const client = makeClient({ answer: () => Promise.resolve(response) })
+    await expect(client.request1('u')).rejects.toBe(response)
+    expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
+  })
+})
+
+describe('encodeQuery', () => {
+  it('sends scalars as text, lists and records as JSON, and leaves out absent values', () => {
+    const query = new URLSearchParams(encodeQuery({ page: 1, name: '手机 壳', ids: [1, 2], filter: { a: 1 }, on: true, none: null, gone: undefined }))
+    expect(Object.fromEntries(query)).toEqual({ page: '1', name: '手机 壳', ids: '[1,2]', filter: '{"a":1}', on: 'true' })
+  })
+})
