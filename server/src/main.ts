@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs'
+import fastifyStatic from '@fastify/static'
+import { buildApp } from './app.ts'
+import { readSettings } from './settings.ts'
+
+const settings = readSettings()
+const app = buildApp(settings)
+
+const clientBuilt = existsSync(settings.staticDir)
+if (clientBuilt) {
+  // only "/" falls back to index.html: the client routes inside its hash, so no other path needs it
+  await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true })
+}
+
+const address = await app.listen({ port: settings.port, host: settings.host })
+process.stdout.write(
+  [
+    `Lumeno商城 back-end listening on ${address}`,
+    clientBuilt ? `client served from ${settings.staticDir}` : `no client build at ${settings.staticDir}; API only`,
+    `demo buyer: ${settings.demoPhone} / ${settings.demoPassword}`,
+    '',
+  ].join('\n'),
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,7 @@
+import { initialSchema } from './001-initial.ts'
+
+/**
+ * Schema changes in the order they were made. A database's `user_version` is the number of
+ * entries already applied, so a change is added by appending, never by editing an entry.
+ */
+export const migrations: readonly string[] = [initialSchema]

@@ -1,0 +1,136 @@
+import { sql, type Db } from '../db.ts'
+import { signedIn, type DomainModule } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
+import { pictureUrl } from '../pictures.ts'
+import { unitPrice, type SkuPrice } from '../pricing.ts'
+
+export interface CartLine {
+  readonly shopId: number
+  readonly skuId: number
+  readonly productId: number
+  readonly productName: string
+  readonly image: string
+  /** The chosen values' labels joined with ","; empty for a single-SKU product. */
+  readonly skuText: string
+  /** Yuan, or points when `ifIntegral` is 1. */
+  readonly price: number
+  readonly originalPrice: number
+  readonly number: number
+  readonly selected: 0 | 1
+  readonly shelveState: 0 | 1
+  readonly activityType: number
+  readonly priceId: number
+  readonly miniNumber: number
+  readonly stockNumber: number
+  readonly ifLogistics: 0 | 1
+  readonly ifIntegral: 0 | 1
+}
+
+export interface CartShop {
+  readonly shopId: number
+  readonly shopName: string
+  readonly shopLogo: string
+  readonly selected: 0 | 1
+  readonly skus: CartLine[]
+}
+
+interface CartRow extends SkuPrice {
+  number: number
+  selected: 0 | 1
+  sku_id: number
+  value_codes: string
+  original_price_cents: number
+  stock: number
+  mini_number: number
+  sku_image: string | null
+  product_id: number
+  product_name: string
+  pictures: string
+  on_shelf: 0 | 1
+  if_integral: 0 | 1
+  shop_id: number
+  shop_name: string
+  shop_logo: string
+}
+
+function cartRows(db: Db, buyerId: number): CartRow[] {
+  return sql(
+    db,
+    `SELECT c.number, c.selected,
+            k.id AS sku_id, k.value_codes, k.price_cents, k.original_price_cents, k.stock, k.mini_number,
+            k.image AS sku_image, k.activity_type, k.activity_price_cents, k.activity_end_at, k.points_price,
+            p.id AS product_id, p.name AS product_name, p.pictures, p.on_shelf, p.if_integral,
+            s.id AS shop_id, s.name AS shop_name, s.logo AS shop_logo
+       FROM cart_items c
+       JOIN skus k ON k.id = c.sku_id
+       JOIN products p ON p.id = k.product_id
+       JOIN shops s ON s.id = p.shop_id
+      WHERE c.buyer_id = ?
+      ORDER BY c.id`,
+  ).all(buyerId) as CartRow[]
+}
+
+/** Labels of a product's spec values by value id, as written in SKU keys. */
+function valueLabels(db: Db, productId: number): Map<string, string> {
+  const rows = sql(
+    db,
+    `SELECT v.id, v.value FROM spec_values v JOIN spec_names n ON n.id = v.spec_name_id WHERE n.product_id = ?`,
+  ).all(productId) as { id: number; value: string }[]
+  return new Map(rows.map((row) => [String(row.id), row.value]))
+}
+
+function memberLevelOf(db: Db, buyerId: number): number {
+  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as { member_level: number } | undefined
+  return row?.member_level ?? 0
+}
+
+/** The buyer's cart grouped by shop, shops in the order their first line was added. */
+export function cartOf(db: Db, buyerId: number, now: number, imageBase: string): CartShop[] {
+  const memberLevel = memberLevelOf(db, buyerId)
+  const labels = new Map<number, Map<string, string>>()
+  const shops = new Map<number, CartShop>()
+  for (const row of cartRows(db, buyerId)) {
+    let productLabels = labels.get(row.product_id)
+    if (!productLabels) {
+      productLabels = valueLabels(db, row.product_id)
+      labels.set(row.product_id, productLabels)
+    }
+    const unit = unitPrice(row, memberLevel, now)
+    const [cover = ''] = JSON.parse(row.pictures) as string[]
+    const line: CartLine = {
+      shopId: row.shop_id,
+      skuId: row.sku_id,
+      productId: row.product_id,
+      productName: row.product_name,
+      image: pictureUrl(imageBase, row.sku_image ?? cover),
+      skuText: row.value_codes
+        .split(',')
+        .map((code) => productLabels.get(code))
+        .filter((label) => label !== undefined)
+        .join(','),
+      price: unit.inPoints ? unit.amount : centsToYuan(unit.amount),
+      originalPrice: unit.inPoints ? unit.amount : centsToYuan(row.original_price_cents),
+      number: row.number,
+      selected: row.selected,
+      shelveState: row.on_shelf,
+      activityType: row.activity_type,
+      // price combinations are not sold in this mall, so no line belongs to one
+      priceId: 0,
+      miniNumber: row.mini_number,
+      stockNumber: row.stock,
+      // every product here ships by courier
+      ifLogistics: 1,
+      ifIntegral: row.if_integral,
+    }
+    const shop = shops.get(row.shop_id)
+    if (shop) shop.skus.push(line)
+    else shops.set(row.shop_id, { shopId: row.shop_id, shopName: row.shop_name, shopLogo: pictureUrl(imageBase, row.shop_logo), selected: 0, skus: [line] })
+  }
+  return [...shops.values()].map((shop) => ({ ...shop, selected: shop.skus.every((line) => line.selected === 1) ? 1 : 0 }))
+}
+
+export const cart: DomainModule = {
+  main: {
+    ShoppingCart: signedIn((ctx) => cartOf(ctx.mall.db, ctx.buyer.id, ctx.mall.now(), ctx.mall.settings.imageBase)),
+  },
+}

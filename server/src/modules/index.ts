@@ -1,0 +1,29 @@
+import type { DomainModule, OperationHandler } from '../http/handlers.ts'
+import { account } from './account.ts'
+import { cart } from './cart.ts'
+import { tracking } from './tracking.ts'
+
+/** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
+const domains: Readonly<Record<string, DomainModule>> = { account, cart, tracking }
+
+export type OperationTable = keyof DomainModule
+export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>
+
+/** Merges the domains' handlers per operation table; two domains serving one operation is a mistake. */
+export function buildRegistry(modules: Readonly<Record<string, DomainModule>> = domains): OperationRegistry {
+  const registry: Record<OperationTable, Map<string, OperationHandler>> = { main: new Map(), app: new Map(), decoration: new Map() }
+  const owners = new Map<string, string>()
+  for (const [domain, module] of Object.entries(modules)) {
+    for (const table of Object.keys(registry) as OperationTable[]) {
+      for (const [name, handler] of Object.entries(module[table] ?? {})) {
+        if (!handler) continue
+        const key = `${table}.${name}`
+        const owner = owners.get(key)
+        if (owner) throw new Error(`${key} is served by both ${owner} and ${domain}`)
+        owners.set(key, domain)
+        registry[table].set(name, handler)
+      }
+    }
+  }
+  return registry
+}

@@ -1,0 +1,94 @@
+export interface CartSeed {
+  readonly productId: number
+  /** Value labels in spec order; empty for a single-SKU product. */
+  readonly values: readonly string[]
+  readonly number: number
+  readonly selected?: boolean
+}
+
+export interface AddressSeed {
+  readonly receiverName: string
+  readonly receiverPhone: string
+  readonly province: string
+  readonly city: string
+  readonly area: string
+  readonly detail: string
+  readonly isDefault: boolean
+}
+
+export interface BuyerSeed {
+  readonly id: number
+  /** Absent for the demo buyer, whose phone is a setting. */
+  readonly phone?: string
+  readonly name: string
+  readonly balanceCents: number
+  readonly points: number
+  readonly memberLevel: number
+  readonly recommendCode: string
+  readonly addresses: readonly AddressSeed[]
+  readonly cart: readonly CartSeed[]
+}
+
+export const DEMO_BUYER_ID = 1
+
+export const buyers: readonly BuyerSeed[] = [
+  {
+    id: DEMO_BUYER_ID,
+    name: '小鹿',
+    balanceCents: 128850,
+    points: 3600,
+    memberLevel: 1,
+    recommendCode: 'LM2026A',
+    addresses: [
+      {
+        receiverName: '林小鹿',
+        receiverPhone: '13800138000',
+        province: '浙江省',
+        city: '杭州市',
+        area: '西湖区',
+        detail: '文三路 478 号华星时代广场 A 座 1203',
+        isDefault: true,
+      },
+      {
+        receiverName: '林建国',
+        receiverPhone: '13605710000',
+        province: '江苏省',
+        city: '苏州市',
+        area: '姑苏区',
+        detail: '平江路 88 号 2 幢 301 室',
+        isDefault: false,
+      },
+    ],
+    // 3 units from 云裳衣橱 and 2 from 鲜果时光
+    cart: [
+      { productId: 2, values: ['黑色', 'M'], number: 2, selected: true },
+      { productId: 5, values: ['混色'], number: 1 },
+      { productId: 1, values: [], number: 1, selected: true },
+      { productId: 4, values: ['500g'], number: 1 },
+    ],
+  },
+  {
+    id: 2,
+    phone: '13900139000',
+    name: '阿青',
+    balanceCents: 5000,
+    points: 120,
+    memberLevel: 0,
+    recommendCode: 'LM2026B',
+    addresses: [
+      {
+        receiverName: '陈青',
+        receiverPhone: '13900139000',
+        province: '广东省',
+        city: '深圳市',
+        area: '南山区',
+        detail: '科苑路 16 号东方科技大厦 9 楼',
+        isDefault: true,
+      },
+    ],
+    cart: [
+      { productId: 9, values: ['曜石黑'], number: 1, selected: true },
+      { productId: 3, values: ['卡其', 'L'], number: 1 },
+    ],
+  },
+]

@@ -1,0 +1,42 @@
+import { sql, type Db } from './db.ts'
+import { hashToken, newSessionToken } from './crypto.ts'
+import type { SessionBuyer } from './http/handlers.ts'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export type SessionState =
+  | { readonly kind: 'absent' | 'unknown' | 'expired' }
+  | { readonly kind: 'valid'; readonly buyer: SessionBuyer }
+
+/** Starts a session and gives the raw token, which is never stored. */
+export function startSession(db: Db, buyerId: number, now: number, days: number): string {
+  const token = newSessionToken()
+  sql(db, 'DELETE FROM sessions WHERE buyer_id = ? AND expires_at <= ?').run(buyerId, now)
+  sql(db, 'INSERT INTO sessions (token_hash, buyer_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    buyerId,
+    now + days * DAY_MS,
+    now,
+  )
+  return token
+}
+
+interface SessionRow {
+  expires_at: number
+  id: number
+  phone: string
+  name: string
+}
+
+export function resolveSession(db: Db, token: string | undefined, now: number): SessionState {
+  if (!token) return { kind: 'absent' }
+  const row = sql(
+    db,
+    `SELECT s.expires_at, b.id, b.phone, b.name
+       FROM sessions s JOIN buyers b ON b.id = s.buyer_id
+      WHERE s.token_hash = ?`,
+  ).get(hashToken(token)) as SessionRow | undefined
+  if (!row) return { kind: 'unknown' }
+  if (row.expires_at <= now) return { kind: 'expired' }
+  return { kind: 'valid', buyer: { id: row.id, phone: row.phone, name: row.name } }
+}

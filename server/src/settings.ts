@@ -1,0 +1,48 @@
+import { resolve } from 'node:path'
+
+/** Everything the back-end can be told from outside, read once from the environment. */
+export interface Settings {
+  readonly port: number
+  readonly host: string
+  readonly dataDir: string
+  readonly demoPhone: string
+  readonly demoPassword: string
+  readonly sessionDays: number
+  readonly staticDir: string
+  /** Put in front of every picture path in answers; empty keeps them root-relative. */
+  readonly imageBase: string
+  /** PEM text; null lets the back-end keep a generated key pair in the data folder. */
+  readonly rsaPrivateKey: string | null
+  /** Lets tests read verification codes from answers; never on in normal use. */
+  readonly exposeCodes: boolean
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`)
+  return value
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: positiveInt(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'MALL_DATA_DIR', './data')),
+    demoPhone: text(env, 'MALL_DEMO_PHONE', '13800138000'),
+    demoPassword: text(env, 'MALL_DEMO_PASSWORD', 'lumeno2026'),
+    sessionDays: positiveInt(env, 'MALL_SESSION_DAYS', 30),
+    staticDir: resolve(text(env, 'MALL_STATIC_DIR', 'dist')),
+    imageBase: text(env, 'MALL_IMAGE_BASE', '').replace(/\/+$/, ''),
+    rsaPrivateKey: env.MALL_RSA_PRIVATE_KEY?.trim() ? env.MALL_RSA_PRIVATE_KEY : null,
+    exposeCodes: ['1', 'true', 'yes', 'on'].includes((env.MALL_EXPOSE_CODES ?? '').toLowerCase()),
+  }
+}
