@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/platform'
+import type { RouteDef } from '@/platform/types'
 
 /** Every page of the app with its bar title and style; titles are shown to the shopper as they stand. */
 export const RouteTable: readonly RouteDef[] = [
