@@ -19,6 +19,7 @@ export default defineConfig({
     outDir: process.env.MALL_BUILD_DIR ?? 'dist',
     target: 'es2020',
     reportCompressedSize: false,
+    manifest: true,
   },
   server: {
     proxy: {

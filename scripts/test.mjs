@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit and back-end tests, then browser tests, and one closing line
-// "N passed, N failed" over all of them (the type check and lint count as one check each).
+// `npm test`: type check, lint, the first-load budget, unit and back-end tests, then browser tests, and
+// one closing line "N passed, N failed" over all of them (the first three count as one check each).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,6 +34,7 @@ function readJson(path) {
 
 check('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '-b'])
 check('lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0'])
+check('first-load budget', [join(root, 'scripts/budget.mjs')])
 
 const vitestReport = join(reports, 'vitest.json')
 const vitestOk = run('unit and back-end tests', [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`])
