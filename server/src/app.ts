@@ -39,7 +39,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     reply.code(status).send(refusal(codes.failure, status === 500 ? '服务器开小差了，请稍后再试' : '请求格式不正确'))
   })
   app.setNotFoundHandler((request, reply) => {

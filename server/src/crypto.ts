@@ -1,4 +1,15 @@
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, randomBytes, scryptSync, timingSafeEqual, constants, type KeyObject } from 'node:crypto'
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  randomBytes,
+  scryptSync,
+  timingSafeEqual,
+  constants,
+  type KeyObject,
+} from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 

@@ -55,24 +55,40 @@ export function renderPicture(kind: PictureKind, id: number, label: string, vari
   const h = hue(id, variant)
   switch (kind) {
     case 'product':
-      return svg(600, 600,
+      return svg(
+        600,
+        600,
         `<rect width="600" height="600" fill="hsl(${h},60%,88%)"/><circle cx="480" cy="110" r="150" fill="hsl(${h},55%,80%)"/>` +
-          textBlock(wrap(label, 8, 4), 300, 300, 52, `hsl(${h},45%,25%)`))
+          textBlock(wrap(label, 8, 4), 300, 300, 52, `hsl(${h},45%,25%)`),
+      )
     case 'banner':
-      return svg(750, 300,
+      return svg(
+        750,
+        300,
         `<rect width="750" height="300" fill="hsl(${h},70%,55%)"/><circle cx="660" cy="40" r="160" fill="hsl(${h},75%,65%)"/>` +
-          textBlock(wrap(label, 12, 2), 375, 150, 48, '#ffffff'))
+          textBlock(wrap(label, 12, 2), 375, 150, 48, '#ffffff'),
+      )
     case 'shop':
-      return svg(200, 200,
+      return svg(
+        200,
+        200,
         `<rect width="200" height="200" rx="24" fill="hsl(${h},55%,45%)"/>` +
-          textBlock([Array.from(label).slice(0, 2).join('')], 100, 100, 72, '#ffffff'))
+          textBlock([Array.from(label).slice(0, 2).join('')], 100, 100, 72, '#ffffff'),
+      )
     case 'category':
-      return svg(160, 160,
-        `<circle cx="80" cy="80" r="76" fill="hsl(${h},65%,90%)"/>` + textBlock(wrap(label, 4, 2), 80, 80, 32, `hsl(${h},50%,30%)`))
+      return svg(
+        160,
+        160,
+        `<circle cx="80" cy="80" r="76" fill="hsl(${h},65%,90%)"/>` +
+          textBlock(wrap(label, 4, 2), 80, 80, 32, `hsl(${h},50%,30%)`),
+      )
     case 'avatar':
-      return svg(160, 160,
+      return svg(
+        160,
+        160,
         `<rect width="160" height="160" fill="hsl(${h},45%,75%)"/><circle cx="80" cy="62" r="30" fill="#ffffff"/>` +
-          '<path d="M24 150c6-34 28-52 56-52s50 18 56 52z" fill="#ffffff"/>')
+          '<path d="M24 150c6-34 28-52 56-52s50 18 56 52z" fill="#ffffff"/>',
+      )
   }
 }
 

@@ -5,8 +5,7 @@ import type { SessionBuyer } from './http/handlers.ts'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export type SessionState =
-  | { readonly kind: 'absent' | 'unknown' | 'expired' }
-  | { readonly kind: 'valid'; readonly buyer: SessionBuyer }
+  { readonly kind: 'absent' | 'unknown' | 'expired' } | { readonly kind: 'valid'; readonly buyer: SessionBuyer }
 
 /** Starts a session and gives the raw token, which is never stored. */
 export function startSession(db: Db, buyerId: number, now: number, days: number): string {

@@ -62,7 +62,8 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
         ? (request: FastifyRequest) => answer(mall, handler, request)
         : (_request: FastifyRequest, reply: FastifyReply) => reply.send(notOpenYet)
       for (const method of spec.methods) {
-        for (const url of [API_PREFIX + spec.path, `${API_PREFIX}${spec.path}/:id`]) app.route({ method, url, handler: serve })
+        for (const url of [API_PREFIX + spec.path, `${API_PREFIX}${spec.path}/:id`])
+          app.route({ method, url, handler: serve })
       }
     }
   }

@@ -23,8 +23,7 @@ interface BuyerCredentials {
 
 function buyerByPhone(db: Db, phone: string): BuyerCredentials | undefined {
   return sql(db, 'SELECT id, phone, name, password_hash FROM buyers WHERE phone = ?').get(phone) as
-    | BuyerCredentials
-    | undefined
+    BuyerCredentials | undefined
 }
 
 let decoyHash: string | undefined

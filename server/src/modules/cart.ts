@@ -80,7 +80,8 @@ function valueLabels(db: Db, productId: number): Map<string, string> {
 }
 
 function memberLevelOf(db: Db, buyerId: number): number {
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as { member_level: number } | undefined
+  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
+    { member_level: number } | undefined
   return row?.member_level ?? 0
 }
 
@@ -124,9 +125,19 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
     }
     const shop = shops.get(row.shop_id)
     if (shop) shop.skus.push(line)
-    else shops.set(row.shop_id, { shopId: row.shop_id, shopName: row.shop_name, shopLogo: pictureUrl(imageBase, row.shop_logo), selected: 0, skus: [line] })
+    else
+      shops.set(row.shop_id, {
+        shopId: row.shop_id,
+        shopName: row.shop_name,
+        shopLogo: pictureUrl(imageBase, row.shop_logo),
+        selected: 0,
+        skus: [line],
+      })
   }
-  return [...shops.values()].map((shop) => ({ ...shop, selected: shop.skus.every((line) => line.selected === 1) ? 1 : 0 }))
+  return [...shops.values()].map((shop) => ({
+    ...shop,
+    selected: shop.skus.every((line) => line.selected === 1) ? 1 : 0,
+  }))
 }
 
 export const cart: DomainModule = {

@@ -11,7 +11,11 @@ export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<stri
 
 /** Merges the domains' handlers per operation table; two domains serving one operation is a mistake. */
 export function buildRegistry(modules: Readonly<Record<string, DomainModule>> = domains): OperationRegistry {
-  const registry: Record<OperationTable, Map<string, OperationHandler>> = { main: new Map(), app: new Map(), decoration: new Map() }
+  const registry: Record<OperationTable, Map<string, OperationHandler>> = {
+    main: new Map(),
+    app: new Map(),
+    decoration: new Map(),
+  }
   const owners = new Map<string, string>()
   for (const [domain, module] of Object.entries(modules)) {
     for (const table of Object.keys(registry) as OperationTable[]) {

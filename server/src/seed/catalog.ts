@@ -307,7 +307,10 @@ export const categoryTree: readonly RootSeed[] = [
             shopId: 4,
             adjectives: ['5G', '长续航', '影像旗舰'],
             nouns: ['智能手机 K30', '折叠屏手机 Fold', '拍照手机 C9'],
-            specs: [colours('曜石黑', '晴空蓝'), { name: '存储', values: ['8+128GB', '12+256GB'], extraCents: [0, 50000] }],
+            specs: [
+              colours('曜石黑', '晴空蓝'),
+              { name: '存储', values: ['8+128GB', '12+256GB'], extraCents: [0, 50000] },
+            ],
             priceCents: [159900, 599900],
           },
           {
@@ -378,7 +381,10 @@ export const categoryTree: readonly RootSeed[] = [
             shopId: 5,
             adjectives: ['全棉', '水洗棉', '天丝'],
             nouns: ['床上四件套', '磨毛四件套', '纯色床品套件'],
-            specs: [colours('浅灰', '樱花粉', '雾蓝'), { name: '床型', values: ['1.5米床', '1.8米床'], extraCents: [0, 4000] }],
+            specs: [
+              colours('浅灰', '樱花粉', '雾蓝'),
+              { name: '床型', values: ['1.5米床', '1.8米床'], extraCents: [0, 4000] },
+            ],
             priceCents: [19900, 49900],
           },
           {

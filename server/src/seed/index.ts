@@ -21,7 +21,10 @@ export interface SeedAccounts {
 type SkuIndex = Map<number, Map<string, number>>
 
 function cartesian(lists: readonly (readonly number[])[]): number[][] {
-  return lists.reduce<number[][]>((combos, list) => combos.flatMap((combo) => list.map((item) => [...combo, item])), [[]])
+  return lists.reduce<number[][]>(
+    (combos, list) => combos.flatMap((combo) => list.map((item) => [...combo, item])),
+    [[]],
+  )
 }
 
 function seedShops(db: Db): void {
@@ -30,8 +33,18 @@ function seedShops(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   shops.forEach((shop, index) =>
-    insert.run(shop.id, shop.name, `/images/shop/${shop.id}.svg`, shop.brief, shop.address, shop.servicePhone,
-      shop.followNumber, shop.longitude, shop.latitude, index),
+    insert.run(
+      shop.id,
+      shop.name,
+      `/images/shop/${shop.id}.svg`,
+      shop.brief,
+      shop.address,
+      shop.servicePhone,
+      shop.followNumber,
+      shop.longitude,
+      shop.latitude,
+      index,
+    ),
   )
 }
 
@@ -44,7 +57,9 @@ function seedCategories(db: Db): void {
     insert.run(root.id, null, 1, root.name, picture(root.id), rootIndex, root.recommendSort ?? null)
     root.branches.forEach((branch, branchIndex) => {
       insert.run(branch.id, root.id, 2, branch.name, picture(branch.id), branchIndex, null)
-      branch.leaves.forEach((leaf, leafIndex) => insert.run(leaf.id, branch.id, 3, leaf.name, picture(leaf.id), leafIndex, null))
+      branch.leaves.forEach((leaf, leafIndex) =>
+        insert.run(leaf.id, branch.id, 3, leaf.name, picture(leaf.id), leafIndex, null),
+      )
     })
   })
 }
@@ -70,7 +85,9 @@ function recommendedIds(products: readonly ProductSeed[]): Set<number> {
 }
 
 function detailHtml(product: ProductSeed): string {
-  const specs = product.specs.map((spec) => `<li>${escapeXml(spec.name)}：${spec.values.map(escapeXml).join(' / ')}</li>`)
+  const specs = product.specs.map(
+    (spec) => `<li>${escapeXml(spec.name)}：${spec.values.map(escapeXml).join(' / ')}</li>`,
+  )
   return [
     `<p>${escapeXml(product.name)}</p>`,
     '<p>品牌直供，正品保障，七天无理由退换。</p>',
@@ -100,11 +117,28 @@ function seedProducts(db: Db, now: number): SkuIndex {
     if (!shop) throw new Error(`product ${product.id} names unknown shop ${product.shopId}`)
     const pictures = [1, 2, 3].map((n) => `/images/product/${product.id}${n === 1 ? '' : `-${n}`}.svg`)
     const freeShipping = product.fresh || product.priceCents >= 9900 || product.pointsPrice !== undefined
-    insertProduct.run(product.id, product.shopId, product.category3Id, product.name, JSON.stringify(pictures),
-      detailHtml(product), product.onShelf ? 1 : 0, product.activity?.type ?? 0, product.sales,
-      recommended.has(product.id) ? 1 : 0, product.pointsPrice === undefined ? 0 : 1, product.isGive ? 1 : 0,
-      product.isGive ? 10 : 0, product.recommendReward ? 1 : 0, product.recommendReward ? 5 : 0,
-      product.ifCredit ? 1 : 0, product.fresh ? 1 : 0, freeShipping ? 0 : 600, shop.city, now)
+    insertProduct.run(
+      product.id,
+      product.shopId,
+      product.category3Id,
+      product.name,
+      JSON.stringify(pictures),
+      detailHtml(product),
+      product.onShelf ? 1 : 0,
+      product.activity?.type ?? 0,
+      product.sales,
+      recommended.has(product.id) ? 1 : 0,
+      product.pointsPrice === undefined ? 0 : 1,
+      product.isGive ? 1 : 0,
+      product.isGive ? 10 : 0,
+      product.recommendReward ? 1 : 0,
+      product.recommendReward ? 5 : 0,
+      product.ifCredit ? 1 : 0,
+      product.fresh ? 1 : 0,
+      freeShipping ? 0 : 600,
+      shop.city,
+      now,
+    )
 
     // value ids per spec, in spec order, so that a SKU's key lists them as the client joins them
     const valueIds = product.specs.map((spec, specIndex) => {
@@ -114,16 +148,29 @@ function seedProducts(db: Db, now: number): SkuIndex {
     const skus = new Map<string, number>()
     cartesian(valueIds.map((ids) => ids.map((_, position) => position))).forEach((positions, skuIndex) => {
       const labels = positions.map((position, specIndex) => product.specs[specIndex]?.values[position] ?? '')
-      const extra = positions.reduce((sum, position, specIndex) => sum + (product.specs[specIndex]?.extraCents?.[position] ?? 0), 0)
+      const extra = positions.reduce(
+        (sum, position, specIndex) => sum + (product.specs[specIndex]?.extraCents?.[position] ?? 0),
+        0,
+      )
       const price = product.priceCents + extra
       const soldOut = product.soldOut?.some((combo) => combo.join('|') === labels.join('|')) ?? false
       const activity = product.activity
-      const key = positions.length === 0 ? SINGLE_SKU_KEY : positions.map((position, specIndex) => valueIds[specIndex]?.[position]).join(',')
+      const key =
+        positions.length === 0
+          ? SINGLE_SKU_KEY
+          : positions.map((position, specIndex) => valueIds[specIndex]?.[position]).join(',')
       const skuId = Number(
-        insertSku.run(product.id, key, price, product.originalPriceCents + extra,
-          soldOut ? 0 : Math.max(5, product.stock - 7 * skuIndex), activity?.type ?? 0,
+        insertSku.run(
+          product.id,
+          key,
+          price,
+          product.originalPriceCents + extra,
+          soldOut ? 0 : Math.max(5, product.stock - 7 * skuIndex),
+          activity?.type ?? 0,
           activity ? Math.floor((price * activity.percent) / 1000) * 10 : null,
-          activity?.days === undefined ? null : now + activity.days * DAY_MS, product.pointsPrice ?? null).lastInsertRowid,
+          activity?.days === undefined ? null : now + activity.days * DAY_MS,
+          product.pointsPrice ?? null,
+        ).lastInsertRowid,
       )
       skus.set(labels.join('|'), skuId)
     })
@@ -156,7 +203,9 @@ function bannerObject(db: Db, index: SkuIndex, target: BannerTarget): { type: nu
 }
 
 function seedContent(db: Db, index: SkuIndex, now: number): void {
-  const insertBanner = db.prepare('INSERT INTO banners (title, picture, object_type, object_id, sort) VALUES (?, ?, ?, ?, ?)')
+  const insertBanner = db.prepare(
+    'INSERT INTO banners (title, picture, object_type, object_id, sort) VALUES (?, ?, ?, ?, ?)',
+  )
   banners.forEach((banner, position) => {
     const object = bannerObject(db, index, banner.target)
     insertBanner.run(banner.title, `/images/banner/${position + 1}.svg`, object.type, object.id, position)
@@ -168,8 +217,17 @@ function seedContent(db: Db, index: SkuIndex, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const coupon of coupons)
-    insertCoupon.run(coupon.shopId ?? null, coupon.name, coupon.type, coupon.fullMoneyCents, coupon.reduceValue,
-      coupon.pointsCost ?? 0, coupon.quantity, now - DAY_MS, now + coupon.days * DAY_MS)
+    insertCoupon.run(
+      coupon.shopId ?? null,
+      coupon.name,
+      coupon.type,
+      coupon.fullMoneyCents,
+      coupon.reduceValue,
+      coupon.pointsCost ?? 0,
+      coupon.quantity,
+      now - DAY_MS,
+      now + coupon.days * DAY_MS,
+    )
   const insertEntry = db.prepare('INSERT INTO dictionary (kind, name, describe, sort) VALUES (?, ?, ?, ?)')
   dictionary.forEach((entry, position) => insertEntry.run(entry.kind, entry.name, entry.describe, position))
 }
@@ -187,13 +245,38 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
     'INSERT INTO cart_items (buyer_id, sku_id, number, selected, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   for (const buyer of buyers) {
-    insertBuyer.run(buyer.id, buyer.phone ?? accounts.demoPhone, buyer.name, `/images/avatar/${buyer.id}.svg`,
-      hashPassword(accounts.demoPassword), buyer.balanceCents, buyer.points, buyer.memberLevel, buyer.recommendCode, now)
+    insertBuyer.run(
+      buyer.id,
+      buyer.phone ?? accounts.demoPhone,
+      buyer.name,
+      `/images/avatar/${buyer.id}.svg`,
+      hashPassword(accounts.demoPassword),
+      buyer.balanceCents,
+      buyer.points,
+      buyer.memberLevel,
+      buyer.recommendCode,
+      now,
+    )
     for (const address of buyer.addresses)
-      insertAddress.run(buyer.id, address.receiverName, address.receiverPhone, address.province, address.city,
-        address.area, address.detail, address.isDefault ? 1 : 0, now)
+      insertAddress.run(
+        buyer.id,
+        address.receiverName,
+        address.receiverPhone,
+        address.province,
+        address.city,
+        address.area,
+        address.detail,
+        address.isDefault ? 1 : 0,
+        now,
+      )
     buyer.cart.forEach((item, position) =>
-      insertCartItem.run(buyer.id, skuOf(index, item.productId, item.values), item.number, item.selected ? 1 : 0, now + position),
+      insertCartItem.run(
+        buyer.id,
+        skuOf(index, item.productId, item.values),
+        item.number,
+        item.selected ? 1 : 0,
+        now + position,
+      ),
     )
   }
 }

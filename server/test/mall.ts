@@ -1,0 +1,110 @@
+import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import {
+  API_PREFIX,
+  appOperations,
+  mainOperations,
+  type HttpMethod,
+  type OperationSpec,
+} from '../../src/utils/operations.ts'
+import { buildApp } from '../src/app.ts'
+import type { Envelope } from '../src/http/envelope.ts'
+import { readSettings, type Settings } from '../src/settings.ts'
+
+let sharedKey: string | undefined
+/** One RSA key for all malls of a test file, since generating one takes a while. */
+function testKey(): string {
+  sharedKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString()
+  return sharedKey
+}
+
+export interface TestMall {
+  readonly app: FastifyInstance
+  readonly settings: Settings
+  readonly dataDir: string
+  /** A second connection to the mall's database, for checking what was stored. */
+  readonly db: Database.Database
+  /** Moves the mall's clock forward. */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+/** A mall on a fresh data folder; `env` overrides settings, and a given data folder is reused. */
+export function startMall(env: Record<string, string> = {}): TestMall {
+  const dataDir = env.MALL_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-test-'))
+  const settings = readSettings({ MALL_RSA_PRIVATE_KEY: testKey(), ...env, MALL_DATA_DIR: dataDir })
+  let offset = 0
+  const app = buildApp(settings, { now: () => Date.now() + offset })
+  const db = new Database(join(dataDir, 'mall.db'))
+  return {
+    app,
+    settings,
+    dataDir,
+    db,
+    advance: (ms) => {
+      offset += ms
+    },
+    async close() {
+      db.close()
+      await app.close()
+      if (!env.MALL_DATA_DIR) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface CallOptions {
+  readonly method?: HttpMethod | Lowercase<HttpMethod>
+  readonly fields?: Record<string, unknown>
+  readonly token?: string
+  readonly id?: string | number
+}
+
+/** Calls an operation the way the client does: GET fields as query text, others as a JSON body. */
+export async function call(mall: TestMall, spec: OperationSpec, options: CallOptions = {}) {
+  const method = options.method ?? spec.methods[0] ?? 'GET'
+  const url = API_PREFIX + spec.path + (options.id === undefined ? '' : `/${options.id}`)
+  const fields = options.fields ?? {}
+  const isGet = method.toUpperCase() === 'GET'
+  const query = Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      typeof value === 'object' ? JSON.stringify(value) : String(value),
+    ]),
+  )
+  const response = await mall.app.inject({
+    method,
+    url,
+    headers: { 'content-type': 'application/json', ...(options.token ? { authorization: options.token } : {}) },
+    ...(isGet ? { query } : { payload: JSON.stringify(fields) }),
+  })
+  return { status: response.statusCode, body: response.json<Envelope>() }
+}
+
+/** What the client's `Encrypt` sends for a typed password. */
+export async function sealPassword(mall: TestMall, password: string): Promise<string> {
+  const { body } = await call(mall, appOperations.GetEncryptKey)
+  const { publicKey } = body.data as { publicKey: string }
+  return publicEncrypt(
+    { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(password),
+  ).toString('base64')
+}
+
+export async function login(mall: TestMall, phone: string, password = mall.settings.demoPassword) {
+  return call(mall, mainOperations.Login, { fields: { type: 2, phone, password: await sealPassword(mall, password) } })
+}
+
+/** The session token of a buyer signed in with the demo password. */
+export async function tokenOf(mall: TestMall, phone: string): Promise<string> {
+  const { body } = await login(mall, phone)
+  if (body.code !== '200') throw new Error(`login of ${phone} refused: ${body.message}`)
+  return (body.data as { token: string }).token
+}
+
+export const SECOND_BUYER_PHONE = '13900139000'
