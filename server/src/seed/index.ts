@@ -102,7 +102,9 @@ function seedProducts(db: Db, now: number): SkuIndex {
     `INSERT INTO products (id, shop_id, category3_id, name, pictures, detail_html, on_shelf, activity_type, sales,
        recommended, if_integral, is_give, give_ratio, recommend_reward, direct_scale, if_credit, is_fresh,
        logistics_price_cents, dispatch_place, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@id, @shopId, @category3Id, @name, @pictures, @detailHtml, @onShelf, @activityType, @sales,
+       @recommended, @ifIntegral, @isGive, @giveRatio, @recommendReward, @directScale, @ifCredit, @isFresh,
+       @logisticsPriceCents, @dispatchPlace, @createdAt)`,
   )
   const insertName = db.prepare('INSERT INTO spec_names (product_id, name, sort) VALUES (?, ?, ?)')
   const insertValue = db.prepare('INSERT INTO spec_values (spec_name_id, value, sort) VALUES (?, ?, ?)')
@@ -117,28 +119,28 @@ function seedProducts(db: Db, now: number): SkuIndex {
     if (!shop) throw new Error(`product ${product.id} names unknown shop ${product.shopId}`)
     const pictures = [1, 2, 3].map((n) => `/images/product/${product.id}${n === 1 ? '' : `-${n}`}.svg`)
     const freeShipping = product.fresh || product.priceCents >= 9900 || product.pointsPrice !== undefined
-    insertProduct.run(
-      product.id,
-      product.shopId,
-      product.category3Id,
-      product.name,
-      JSON.stringify(pictures),
-      detailHtml(product),
-      product.onShelf ? 1 : 0,
-      product.activity?.type ?? 0,
-      product.sales,
-      recommended.has(product.id) ? 1 : 0,
-      product.pointsPrice === undefined ? 0 : 1,
-      product.isGive ? 1 : 0,
-      product.isGive ? 10 : 0,
-      product.recommendReward ? 1 : 0,
-      product.recommendReward ? 5 : 0,
-      product.ifCredit ? 1 : 0,
-      product.fresh ? 1 : 0,
-      freeShipping ? 0 : 600,
-      shop.city,
-      now,
-    )
+    insertProduct.run({
+      id: product.id,
+      shopId: product.shopId,
+      category3Id: product.category3Id,
+      name: product.name,
+      pictures: JSON.stringify(pictures),
+      detailHtml: detailHtml(product),
+      onShelf: product.onShelf ? 1 : 0,
+      activityType: product.activity?.type ?? 0,
+      sales: product.sales,
+      recommended: recommended.has(product.id) ? 1 : 0,
+      ifIntegral: product.pointsPrice === undefined ? 0 : 1,
+      isGive: product.isGive ? 1 : 0,
+      giveRatio: product.isGive ? 10 : 0,
+      recommendReward: product.recommendReward ? 1 : 0,
+      directScale: product.recommendReward ? 5 : 0,
+      ifCredit: product.ifCredit ? 1 : 0,
+      isFresh: product.fresh ? 1 : 0,
+      logisticsPriceCents: freeShipping ? 0 : 600,
+      dispatchPlace: shop.city,
+      createdAt: now,
+    })
 
     // value ids per spec, in spec order, so that a SKU's key lists them as the client joins them
     const valueIds = product.specs.map((spec, specIndex) => {
@@ -244,6 +246,9 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
   const insertCartItem = db.prepare(
     'INSERT INTO cart_items (buyer_id, sku_id, number, selected, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  if (buyers.some((buyer) => buyer.phone === accounts.demoPhone)) {
+    throw new Error(`MALL_DEMO_PHONE ${accounts.demoPhone} is already the phone of another demo buyer`)
+  }
   for (const buyer of buyers) {
     insertBuyer.run(
       buyer.id,
