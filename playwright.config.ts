@@ -8,7 +8,7 @@ export default defineConfig({
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 30000,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.e2e/reports/playwright.json' }]],
   use: {
     ...devices['iPhone 13'],
     defaultBrowserType: 'chromium',
