@@ -110,6 +110,11 @@ function labelOf(db: Db, kind: PictureKind, id: number): string | null {
 const FILE_PATTERN = /^(\d+)(?:-([1-9]))?\.svg$/
 
 export function registerPictures(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { '*': string } }>('/images/static/*', (request, reply) => {
+    const picture = renderStaticAsset(request.params['*'])
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(picture)
+  })
   app.get<{ Params: { kind: string; file: string } }>('/images/:kind/:file', (request, reply) => {
     const kind = PICTURE_KINDS.find((candidate) => candidate === request.params.kind)
     const match = FILE_PATTERN.exec(request.params.file)
@@ -121,6 +126,26 @@ export function registerPictures(app: FastifyInstance, db: Db): void {
       .header('Cache-Control', 'public, max-age=86400')
       .send(renderPicture(kind, id, label, Number(match?.[2] ?? 1)))
   })
+}
+
+const STATIC_ASSET = /^(?:[A-Za-z0-9_-]+\/)*([A-Za-z0-9_-]+)\.(?:png|jpe?g|gif|svg)$/
+
+/**
+ * The static image host's named assets ("static/images/loginLogo.png"): drawn as a soft badge
+ * labelled from the file name, so every path a page names shows something sensible.
+ */
+export function renderStaticAsset(path: string): string | null {
+  const match = STATIC_ASSET.exec(path)
+  if (!match?.[1]) return null
+  const name = match[1]
+  const id = Array.from(name).reduce((sum, char) => sum + char.charCodeAt(0), 0)
+  const label = name.replace(/([a-z])([A-Z0-9])/g, '$1 $2').replace(/[_-]+/g, ' ').slice(0, 12)
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="28" fill="hsl(${hue(id, 1)},60%,92%)"/>` +
+      textBlock(wrap(label, 6, 2), 60, 60, 18, `hsl(${hue(id, 1)},45%,35%)`),
+  )
 }
 
 /** The address a client uses for a stored picture path. */

@@ -38,4 +38,13 @@ describe('pictures', () => {
     const response = await mall.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(404)
   })
+
+  it('should draw every named static asset the pages use, and nothing outside that folder', async () => {
+    const logo = await mall.app.inject({ method: 'GET', url: '/images/static/images/loginLogo.png' })
+    expect(logo.statusCode).toBe(200)
+    expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    for (const url of ['/images/static/../mall.db', '/images/static/images/a.exe', '/images/static/%2e%2e/x.png']) {
+      expect((await mall.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
 })
