@@ -13,14 +13,17 @@ export interface LaunchOptions {
   readonly query: PageOptions
 }
 
+let uninstallAddressBar: (() => void) | null = null
+
 /** Opens the page the address names (a share link) or the entry page, and starts mirroring the address. */
 export function installPlatform(config: PlatformConfig): LaunchOptions {
+  uninstallAddressBar?.()
   configureStack(config)
   const target = parseHash(location.hash)
   const start = target && findRoute(target.route) ? target : { route: config.entry, query: {} }
   if (isTabRoute(start.route)) switchTab(`/${start.route}`)
   else reLaunch(`/${start.route}?${stringifyQuery(start.query)}`)
-  installAddressBar()
+  uninstallAddressBar = installAddressBar()
   return { path: start.route, query: start.query }
 }
 

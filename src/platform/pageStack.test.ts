@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import {
   MAX_STACK_DEPTH,
@@ -140,5 +140,51 @@ describe('tab bar', () => {
     removeTabBarBadge({ index: 1 })
     await settle()
     expect(shell.find('.tab-bar__badge').exists()).toBe(false)
+  })
+})
+
+describe('back key from the browser', () => {
+  it('closes the top page, or keeps it when the page cancels the back key', async () => {
+    let keep = true
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    getCurrentPages().at(-1)?.context.on('backPress', () => keep)
+    const pop = (lumeno: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { lumeno } }))
+    const pressBack = () => pop(0)
+    pressBack()
+    // the app steps forward again to keep the page; the browser reports that step too
+    pop(1)
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    keep = false
+    pressBack()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('opens an address changed from outside the app as a push', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    history.pushState(null, '', '/#/shop/b?from=link')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/b'])
+    expect(getCurrentPages().at(-1)?.context.options).toEqual({ from: 'link' })
+  })
+})
+
+describe('share request', () => {
+  it('offers a share button to a page that answers share requests and shares its path', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    expect(shell.find('section.page:not(.page--hidden) button[aria-label="分享"]').exists()).toBe(false)
+    navigateTo('/shop/b')
+    await settle()
+    await shell.find('section.page:not(.page--hidden) button[aria-label="分享"]').trigger('click')
+    await settle()
+    expect(writeText).toHaveBeenCalledWith(`${location.origin}/#/shop/b?id=7`)
   })
 })

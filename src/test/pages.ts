@@ -4,6 +4,7 @@ import {
   onLoad,
   onReachBottom,
   onReady,
+  onShareAppMessage,
   onShow,
   onUnload,
   type PageOptions,
@@ -30,6 +31,7 @@ function loggingPage(name: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:reachBottom`))
+      if (name === 'shop/b') onShareAppMessage(() => ({ title: 'B', path: '/shop/b?id=7' }))
       return () => h('div', { class: `view-${name}` }, name)
     },
   })
