@@ -1,0 +1,240 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import QzOrderProductItem from './qzOrderProductItem.vue'
+import QzProductColItem from './qzProductColItem.vue'
+import QzProductItem from './qzProductItem.vue'
+import QzShopItem from './qzShopItem.vue'
+import WaterfallList from './WaterfallList.vue'
+import type { OrderLineRecord, ProductCardRecord, ShopCardRecord } from './productCard'
+
+const { jump } = vi.hoisted(() => ({ jump: vi.fn() }))
+vi.mock('@/utils/navigation', () => ({ jump }))
+
+beforeEach(() => jump.mockClear())
+
+const makeProduct = (fields: Partial<ProductCardRecord> = {}): ProductCardRecord => ({
+  shopId: 3,
+  productId: 41,
+  skuId: 502,
+  image: '/images/product/41.svg',
+  productName: '重磅纯棉圆领T恤',
+  shopName: '云裳衣橱',
+  price: 79,
+  originalPrice: 129,
+  ifIntegral: 0,
+  activityType: 0,
+  recommendReward: 0,
+  isGive: 0,
+  ifCredit: 0,
+  ifExchange: 0,
+  number: 12,
+  ...fields,
+})
+
+const makeShop = (fields: Partial<ShopCardRecord> = {}): ShopCardRecord => ({
+  shopId: 7,
+  shopLogo: '/images/shop/7.svg',
+  shopName: '山野户外',
+  followNumber: 230,
+  shopAdress: '杭州市西湖区文三路 1 号',
+  distance: 3.2,
+  servicePhone: '0571-88886666',
+  shopBrief: '专注户外装备十年',
+  ...fields,
+})
+
+const makeLine = (fields: Partial<OrderLineRecord> = {}): OrderLineRecord => ({
+  image: '/images/product/41.svg',
+  productName: '重磅纯棉圆领T恤',
+  price: 79,
+  ifIntegral: 0,
+  number: 2,
+  commentId: 0,
+  ...fields,
+})
+
+const textOf = (wrapper: { find: (selector: string) => { exists: () => boolean; text: () => string } }, selector: string) => {
+  const found = wrapper.find(selector)
+  return found.exists() ? found.text() : null
+}
+
+describe('qzProductItem', () => {
+  it.each([
+    ['rounds 19.999 up and splits it', { price: 19.999 }, ['￥', '20', '.00']],
+    ['shows a whole price with two decimals', { price: 5 }, ['￥', '5', '.00']],
+    ['shows a price sent as text', { price: '12.5' }, ['￥', '12', '.50']],
+    ['hides the decimals of a points price after rounding', { price: 99.5, ifIntegral: 1 }, ['积分', '99', null]],
+    ['shows a points price of 12.00 as 12', { price: 12, ifIntegral: 1 }, ['积分', '12', null]],
+  ])('%s', (_, fields, [sign, integer, decimals]) => {
+    const wrapper = mount(QzProductItem, { props: { item: makeProduct(fields) } })
+    const signText = textOf(wrapper, '.qz-product-item__sign') ?? textOf(wrapper, '.qz-product-item__points')
+    expect([signText, textOf(wrapper, '.qz-product-item__integer'), textOf(wrapper, '.qz-product-item__decimals')]).toEqual([sign, integer, decimals])
+  })
+
+  it.each([[0], [null], [undefined], ['abc'], [-3]])('shows no price block for a price of %s', (price) => {
+    const wrapper = mount(QzProductItem, { props: { item: makeProduct({ price: price as ProductCardRecord['price'] }) } })
+    expect(wrapper.find('.qz-product-item__price').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, ['拼团价']],
+    [2, ['秒杀价']],
+    [4, ['秒杀价']],
+    [3, ['折扣价']],
+    [5, ['折扣价']],
+    [8, ['节日折扣']],
+    [9, ['会员价']],
+    [6, []],
+    [7, []],
+    [0, []],
+  ])('tags activity type %i with %o', (activityType, tags) => {
+    const wrapper = mount(QzProductItem, { props: { item: makeProduct({ activityType }) } })
+    expect(wrapper.findAll('.qz-product-item__tag').map((tag) => tag.text())).toEqual(tags)
+  })
+
+  it('puts the activity tag before the reward and points tags, and shows the orange offers', () => {
+    const item = makeProduct({ activityType: 2, recommendReward: 1, isGive: 1, ifCredit: 1, ifExchange: 1 })
+    const wrapper = mount(QzProductItem, { props: { item } })
+    expect(wrapper.findAll('.qz-product-item__tag').map((tag) => tag.text())).toEqual(['秒杀价', '推荐奖励', '赠送积分'])
+    expect(wrapper.find('.qz-product-item__offers').text()).toBe('积分抵扣兑换商品')
+  })
+
+  it.each([
+    [undefined, null],
+    [null, null],
+    [0, '近期已售0件'],
+    [35, '近期已售35件'],
+  ])('with a sales count of %s shows %s', (number, sales) => {
+    const wrapper = mount(QzProductItem, { props: { item: makeProduct({ number }) } })
+    expect(textOf(wrapper, '.qz-product-item__sales')).toBe(sales)
+  })
+
+  it('shows the shop tag only when the shop name is not empty', () => {
+    expect(mount(QzProductItem, { props: { item: makeProduct() } }).find('.qz-product-item__shop').text()).toBe('云裳衣橱')
+    expect(mount(QzProductItem, { props: { item: makeProduct({ shopName: '' }) } }).find('.qz-product-item__shop').exists()).toBe(false)
+  })
+
+  it('opens the product page of its shop, product and SKU when tapped', async () => {
+    await mount(QzProductItem, { props: { item: makeProduct() } }).trigger('click')
+    expect(jump).toHaveBeenCalledWith('/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=41&skuId=502')
+  })
+
+  it('renders a record with every field missing', () => {
+    const wrapper = mount(QzProductItem, { props: { item: {} } })
+    expect(wrapper.find('.qz-product-item__price').exists()).toBe(false)
+    expect(wrapper.find('.qz-product-item__sales').exists()).toBe(false)
+  })
+})
+
+describe('qzProductColItem', () => {
+  it.each([
+    ['shows the price as received and a higher old price', { price: 79.9, originalPrice: 129 }, ['￥', '79.9', '￥129']],
+    ['shows no old price equal to the price', { price: 79, originalPrice: 79 }, ['￥', '79', null]],
+    ['shows no old price below the price', { price: 79, originalPrice: 59 }, ['￥', '79', null]],
+    ['shows a points price and its old price without ￥', { price: 150, originalPrice: 200, ifIntegral: 1 }, ['积分', '150', '200']],
+  ])('%s', (_, fields, [sign, amount, old]) => {
+    const wrapper = mount(QzProductColItem, { props: { item: makeProduct(fields) } })
+    const signText = textOf(wrapper, '.qz-product-col-item__sign') ?? textOf(wrapper, '.qz-product-col-item__points')
+    expect([signText, textOf(wrapper, '.qz-product-col-item__amount'), textOf(wrapper, '.qz-product-col-item__old')]).toEqual([sign, amount, old])
+  })
+
+  it('shows no price block for a price of 0', () => {
+    expect(mount(QzProductColItem, { props: { item: makeProduct({ price: 0 }) } }).find('.qz-product-col-item__price').exists()).toBe(false)
+  })
+
+  it('shows its tags but never an activity tag or a sales count', () => {
+    const item = makeProduct({ activityType: 1, recommendReward: 1, isGive: 1, ifExchange: 1, ifCredit: 1, number: 40 })
+    const wrapper = mount(QzProductColItem, { props: { item } })
+    expect(wrapper.findAll('.qz-product-col-item__tag').map((tag) => tag.text())).toEqual(['推荐奖励', '赠送积分', '兑换商品'])
+    expect(wrapper.find('.qz-product-col-item__credit').text()).toBe('积分抵扣')
+    expect(wrapper.text()).not.toContain('拼团价')
+    expect(wrapper.text()).not.toContain('近期已售')
+  })
+
+  it('hides the shop tag when the owner turns it off', () => {
+    expect(mount(QzProductColItem, { props: { item: makeProduct() } }).find('.qz-product-col-item__shop').exists()).toBe(true)
+    expect(mount(QzProductColItem, { props: { item: makeProduct(), shopShow: false } }).find('.qz-product-col-item__shop').exists()).toBe(false)
+  })
+})
+
+describe('qzShopItem', () => {
+  it.each([
+    [{}, '3.2km'],
+    [{ distance: undefined }, '0.0km'],
+    [{ distance: 0 }, '0.0km'],
+  ])('with %o shows the distance %s', (fields, distance) => {
+    expect(mount(QzShopItem, { props: { item: makeShop(fields) } }).find('.qz-shop-item__distance').text()).toBe(distance)
+  })
+
+  it('shows the lazy-shop text when the shop says nothing about itself', () => {
+    expect(mount(QzShopItem, { props: { item: makeShop({ shopBrief: '' }) } }).find('.qz-shop-item__brief').text()).toBe('这个店铺很懒，什么都没有留下')
+  })
+
+  it('opens the shop page once, from the card or from its button', async () => {
+    const wrapper = mount(QzShopItem, { props: { item: makeShop() } })
+    await wrapper.find('.qz-shop-item__enter').trigger('click')
+    await wrapper.trigger('click')
+    expect(jump.mock.calls).toEqual([['/pages_category_page1/store/index?storeId=7'], ['/pages_category_page1/store/index?storeId=7']])
+  })
+})
+
+describe('qzOrderProductItem', () => {
+  it.each([
+    [4, 0, true],
+    [4, 12, false],
+    [3, 0, false],
+    [4, undefined, false],
+  ])('in an order of state %i with commentId %s offers an evaluation: %s', (state, commentId, offered) => {
+    const wrapper = mount(QzOrderProductItem, { props: { item: makeLine({ commentId }), order: { orderId: 88, state } } })
+    expect(wrapper.find('.qz-order-product-item__evaluate').exists()).toBe(offered)
+  })
+
+  it('hands the line and its order id to the evaluation page', async () => {
+    const line = makeLine()
+    const wrapper = mount(QzOrderProductItem, { props: { item: line, order: { orderId: 88, state: 4 } } })
+    await wrapper.find('.qz-order-product-item__evaluate').trigger('click')
+    expect(jump).toHaveBeenCalledWith('/pages_category_page1/goodsModule/evaluate', { commentData: line, orderId: 88 })
+  })
+
+  it('shows the quantity by default and the owner content in its place', () => {
+    const plain = mount(QzOrderProductItem, { props: { item: makeLine(), order: { state: 2 } } })
+    expect(plain.find('.qz-order-product-item__slot').text()).toBe('x2')
+    const stepper = mount(QzOrderProductItem, { props: { item: makeLine(), order: { state: 2 } }, slots: { default: '<i>- 2 +</i>' } })
+    expect(stepper.find('.qz-order-product-item__slot').text()).toBe('- 2 +')
+  })
+})
+
+describe('WaterfallList', () => {
+  const mountWaterfall = (list: readonly ProductCardRecord[]) =>
+    mount(WaterfallList<ProductCardRecord>, {
+      props: { list, itemKey: (item: ProductCardRecord) => String(item.productId) },
+      slots: { default: `<template #default="{ item }"><b>{{ item.productId }}</b></template>` },
+    })
+  const columns = (wrapper: ReturnType<typeof mountWaterfall>) =>
+    wrapper.findAll('.waterfall__column').map((column) => column.findAll('b').map((cell) => Number(cell.text())))
+  const settle = async () => {
+    for (let i = 0; i < 12; i += 1) await nextTick()
+  }
+  const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeProduct({ productId: from + i }))
+
+  it('spreads a list evenly over both columns and keeps them growing evenly', async () => {
+    const wrapper = mountWaterfall(products(1, 5))
+    await settle()
+    expect(columns(wrapper)).toEqual([[1, 3, 5], [2, 4]])
+    await wrapper.setProps({ list: products(1, 8) })
+    await settle()
+    expect(columns(wrapper)).toEqual([[1, 3, 5, 7], [2, 4, 6, 8]])
+  })
+
+  it('starts again when the list is replaced or emptied by its owner', async () => {
+    const wrapper = mountWaterfall(products(1, 4))
+    await settle()
+    await wrapper.setProps({ list: products(20, 3) })
+    await settle()
+    expect(columns(wrapper)).toEqual([[20, 22], [21]])
+    ;(wrapper.vm as unknown as { clear: () => void }).clear()
+    await settle()
+    expect(columns(wrapper)).toEqual([[], []])
+  })
+})

@@ -1,0 +1,157 @@
+import { splitPrice, toDecimal, type Amount } from '@/utils/money'
+
+type Id = number | string
+type Flag = number | string | boolean | null | undefined
+
+/** A product as list operations return it; every field may be missing from a server answer. */
+export interface ProductCardRecord {
+  readonly shopId?: Id
+  readonly productId?: Id
+  readonly skuId?: Id
+  readonly image?: string
+  readonly productName?: string
+  readonly shopName?: string
+  /** Yuan, or points for a points product. */
+  readonly price?: Amount
+  readonly originalPrice?: Amount
+  readonly ifIntegral?: Flag
+  readonly activityType?: number | string | null
+  readonly recommendReward?: Flag
+  readonly isGive?: Flag
+  readonly ifCredit?: Flag
+  readonly ifExchange?: Flag
+  /** Recent sales. */
+  readonly number?: number | string | null
+}
+
+export interface ShopCardRecord {
+  readonly shopId?: Id
+  readonly shopLogo?: string
+  readonly shopName?: string
+  readonly followNumber?: number | string | null
+  readonly shopAdress?: string
+  /** Kilometres, computed by the service. */
+  readonly distance?: number | string | null
+  readonly servicePhone?: string
+  readonly shopBrief?: string
+}
+
+export interface OrderLineRecord {
+  readonly image?: string
+  readonly productName?: string
+  readonly price?: Amount
+  readonly ifIntegral?: Flag
+  /** Quantity. */
+  readonly number?: number | string | null
+  /** 0 while the line is not evaluated yet. */
+  readonly commentId?: number | string | null
+}
+
+export interface OrderOfLine {
+  readonly orderId?: Id
+  readonly state?: number | string | null
+}
+
+export const isOn = (flag: Flag): boolean => flag === true || Number(flag) === 1
+export const isPointsProduct = (item: { readonly ifIntegral?: Flag }): boolean => isOn(item.ifIntegral)
+
+const text = (value: Id | undefined | null): string => (value === undefined || value === null ? '' : String(value))
+
+export function productPageUrl(item: ProductCardRecord): string {
+  return `/pages_category_page1/goodsModule/goodsDetails?shopId=${text(item.shopId)}&productId=${text(item.productId)}&skuId=${text(item.skuId)}`
+}
+
+export function shopPageUrl(item: ShopCardRecord): string {
+  return `/pages_category_page1/store/index?storeId=${text(item.shopId)}`
+}
+
+const activityTags: Readonly<Record<number, string>> = {
+  1: '拼团价',
+  2: '秒杀价',
+  4: '秒杀价',
+  3: '折扣价',
+  5: '折扣价',
+  8: '节日折扣',
+  9: '会员价',
+}
+
+export function activityTag(activityType: ProductCardRecord['activityType']): string | null {
+  return activityTags[Number(activityType)] ?? null
+}
+
+/** The row card's tags, in the order they stand. */
+export function rowTags(item: ProductCardRecord): string[] {
+  const tags: string[] = []
+  const activity = activityTag(item.activityType)
+  if (activity) tags.push(activity)
+  if (isOn(item.recommendReward)) tags.push('推荐奖励')
+  if (isOn(item.isGive)) tags.push('赠送积分')
+  return tags
+}
+
+/** The column card's tags, in the order they stand; it shows no activity tag. */
+export function columnTags(item: ProductCardRecord): string[] {
+  const tags: string[] = []
+  if (isOn(item.recommendReward)) tags.push('推荐奖励')
+  if (isOn(item.isGive)) tags.push('赠送积分')
+  if (isOn(item.ifExchange)) tags.push('兑换商品')
+  return tags
+}
+
+export interface SplitPriceView {
+  /** "积分" for a points product, else "￥". */
+  readonly sign: '￥' | '积分'
+  readonly integer: string
+  /** ".05"; empty for a points price, whose decimals are not shown. */
+  readonly decimals: string
+}
+
+/** The price in two sizes after rounding to two decimals; null when there is no price to show. */
+export function splitPriceView(item: { readonly price?: Amount; readonly ifIntegral?: Flag }): SplitPriceView | null {
+  if (!toDecimal(item.price).gt(0)) return null
+  const { integer, decimals } = splitPrice(item.price)
+  return isPointsProduct(item) ? { sign: '积分', integer, decimals: '' } : { sign: '￥', integer, decimals: `.${decimals}` }
+}
+
+export interface ColumnPriceView {
+  readonly sign: '￥' | '积分'
+  /** As received, unrounded. */
+  readonly price: string
+  /** The old price with its sign, when it is above the price. */
+  readonly oldPrice: string | null
+}
+
+export function columnPriceView(item: ProductCardRecord): ColumnPriceView | null {
+  if (!toDecimal(item.price).gt(0)) return null
+  const points = isPointsProduct(item)
+  const above = toDecimal(item.originalPrice).gt(toDecimal(item.price))
+  return {
+    sign: points ? '积分' : '￥',
+    price: String(item.price),
+    oldPrice: above ? `${points ? '' : '￥'}${String(item.originalPrice)}` : null,
+  }
+}
+
+export function salesText(item: ProductCardRecord): string | null {
+  const sold = item.number
+  if (sold === undefined || sold === null || sold === '') return null
+  const count = Number(sold)
+  return Number.isFinite(count) && count >= 0 ? `近期已售${count}件` : null
+}
+
+export function distanceText(item: ShopCardRecord): string {
+  const distance = item.distance
+  const absent = distance === undefined || distance === null || distance === '' || Number(distance) === 0
+  return `${absent ? '0.0' : String(distance)}km`
+}
+
+export const LAZY_SHOP_TEXT = '这个店铺很懒，什么都没有留下'
+
+/** A finished order's line that has no evaluation yet offers one. */
+export function canEvaluate(item: OrderLineRecord, order: OrderOfLine): boolean {
+  const commentId = item.commentId
+  return Number(order.state) === 4 && commentId !== null && commentId !== undefined && commentId !== '' && Number(commentId) === 0
+}
+
+/** List key of a product card; a product may come back as several SKUs. */
+export const productKey = (item: ProductCardRecord): string => `${text(item.productId)}-${text(item.skuId)}`
