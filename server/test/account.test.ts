@@ -38,7 +38,7 @@ describe('password login', () => {
   })
 
   it.each([
-    ['a login type no module serves yet', { type: 1 }, '50001'],
+    ['a login type no module serves yet', { type: 7 }, '50001'],
     ['no phone', { type: 2 }, '40001'],
     ['no type', {}, '40001'],
   ])('should refuse %s', async (_case, fields, code) => {

@@ -128,6 +128,7 @@ export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
   UpdateMemberAddress: op('/buyer/address/update', 'POST'),
   DeleteMemberAddress: op('/buyer/address/delete', 'POST'),
+  BindPhoneByCode: op('/buyer/bindPhone', 'POST'),
   GetEncryptKey: op('/platform/encryptKey', 'GET'),
   doPointRequest: op('/tracking/point', 'POST'),
 } as const satisfies Record<string, OperationSpec>

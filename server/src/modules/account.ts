@@ -1,7 +1,8 @@
-import { hashPassword, verifyPassword } from '../crypto.ts'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { hashPassword, hashToken, verifyPassword } from '../crypto.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { startSession } from '../sessions.ts'
 
 /** The `data` of every sign-in answer; the client stores it whole as its session. */
@@ -21,6 +22,18 @@ interface BuyerCredentials {
   password_hash: string
 }
 
+/** Any mobile number that can sign in. */
+const SIGN_IN_PHONE = /^1[3-9]\d{9}$/
+/** The number ranges the SMS gateway serves, required to open an account. */
+const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+const NAME_MAX_LENGTH = 20
+
+const MINUTE_MS = 60 * 1000
+export const CODE_LIFETIME_MS = 5 * MINUTE_MS
+export const CODE_INTERVAL_MS = MINUTE_MS
+/** Wrong entries a code survives; the next one voids it. */
+export const CODE_MAX_TRIES = 5
+
 function buyerByPhone(db: Db, phone: string): BuyerCredentials | undefined {
   return sql(db, 'SELECT id, phone, name, password_hash FROM buyers WHERE phone = ?').get(phone) as
     BuyerCredentials | undefined
@@ -37,13 +50,99 @@ function decoy(): string {
 function typedPassword(ctx: OpenContext): string {
   const password = ctx.mall.passwords.decryptPassword(ctx.input.text('password'))
   if (password === null) throw new BizError(codes.refused, '密码校验失败，请刷新页面后重试')
+  if (password === '') throw new BizError(codes.refused, '请输入密码！')
   return password
+}
+
+function phoneField(ctx: OpenContext, pattern: RegExp): string {
+  const phone = ctx.input.text('phone').trim()
+  if (!pattern.test(phone)) throw new BizError(codes.refused, '请输入正确的手机号！')
+  return phone
 }
 
 function signIn(ctx: OpenContext, buyer: { id: number; phone: string; name: string }): SessionRecord {
   const { db, now, settings } = ctx.mall
   const token = startSession(db, buyer.id, now(), settings.sessionDays)
   return { token, buyerUserId: buyer.id, phone: buyer.phone, name: buyer.name, ifFirst: 0 }
+}
+
+// Codes are hashed with their phone, so a code row says nothing without the number it was sent to.
+const codeHash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest()
+
+/**
+ * Issues a six-digit code for `phone`. The development back-end has no SMS gateway: it prints the
+ * code on its console, and answers it only when tests ask for that.
+ */
+function issueCode(ctx: OpenContext): { code?: string } {
+  const { db, now, settings } = ctx.mall
+  const phone = phoneField(ctx, SIGN_IN_PHONE)
+  const at = now()
+  const last = sql(db, 'SELECT max(created_at) FROM verification_codes WHERE phone = ?').pluck().get(phone) as
+    number | null
+  if (last !== null && at - last < CODE_INTERVAL_MS) {
+    throw new BizError(codes.refused, '验证码发送过于频繁，请稍后再试')
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    sql(db, 'DELETE FROM verification_codes WHERE phone = ?').run(phone)
+    sql(db, 'INSERT INTO verification_codes (phone, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      codeHash(phone, code).toString('hex'),
+      at + CODE_LIFETIME_MS,
+      at,
+    )
+  })()
+  process.stdout.write(`[sms] ${phone} 验证码 ${code}（${CODE_LIFETIME_MS / MINUTE_MS}分钟内有效）\n`)
+  return settings.exposeCodes ? { code } : {}
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  tries: number
+}
+
+/** Uses up the code sent to `phone`, or refuses; a wrong entry counts against the code. */
+export function consumeCode(db: Db, phone: string, code: string, now: number): void {
+  const row = sql(
+    db,
+    'SELECT id, code_hash, expires_at, tries FROM verification_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
+  ).get(phone) as CodeRow | undefined
+  if (!row || row.expires_at <= now || row.tries >= CODE_MAX_TRIES) {
+    throw new BizError(codes.refused, '验证码已失效，请重新获取')
+  }
+  const matches = /^\d{6}$/.test(code) && timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'))
+  if (!matches) {
+    sql(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    throw new BizError(codes.refused, '验证码错误')
+  }
+  sql(db, 'DELETE FROM verification_codes WHERE phone = ?').run(phone)
+}
+
+function codeField(ctx: OpenContext, phone: string): void {
+  consumeCode(ctx.mall.db, phone, ctx.input.text('verificationCode').trim(), ctx.mall.now())
+}
+
+/** A buyer's own code for inviting others; random, so that codes cannot be enumerated. */
+function newRecommendCode(db: Db): string {
+  for (;;) {
+    const code = `LM${randomBytes(4).toString('hex').toUpperCase()}`
+    if (!sql(db, 'SELECT 1 FROM buyers WHERE recommend_code = ?').get(code)) return code
+  }
+}
+
+function createBuyer(db: Db, fields: { phone: string; name: string; passwordHash: string; referrer: string; now: number }) {
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO buyers (phone, name, avatar, password_hash, recommend_code, referrer_code, created_at)
+       VALUES (?, ?, '', ?, ?, ?, ?)`,
+    ).run(fields.phone, fields.name, fields.passwordHash, newRecommendCode(db), fields.referrer, fields.now)
+      .lastInsertRowid,
+  )
+  sql(db, 'UPDATE buyers SET avatar = ? WHERE id = ?').run(`/images/avatar/${id}.svg`, id)
+  return { id, phone: fields.phone, name: fields.name }
 }
 
 function passwordLogin(ctx: OpenContext): SessionRecord {
@@ -55,9 +154,76 @@ function passwordLogin(ctx: OpenContext): SessionRecord {
   return signIn(ctx, buyer)
 }
 
+function registration(ctx: OpenContext): SessionRecord {
+  const { db, now } = ctx.mall
+  const phone = phoneField(ctx, REGISTRATION_PHONE)
+  const name = ctx.input.text('name').trim()
+  if (name === '' || [...name].length > NAME_MAX_LENGTH) throw new BizError(codes.refused, '请输入昵称！')
+  const password = typedPassword(ctx)
+  const referrer = (ctx.input.optionalText('recommendCode') ?? '').trim()
+  // the code goes first, so that a stranger cannot learn which numbers hold an account
+  codeField(ctx, phone)
+  if (buyerByPhone(db, phone)) throw new BizError(codes.refused, '该手机号已注册，请直接登录')
+  const buyer = createBuyer(db, { phone, name, passwordHash: hashPassword(password), referrer, now: now() })
+  return signIn(ctx, buyer)
+}
+
 /** `Login` serves several ways of signing in, told apart by `type`. */
 const loginByType: Readonly<Partial<Record<number, (ctx: OpenContext) => SessionRecord>>> = {
+  1: registration,
   2: passwordLogin,
+}
+
+function changePassword(ctx: OpenContext): null {
+  const { db } = ctx.mall
+  const phone = phoneField(ctx, REGISTRATION_PHONE)
+  const password = typedPassword(ctx)
+  codeField(ctx, phone)
+  const buyer = buyerByPhone(db, phone)
+  if (!buyer) throw new BizError(codes.refused, '该手机号未注册')
+  db.transaction(() => {
+    sql(db, 'UPDATE buyers SET password_hash = ? WHERE id = ?').run(hashPassword(password), buyer.id)
+    // whoever knew the old password is signed out everywhere
+    sql(db, 'DELETE FROM sessions WHERE buyer_id = ?').run(buyer.id)
+  })()
+  return null
+}
+
+interface TicketRow {
+  outside_account_id: number
+  expires_at: number
+}
+
+/**
+ * Binds the phone to the outside account named by the ticket of its first sign-in, opening a buyer
+ * for a number without one, and signs in. The ticket, not any id the client sends, names the account.
+ */
+function bindPhoneByCode(ctx: OpenContext): SessionRecord {
+  const { db, now } = ctx.mall
+  const phone = phoneField(ctx, SIGN_IN_PHONE)
+  const ticketHash = hashToken(ctx.input.text('bindTicket'))
+  const ticket = sql(db, 'SELECT outside_account_id, expires_at FROM bind_tickets WHERE ticket_hash = ?').get(
+    ticketHash,
+  ) as TicketRow | undefined
+  if (!ticket || ticket.expires_at <= now()) throw new BizError(codes.refused, '授权已过期，请重新登录')
+  codeField(ctx, phone)
+  const buyer = db.transaction(() => {
+    const existing = buyerByPhone(db, phone)
+    const bound =
+      existing ??
+      createBuyer(db, {
+        phone,
+        name: `用户${phone.slice(-4)}`,
+        // no password yet: the buyer sets one through the password page
+        passwordHash: hashPassword(randomBytes(32).toString('base64')),
+        referrer: '',
+        now: now(),
+      })
+    sql(db, 'UPDATE outside_accounts SET buyer_id = ? WHERE id = ?').run(bound.id, ticket.outside_account_id)
+    sql(db, 'DELETE FROM bind_tickets WHERE ticket_hash = ?').run(ticketHash)
+    return bound
+  })()
+  return signIn(ctx, buyer)
 }
 
 export const account: DomainModule = {
@@ -67,8 +233,35 @@ export const account: DomainModule = {
       if (!login) throw new BizError(codes.notOpenYet, '该登录方式暂未开放')
       return login(ctx)
     }),
+    Verify: open(issueCode),
+    ChangePassword: open((ctx) => {
+      if (ctx.input.int('type') !== 1) throw new BizError(codes.notOpenYet, '该修改方式暂未开放')
+      return changePassword(ctx)
+    }),
+    BindSalesCustomer: signedIn((ctx) => {
+      const { db, now } = ctx.mall
+      const shopId = ctx.input.int('shopId')
+      const distributorId = ctx.input.int('distributorId')
+      if (!sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) throw new BizError(codes.notFound, '店铺不存在')
+      if (distributorId === ctx.buyer.id || !sql(db, 'SELECT 1 FROM buyers WHERE id = ?').get(distributorId)) {
+        throw new BizError(codes.refused, '分销员不存在')
+      }
+      const current = sql(
+        db,
+        'SELECT distributor_id FROM distributor_customers WHERE customer_id = ? AND shop_id = ?',
+      ).pluck().get(ctx.buyer.id, shopId) as number | undefined
+      if (current !== undefined && current !== distributorId) throw new BizError(codes.refused, '您已绑定该店铺的其他分销员')
+      if (current === undefined) {
+        sql(
+          db,
+          'INSERT INTO distributor_customers (customer_id, shop_id, distributor_id, created_at) VALUES (?, ?, ?, ?)',
+        ).run(ctx.buyer.id, shopId, distributorId, now())
+      }
+      return null
+    }),
   },
   app: {
     GetEncryptKey: open((ctx) => ({ publicKey: ctx.mall.passwords.publicKey })),
+    BindPhoneByCode: open(bindPhoneByCode),
   },
 }

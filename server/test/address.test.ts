@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { appOperations, mainOperations } from '../../src/utils/operations.ts'
+import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+
+let mall: TestMall
+let demo: string
+let second: string
+
+beforeAll(async () => {
+  mall = startMall()
+  demo = await tokenOf(mall, mall.settings.demoPhone)
+  second = await tokenOf(mall, SECOND_BUYER_PHONE)
+})
+afterAll(() => mall.close())
+
+beforeEach(() => {
+  mall.db.prepare('DELETE FROM buyer_addresses').run()
+})
+
+function makeAddress(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    receiveName: '王小明',
+    receivePhone: '13812345678',
+    province: '广东省',
+    city: '深圳市',
+    area: '南山区',
+    address: '科技园南区 8 栋 502',
+    label: '公司',
+    ifDefault: false,
+    ...fields,
+  }
+}
+
+interface Listed {
+  receiveId: number
+  receiveName: string
+  ifDefault: boolean
+  label: string
+  receiveAdress: string
+  address: string
+}
+
+async function listOf(token: string, page = 1, pageSize = 20): Promise<Listed[]> {
+  const { body } = await call(mall, mainOperations.QueryMemberAddres, { token, fields: { page, pageSize } })
+  expect(body.code).toBe('200')
+  return (body.data as { list: Listed[] }).list
+}
+
+async function add(token: string, fields: Record<string, unknown> = {}): Promise<number> {
+  const { body } = await call(mall, appOperations.AddMemberAddress, { token, fields: makeAddress(fields) })
+  expect(body.code).toBe('200')
+  return (body.data as { receiveId: number }).receiveId
+}
+
+describe('delivery addresses', () => {
+  it('should list an added address with its region written together and its tag', async () => {
+    const receiveId = await add(demo)
+    expect(await listOf(demo)).toEqual([
+      {
+        receiveId,
+        receiveName: '王小明',
+        receivePhone: '13812345678',
+        ifDefault: false,
+        label: '公司',
+        receiveAdress: '广东省深圳市南山区',
+        province: '广东省',
+        city: '深圳市',
+        area: '南山区',
+        address: '科技园南区 8 栋 502',
+      },
+    ])
+  })
+
+  it('should keep one default address, listed first', async () => {
+    const first = await add(demo, { ifDefault: true })
+    const second = await add(demo, { receiveName: '李四' })
+    await call(mall, appOperations.UpdateMemberAddress, { token: demo, fields: makeAddress({ receiveId: second, receiveName: '李四', ifDefault: 1 }) })
+    const list = await listOf(demo)
+    expect(list.map((entry) => [entry.receiveId, entry.ifDefault])).toEqual([
+      [second, true],
+      [first, false],
+    ])
+  })
+
+  it('should page through 45 addresses and answer an empty fourth page', async () => {
+    for (let n = 0; n < 45; n += 1) await add(demo, { receiveName: `收货人${n}` })
+    const pages = [await listOf(demo, 1), await listOf(demo, 2), await listOf(demo, 3), await listOf(demo, 4)]
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0])
+    expect(new Set(pages.flat().map((entry) => entry.receiveId)).size).toBe(45)
+  })
+
+  it('should change and delete an address', async () => {
+    const receiveId = await add(demo)
+    const changed = await call(mall, appOperations.UpdateMemberAddress, {
+      token: demo,
+      fields: makeAddress({ receiveId, address: '海岸城 3 楼', label: '' }),
+    })
+    expect(changed.body.code).toBe('200')
+    expect(await listOf(demo)).toMatchObject([{ receiveId, address: '海岸城 3 楼', label: '' }])
+    expect((await call(mall, appOperations.DeleteMemberAddress, { token: demo, fields: { receiveId } })).body.code).toBe('200')
+    expect(await listOf(demo)).toEqual([])
+  })
+
+  it.each([
+    ['no consignee', { receiveName: ' ' }, '请输入收货人姓名'],
+    ['a malformed phone', { receivePhone: '1281234567' }, '请输入正确的手机号码'],
+    ['no district', { area: '' }, '请选择所在地'],
+    ['no detail', { address: '' }, '请输入详细地址'],
+  ])('should refuse an address with %s', async (_case, fields, message) => {
+    const { body } = await call(mall, appOperations.AddMemberAddress, { token: demo, fields: makeAddress(fields) })
+    expect(body).toMatchObject({ code: '10001', message })
+    expect(await listOf(demo)).toEqual([])
+  })
+
+  it("should keep each buyer's addresses to that buyer", async () => {
+    const mine = await add(demo, { ifDefault: true })
+    await add(second, { receiveName: '别人', ifDefault: true })
+    expect((await listOf(demo)).map((entry) => entry.receiveId)).toEqual([mine])
+
+    const theirs = await call(mall, appOperations.UpdateMemberAddress, { token: second, fields: makeAddress({ receiveId: mine, receiveName: '篡改' }) })
+    const deleted = await call(mall, appOperations.DeleteMemberAddress, { token: second, fields: { receiveId: mine } })
+    expect([theirs.body.code, deleted.body.code]).toEqual(['404', '404'])
+    expect(await listOf(demo)).toMatchObject([{ receiveId: mine, receiveName: '王小明', ifDefault: true }])
+  })
+
+  it('should need a session', async () => {
+    const { body } = await call(mall, mainOperations.QueryMemberAddres, { fields: { page: 1, pageSize: 20 } })
+    expect(body.code).toBe('20004')
+  })
+})
