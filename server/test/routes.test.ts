@@ -37,7 +37,7 @@ describe('operation routes', () => {
   })
 
   it.each([
-    ['GET', mainOperations.GetBanner],
+    ['GET', mainOperations.ShippingTrace],
     ['POST', mainOperations.PlaceOrder],
     ['DELETE', mainOperations.delUser],
     ['GET', decorationOperations.getPrices],

@@ -1,0 +1,268 @@
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import type { Input } from '../http/input.ts'
+import { centsToYuan } from '../money.ts'
+import { pictureUrl } from '../pictures.ts'
+import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
+
+const MAX_PAGE_SIZE = 50
+
+/** A product as every list shows it on a card: priced by its cheapest SKU, which the card opens. */
+export interface ProductCard {
+  readonly shopId: number
+  readonly productId: number
+  readonly skuId: number
+  readonly image: string
+  readonly productName: string
+  readonly shopName: string
+  /** Yuan, or points when `ifIntegral` is 1. */
+  readonly price: number
+  readonly originalPrice: number
+  readonly ifIntegral: 0 | 1
+  readonly activityType: number
+  readonly recommendReward: 0 | 1
+  readonly isGive: 0 | 1
+  readonly ifCredit: 0 | 1
+  readonly ifExchange: 0 | 1
+  /** Units sold recently. */
+  readonly number: number
+}
+
+export interface PageOf<T> {
+  readonly list: T[]
+  readonly total: number
+}
+
+interface CardRow extends SkuPrice {
+  product_id: number
+  product_name: string
+  pictures: string
+  shop_id: number
+  shop_name: string
+  if_integral: 0 | 1
+  is_give: 0 | 1
+  recommend_reward: 0 | 1
+  if_credit: 0 | 1
+  sales: number
+  sku_id: number
+  original_price_cents: number
+}
+
+const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictures, p.if_integral, p.is_give, p.recommend_reward,
+       p.if_credit, p.sales, s.id AS shop_id, s.name AS shop_name,
+       k.id AS sku_id, k.price_cents, k.original_price_cents, k.activity_type, k.activity_price_cents, k.activity_end_at,
+       k.points_price`
+
+// the cheapest SKU stands for the product, so the card shows the lowest price it can be had for
+const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
+       JOIN skus k ON k.id = (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1)`
+
+function isRunning(row: SkuPrice, now: number): boolean {
+  return row.activity_type !== 0 && (row.activity_end_at === null || row.activity_end_at > now)
+}
+
+function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
+  // the group price is what the card advertises next to its tag, although a unit bought alone costs more
+  const groupPrice = row.activity_type === activityTypes.groupBuy && row.activity_price_cents !== null && isRunning(row, now)
+  const unit = groupPrice ? { amount: row.activity_price_cents ?? row.price_cents, inPoints: false } : unitPrice(row, memberLevel, now)
+  const [cover = ''] = JSON.parse(row.pictures) as string[]
+  return {
+    shopId: row.shop_id,
+    productId: row.product_id,
+    skuId: row.sku_id,
+    image: pictureUrl(imageBase, cover),
+    productName: row.product_name,
+    shopName: row.shop_name,
+    price: unit.inPoints ? unit.amount : centsToYuan(unit.amount),
+    originalPrice: unit.inPoints ? unit.amount : centsToYuan(row.original_price_cents),
+    ifIntegral: row.if_integral,
+    activityType: isRunning(row, now) ? row.activity_type : 0,
+    recommendReward: row.recommend_reward,
+    isGive: row.is_give,
+    ifCredit: row.if_credit,
+    // a points product is had by exchanging points for it
+    ifExchange: row.if_integral,
+    number: row.sales,
+  }
+}
+
+function memberLevelOf(db: Db, buyerId: number | undefined): number {
+  if (buyerId === undefined) return 0
+  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as { member_level: number } | undefined
+  return row?.member_level ?? 0
+}
+
+function paging(input: Input): { page: number; pageSize: number; offset: number } {
+  const page = Math.max(1, input.optionalInt('page') ?? 1)
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, input.optionalInt('pageSize') ?? 10))
+  return { page, pageSize, offset: (page - 1) * pageSize }
+}
+
+/**
+ * One page of recommended products, best sellers first, of one first-level category or of all.
+ * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
+ */
+function recommendedPage(ctx: OpenContext, rootCategoryId: number | null): PageOf<ProductCard> {
+  const { db, now, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.input)
+  const scope = `FROM products p ${CARD_JOINS}
+       JOIN categories c3 ON c3.id = p.category3_id
+       JOIN categories c2 ON c2.id = c3.parent_id
+      WHERE p.on_shelf = 1 AND p.recommended = 1 AND (@root IS NULL OR c2.parent_id = @root)`
+  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get({ root: rootCategoryId }) as { total: number }
+  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY p.sales DESC, p.id LIMIT @limit OFFSET @offset`).all({
+    root: rootCategoryId,
+    limit: pageSize,
+    offset,
+  }) as CardRow[]
+  const memberLevel = memberLevelOf(db, ctx.buyer?.id)
+  const at = now()
+  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+}
+
+export interface RecommendedCategory {
+  readonly id: number
+  readonly classifyName: string
+  readonly picture: string
+}
+
+function recommendedCategories(ctx: OpenContext): RecommendedCategory[] {
+  const rows = sql(
+    ctx.mall.db,
+    'SELECT id, name, picture FROM categories WHERE depth = 1 AND recommend_sort IS NOT NULL ORDER BY recommend_sort, id',
+  ).all() as { id: number; name: string; picture: string }[]
+  return rows.map((row) => ({ id: row.id, classifyName: row.name, picture: pictureUrl(ctx.mall.settings.imageBase, row.picture) }))
+}
+
+function recommendedCategoryId(ctx: OpenContext): number {
+  const id = ctx.input.int('recommendId')
+  const known = sql(ctx.mall.db, 'SELECT 1 FROM categories WHERE id = ? AND depth = 1 AND recommend_sort IS NOT NULL').get(id)
+  if (!known) throw new BizError(codes.notFound, '该分类暂无推荐商品')
+  return id
+}
+
+export interface HomeBanner {
+  readonly id: number
+  readonly title: string
+  readonly imageUrl: string
+  /** 0 a video address, 1 an app page path, 2 a web address. */
+  readonly objectType: number
+  readonly objectId: string
+}
+
+function banners(ctx: OpenContext): HomeBanner[] {
+  const rows = sql(ctx.mall.db, 'SELECT id, title, picture, object_type, object_id FROM banners ORDER BY sort, id').all() as {
+    id: number
+    title: string
+    picture: string
+    object_type: number
+    object_id: string
+  }[]
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    imageUrl: pictureUrl(ctx.mall.settings.imageBase, row.picture),
+    objectType: row.object_type,
+    objectId: row.object_id,
+  }))
+}
+
+export interface HomeNotice {
+  readonly noticeId: number
+  readonly noticeTitle: string
+  readonly noticeContent: string
+  readonly createTime: string
+}
+
+/** Local date and time as "2026-03-01 09:30:00". */
+function dateTime(ms: number): string {
+  const date = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+}
+
+function notices(ctx: OpenContext): HomeNotice[] {
+  const rows = sql(ctx.mall.db, 'SELECT id, title, content_html, created_at FROM notices ORDER BY created_at DESC, id DESC').all() as {
+    id: number
+    title: string
+    content_html: string
+    created_at: number
+  }[]
+  return rows.map((row) => ({ noticeId: row.id, noticeTitle: row.title, noticeContent: row.content_html, createTime: dateTime(row.created_at) }))
+}
+
+/** Products at a member price, for the VIP zone: the price a member pays against the usual one. */
+function memberProducts(ctx: OpenContext): PageOf<ProductCard> {
+  const { db, now, settings } = ctx.mall
+  const rows = sql(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM products p ${CARD_JOINS}
+      WHERE p.on_shelf = 1 AND k.activity_type = ? AND k.activity_price_cents IS NOT NULL
+      ORDER BY p.sales DESC, p.id`,
+  ).all(activityTypes.memberPrice) as CardRow[]
+  const at = now()
+  const list = rows.map((row) => ({
+    ...toCard(row, 1, at, settings.imageBase),
+    originalPrice: centsToYuan(row.price_cents),
+  }))
+  return { list, total: list.length }
+}
+
+function dictionaryEntry(ctx: OpenContext): { dictName: string; dictDescribe: string } {
+  const name = ctx.input.text('name')
+  const row = sql(ctx.mall.db, "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = ?").get(name) as
+    { describe: string } | undefined
+  if (!row) throw new BizError(codes.notFound, '该设置不存在')
+  return { dictName: name, dictDescribe: row.describe }
+}
+
+export interface UserRecord {
+  readonly buyerUserId: number
+  readonly name: string
+  readonly phone: string
+  readonly headImage: string
+  readonly memberLevel: number
+  /** Points. */
+  readonly integral: number
+  /** Yuan. */
+  readonly balance: number
+  readonly recommendCode: string
+  /** Unread messages. */
+  readonly notRead: number
+}
+
+function userRecord(db: Db, buyerId: number, imageBase: string): UserRecord {
+  const row = sql(
+    db,
+    'SELECT id, name, phone, avatar, member_level, points, balance_cents, recommend_code FROM buyers WHERE id = ?',
+  ).get(buyerId) as
+    | { id: number; name: string; phone: string; avatar: string; member_level: number; points: number; balance_cents: number; recommend_code: string }
+    | undefined
+  if (!row) throw new BizError(codes.notFound, '用户不存在')
+  return {
+    buyerUserId: row.id,
+    name: row.name,
+    phone: row.phone,
+    headImage: pictureUrl(imageBase, row.avatar),
+    memberLevel: row.member_level,
+    integral: row.points,
+    balance: centsToYuan(row.balance_cents),
+    recommendCode: row.recommend_code,
+    // the mall sends its buyers no messages of their own yet, so none can be unread
+    notRead: 0,
+  }
+}
+
+export const home: DomainModule = {
+  main: {
+    GetRecommendClassify: open(recommendedCategories),
+    GetBanner: open(banners),
+    getNotice: open(notices),
+    getMemberProducts: open(memberProducts),
+    Query: open(dictionaryEntry),
+    GetRecommendProduct: open((ctx) => recommendedPage(ctx, null)),
+    GetRecommendClassifyProduct: open((ctx) => recommendedPage(ctx, recommendedCategoryId(ctx))),
+    GetUser: signedIn((ctx) => userRecord(ctx.mall.db, ctx.buyer.id, ctx.mall.settings.imageBase)),
+  },
+}
