@@ -1,0 +1,27 @@
+import type { StoredRecord } from '@/utils/storageKeys'
+
+/** A delivery address as the service lists it; kept whole when handed on, so fields it adds survive. */
+export type AddressRecord = StoredRecord & {
+  readonly receiveId?: number | string
+  readonly receiveName?: string
+  readonly receivePhone?: string
+  readonly ifDefault?: boolean
+  readonly label?: string
+  readonly receiveAdress?: string
+  readonly address?: string
+  readonly province?: string
+  readonly city?: string
+  readonly area?: string
+}
+
+export const ORDER_CONFIRM_PAGE = '/pages_category_page1/orderModule/orderConfirm'
+export const ADDRESS_FORM_PAGE = '/pages_category_page2/userModule/addAddress'
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+export const addressText = text
+
+/** The tag a row shows: "默认" for the default address, else its own tag, which may be empty. */
+export function addressTag(address: AddressRecord): string {
+  return address.ifDefault === true ? '默认' : text(address.label)
+}

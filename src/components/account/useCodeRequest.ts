@@ -1,0 +1,34 @@
+import { ref, type Ref } from 'vue'
+import { ServiceCatalogue } from '@/utils/api'
+import { firstFailure } from '@/utils/formChecks'
+import type { CodeCountdown } from '@/utils/useCodeCountdown'
+import type { AccountDeps } from './accountDeps'
+import { phoneChecks } from './accountRules'
+
+export interface CodeRequest {
+  readonly codeLoading: Ref<boolean>
+  /** Sends a code to `phone`, and starts the countdown once it is sent. */
+  getCode(phone: string, busy: boolean): Promise<void>
+}
+
+/** The code button of the forms that verify a phone by SMS. */
+export function useCodeRequest(deps: AccountDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
+  const codeLoading = ref(false)
+
+  async function getCode(phone: string, busy: boolean): Promise<void> {
+    if (busy || codeLoading.value || countdown.disabled.value) return
+    const failure = firstFailure(phoneChecks(phone, pattern))
+    if (failure !== null) return deps.toast(failure)
+    codeLoading.value = true
+    try {
+      await deps.request(ServiceCatalogue.Verify, { phone })
+      countdown.sendCode()
+    } catch {
+      // the client has shown why; the button takes taps again
+    } finally {
+      codeLoading.value = false
+    }
+  }
+
+  return { codeLoading, getCode }
+}

@@ -1,0 +1,134 @@
+import { ref, type Ref } from 'vue'
+import { onLoad, type PageOptions } from '@/platform'
+import { accountDeps, pageBelow, type AccountDeps } from '@/components/account/accountDeps'
+import {
+  CONSENT_MISSING,
+  HOME_TAB,
+  LOGIN_PHONE,
+  USER_TAB,
+  bindPendingDistributor,
+  countCart,
+  isSessionRecord,
+  phoneChecks,
+} from '@/components/account/accountRules'
+import { ServiceCatalogue } from '@/utils/api'
+import { firstFailure, type FormCheck } from '@/utils/formChecks'
+import { saveSession } from '@/utils/session'
+import { readKey, removeKey, storageKeys, writeKey, type StoredRecord } from '@/utils/storageKeys'
+
+/** Pages a login never returns to: going back there would only ask to sign in again. */
+const ACCOUNT_ROUTES = new Set([
+  'pages_category_page2/userModule/accountLogin',
+  'pages_category_page2/userModule/password',
+  'pages_category_page2/userModule/login',
+  'pages_category_page2/userModule/register',
+])
+
+export interface LoginForm {
+  readonly phone: string
+  readonly password: string
+  readonly agree: boolean
+}
+
+export function loginChecks(form: LoginForm): FormCheck[] {
+  return [
+    ...phoneChecks(form.phone, LOGIN_PHONE),
+    [form.password === '', '请输入密码！'],
+    [!form.agree, CONSENT_MISSING],
+  ]
+}
+
+const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** The invitation page's address, ids in the order that page reads them. */
+export function invitationAddress(invitation: StoredRecord): string {
+  const query = [
+    ['collageId', idText(invitation.collageId)],
+    ['orderId', idText(invitation.orderId)],
+    ['type', '0'],
+    ['productId', idText(invitation.productId)],
+    ['skuId', idText(invitation.skuId)],
+  ]
+  return `/pages_category_page1/goodsModule/inviteSpell?${query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`
+}
+
+export interface AccountLoginPage {
+  readonly phone: Ref<string>
+  readonly password: Ref<string>
+  readonly agree: Ref<boolean>
+  readonly loading: Ref<boolean>
+  handleLoad(options: PageOptions): void
+  handleLogin(): Promise<void>
+  handleHome(): void
+  handleForget(): void
+  handleRegister(): void
+}
+
+export function createAccountLogin(deps: AccountDeps): AccountLoginPage {
+  const phone = ref('')
+  const password = ref('')
+  const agree = ref(false)
+  const loading = ref(false)
+  let invitation: StoredRecord | null = null
+
+  function handleLoad(options: PageOptions): void {
+    phone.value = readKey(storageKeys.lastLoginPhone) ?? ''
+    invitation = options.inviteSpell === '1' ? (readKey(storageKeys.inviteSpell) ?? {}) : null
+  }
+
+  function leave(): void {
+    if (invitation) {
+      const target = invitationAddress(invitation)
+      deps.later(() => {
+        removeKey(storageKeys.inviteSpell)
+        deps.reLaunch(target)
+      }, 2000)
+      return
+    }
+    const below = pageBelow(deps)
+    if (below && !ACCOUNT_ROUTES.has(below.route)) deps.navigateBack()
+    else deps.later(() => deps.switchTab(USER_TAB), 600)
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (loading.value) return
+    const typedPhone = phone.value.trim()
+    const failure = firstFailure(loginChecks({ phone: typedPhone, password: password.value, agree: agree.value }))
+    if (failure !== null) return deps.toast(failure)
+    loading.value = true
+    try {
+      const answer = await deps.request<unknown>(
+        ServiceCatalogue.Login,
+        { type: 2, phone: typedPhone, password: await deps.encrypt(password.value) },
+        'POST',
+      )
+      loading.value = false
+      writeKey(storageKeys.lastLoginPhone, typedPhone)
+      if (isSessionRecord(answer.data)) saveSession(answer.data)
+      bindPendingDistributor(deps, true)
+      countCart(deps)
+      leave()
+    } catch {
+      // the client has shown the server's message; the typed values stay for another try
+      loading.value = false
+    }
+  }
+
+  return {
+    phone,
+    password,
+    agree,
+    loading,
+    handleLoad,
+    handleLogin,
+    handleHome: () => deps.switchTab(HOME_TAB),
+    handleForget: () => deps.navigateTo('password'),
+    handleRegister: () => deps.navigateTo('register'),
+  }
+}
+
+export function useAccountLogin(): AccountLoginPage {
+  const page = createAccountLogin(accountDeps)
+  onLoad(page.handleLoad)
+  return page
+}

@@ -1,0 +1,127 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
+import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
+import { USER_TAB } from '@/components/account/accountRules'
+import { ADDRESS_FORM_PAGE, ORDER_CONFIRM_PAGE, addressTag, addressText, type AddressRecord } from '@/components/account/addressRecord'
+import { ServiceCatalogue } from '@/utils/api'
+import { hidden } from '@/utils/hidden'
+import { storageKeys, writeKey } from '@/utils/storageKeys'
+import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/usePaginator'
+
+export const ADDRESS_PAGE_SIZE = 20
+
+export interface AddressRow {
+  /** Unique per row even if the service repeats an id across pages. */
+  readonly key: string
+  readonly record: AddressRecord
+  readonly name: string
+  readonly maskedPhone: string
+  readonly tag: string
+  readonly region: string
+}
+
+export interface AddressListPage {
+  /** Empty in management mode; "1" or "2" when choosing for an order confirmation of that type. */
+  readonly type: Ref<string>
+  readonly selecting: ComputedRef<boolean>
+  readonly rows: ComputedRef<readonly AddressRow[]>
+  readonly status: Ref<LoadStatus>
+  /** The first page has answered (or failed) since the last show: the empty picture may show. */
+  readonly loaded: Ref<boolean>
+  handleLoad(options: PageOptions): void
+  handleShow(): Promise<void>
+  handleReachBottom(): Promise<void>
+  handleSelect(record: AddressRecord): void
+  handleEdit(record: AddressRecord): void
+  handleAdd(): void
+  handleBackPress(): true
+}
+
+const isRecord = (value: unknown): value is AddressRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function toRow(record: AddressRecord, index: number): AddressRow {
+  return {
+    key: `${addressText(record.receiveId)}#${index}`,
+    record,
+    name: addressText(record.receiveName),
+    maskedPhone: hidden(record.receivePhone, 3, 4),
+    tag: addressTag(record),
+    region: `${addressText(record.receiveAdress)}${addressText(record.address)}`,
+  }
+}
+
+export function createAddressList(deps: AccountDeps): AddressListPage {
+  const type = ref('')
+  const loaded = ref(false)
+  const selecting = computed(() => type.value !== '')
+
+  async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<AddressRecord>> {
+    const answer = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.QueryMemberAddres, { page, pageSize })
+    const list = isRecord(answer.data) && Array.isArray(answer.data.list) ? answer.data.list.filter(isRecord) : []
+    return { list }
+  }
+
+  const paginator = usePaginator<AddressRecord>({ fetchPage, pageSize: ADDRESS_PAGE_SIZE, endBy: 'empty' })
+  const rows = computed(() => paginator.list.value.map(toRow))
+
+  /** Every show starts again from page 1, so what the form changed is there without any signal. */
+  async function handleShow(): Promise<void> {
+    paginator.list.value = []
+    loaded.value = false
+    try {
+      await paginator.refresh()
+    } catch {
+      // the client has shown why; the empty list stays
+    } finally {
+      loaded.value = true
+    }
+  }
+
+  async function handleReachBottom(): Promise<void> {
+    try {
+      await paginator.loadMore()
+    } catch {
+      // the status is back to "loadmore": the next scroll tries again
+    }
+  }
+
+  return {
+    type,
+    selecting,
+    rows,
+    status: paginator.status,
+    loaded,
+    handleLoad(options) {
+      type.value = options.type === '1' || options.type === '2' ? options.type : ''
+    },
+    handleShow,
+    handleReachBottom,
+    handleSelect(record) {
+      if (!selecting.value) return
+      writeKey(storageKeys.receiveItem, record)
+      deps.navigateTo(`${ORDER_CONFIRM_PAGE}?receiveId=${encodeURIComponent(addressText(record.receiveId))}&type=${type.value}`)
+    },
+    handleEdit(record) {
+      writeKey(storageKeys.editAddress, record)
+      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=2&receiveId=${encodeURIComponent(addressText(record.receiveId))}`)
+    },
+    handleAdd() {
+      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=1${selecting.value ? '&ordertype=1' : ''}`)
+    },
+    handleBackPress() {
+      if (selecting.value) deps.navigateTo(`${ORDER_CONFIRM_PAGE}?type=${type.value}`)
+      else deps.switchTab(USER_TAB)
+      return true
+    },
+  }
+}
+
+export function useAddressList(): AddressListPage {
+  const page = createAddressList(accountDeps)
+  onLoad(page.handleLoad)
+  onShow(() => void page.handleShow())
+  onReachBottom(() => void page.handleReachBottom())
+  onBackPress(page.handleBackPress)
+  return page
+}

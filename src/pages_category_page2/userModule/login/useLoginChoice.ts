@@ -1,0 +1,74 @@
+import { onBackPress, onLoad, onShow } from '@/platform'
+import { accountDeps, pageBelow, type AccountDeps } from '@/components/account/accountDeps'
+import { HOME_TAB, finishOutsideSignIn, isSessionRecord } from '@/components/account/accountRules'
+import { ServiceCatalogue } from '@/utils/api'
+import { removeKey, storageKeys, writeKey } from '@/utils/storageKeys'
+
+/** Alipay's answer to a sign-in: a session, or for a new account the ticket that lets it bind a phone. */
+interface AlipayAnswer {
+  readonly ifFirst?: unknown
+  readonly buyerUserId?: unknown
+  readonly bindTicket?: unknown
+}
+
+export interface LoginChoiceDeps extends AccountDeps {
+  /** The host's authorization code for scope `auth_user`; absent where the app runs without an Alipay host. */
+  readonly alipayAuthCode?: () => Promise<string>
+}
+
+export interface LoginChoicePage {
+  handleLoad(): void
+  handleShow(): void
+  /** Consumes the back key: the choice page leads home, never back to a page that wanted a session. */
+  handleBackPress(): true
+  handleAlipayLogin(): Promise<void>
+  handlePhoneLogin(): void
+  handleRegister(): void
+}
+
+export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
+  function handleLoad(): void {
+    const below = pageBelow(deps)
+    // what an earlier visit left would send this sign-in to the wrong page
+    removeKey(storageKeys.lastPage)
+    removeKey(storageKeys.lastPageOptions)
+    if (!below) return
+    writeKey(storageKeys.lastPage, below.route)
+    if (Object.keys(below.options).length > 0) writeKey(storageKeys.lastPageOptions, { ...below.options })
+  }
+
+  async function handleAlipayLogin(): Promise<void> {
+    if (!deps.alipayAuthCode) return
+    try {
+      const code = await deps.alipayAuthCode()
+      const answer = await deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code }, 'POST')
+      const data = answer.data
+      if (!isSessionRecord(data)) return
+      if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
+      const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
+      deps.redirectTo(`bindPhone?data=${encodeURIComponent(JSON.stringify(pending))}`)
+    } catch {
+      // a refused or cancelled sign-in leaves the choice page as it was
+    }
+  }
+
+  return {
+    handleLoad,
+    handleShow: () => deps.hideLoading(),
+    handleBackPress() {
+      deps.switchTab(HOME_TAB)
+      return true
+    },
+    handleAlipayLogin,
+    handlePhoneLogin: () => deps.navigateTo('accountLogin'),
+    handleRegister: () => deps.navigateTo('register'),
+  }
+}
+
+export function useLoginChoice(): LoginChoicePage {
+  const page = createLoginChoice(accountDeps)
+  onLoad(page.handleLoad)
+  onShow(page.handleShow)
+  onBackPress(page.handleBackPress)
+  return page
+}

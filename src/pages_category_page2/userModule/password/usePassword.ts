@@ -1,0 +1,91 @@
+import { ref, type Ref } from 'vue'
+import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
+import { HOME_TAB, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/components/account/accountRules'
+import { useCodeRequest } from '@/components/account/useCodeRequest'
+import { ServiceCatalogue } from '@/utils/api'
+import { firstFailure, type FormCheck } from '@/utils/formChecks'
+import { saveSession } from '@/utils/session'
+import { CodeCountdown } from '@/utils/useCodeCountdown'
+
+export interface PasswordForm {
+  readonly phone: string
+  readonly code: string
+  readonly password: string
+  readonly password2: string
+}
+
+export function passwordChecks(form: PasswordForm): FormCheck[] {
+  return [
+    ...phoneChecks(form.phone, REGISTRATION_PHONE),
+    [form.code === '', '请输入验证码！'],
+    [form.password === '', '请输入密码！'],
+    [form.password2 === '', '请再次输入密码！'],
+    [form.password !== form.password2, '再次输入密码不一致！'],
+  ]
+}
+
+export interface PasswordPage {
+  readonly phone: Ref<string>
+  readonly code: Ref<string>
+  readonly password: Ref<string>
+  readonly password2: Ref<string>
+  readonly loading: Ref<boolean>
+  readonly codeLoading: Ref<boolean>
+  readonly countdown: CodeCountdown
+  getCode(): Promise<void>
+  handleChange(): Promise<void>
+}
+
+export function createPasswordPage(deps: AccountDeps): PasswordPage {
+  const phone = ref('')
+  const code = ref('')
+  const password = ref('')
+  const password2 = ref('')
+  const loading = ref(false)
+  const countdown = CodeCountdown()
+  const codeRequest = useCodeRequest(deps, countdown, REGISTRATION_PHONE)
+
+  /** The running mark stays from the change until the sign-in that follows it has ended. */
+  async function handleChange(): Promise<void> {
+    if (loading.value) return
+    const form = { phone: phone.value.trim(), code: code.value.trim(), password: password.value, password2: password2.value }
+    const failure = firstFailure(passwordChecks(form))
+    if (failure !== null) return deps.toast(failure)
+    loading.value = true
+    try {
+      await deps.request(
+        ServiceCatalogue.ChangePassword,
+        { type: 1, phone: form.phone, verificationCode: form.code, password: await deps.encrypt(form.password) },
+        'POST',
+      )
+      deps.toast('修改成功！')
+      const answer = await deps.request<unknown>(
+        ServiceCatalogue.Login,
+        { type: 2, phone: form.phone, password: await deps.encrypt(form.password) },
+        'POST',
+      )
+      if (isSessionRecord(answer.data)) saveSession(answer.data)
+      deps.switchTab(HOME_TAB)
+    } catch {
+      // the client has shown why; the typed values stay
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return {
+    phone,
+    code,
+    password,
+    password2,
+    loading,
+    codeLoading: codeRequest.codeLoading,
+    countdown,
+    getCode: () => codeRequest.getCode(phone.value.trim(), loading.value),
+    handleChange,
+  }
+}
+
+export function usePassword(): PasswordPage {
+  return createPasswordPage(accountDeps)
+}
