@@ -1,4 +1,4 @@
-import { splitPrice, toDecimal, type Amount } from '@/utils/money'
+import type { Amount } from '@/utils/money'
 
 type Id = number | string
 type Flag = number | string | boolean | null | undefined
@@ -96,40 +96,6 @@ export function columnTags(item: ProductCardRecord): string[] {
   if (isOn(item.isGive)) tags.push('赠送积分')
   if (isOn(item.ifExchange)) tags.push('兑换商品')
   return tags
-}
-
-export interface SplitPriceView {
-  /** "积分" for a points product, else "￥". */
-  readonly sign: '￥' | '积分'
-  readonly integer: string
-  /** ".05"; empty for a points price, whose decimals are not shown. */
-  readonly decimals: string
-}
-
-/** The price in two sizes after rounding to two decimals; null when there is no price to show. */
-export function splitPriceView(item: { readonly price?: Amount; readonly ifIntegral?: Flag }): SplitPriceView | null {
-  if (!toDecimal(item.price).gt(0)) return null
-  const { integer, decimals } = splitPrice(item.price)
-  return isPointsProduct(item) ? { sign: '积分', integer, decimals: '' } : { sign: '￥', integer, decimals: `.${decimals}` }
-}
-
-export interface ColumnPriceView {
-  readonly sign: '￥' | '积分'
-  /** As received, unrounded. */
-  readonly price: string
-  /** The old price with its sign, when it is above the price. */
-  readonly oldPrice: string | null
-}
-
-export function columnPriceView(item: ProductCardRecord): ColumnPriceView | null {
-  if (!toDecimal(item.price).gt(0)) return null
-  const points = isPointsProduct(item)
-  const above = toDecimal(item.originalPrice).gt(toDecimal(item.price))
-  return {
-    sign: points ? '积分' : '￥',
-    price: String(item.price),
-    oldPrice: above ? `${points ? '' : '￥'}${String(item.originalPrice)}` : null,
-  }
 }
 
 export function salesText(item: ProductCardRecord): string | null {

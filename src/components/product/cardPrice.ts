@@ -1,0 +1,38 @@
+import { splitPrice, toDecimal } from '@/utils/money'
+import { isPointsProduct, type ProductCardRecord } from './productCard'
+
+type PricedRecord = Pick<ProductCardRecord, 'price' | 'ifIntegral'>
+
+export interface SplitPriceView {
+  /** "积分" for a points product, else "￥". */
+  readonly sign: '￥' | '积分'
+  readonly integer: string
+  /** ".05"; empty for a points price, whose decimals are not shown. */
+  readonly decimals: string
+}
+
+/** The price in two sizes after rounding to two decimals; null when there is no price to show. */
+export function splitPriceView(item: PricedRecord): SplitPriceView | null {
+  if (!toDecimal(item.price).gt(0)) return null
+  const { integer, decimals } = splitPrice(item.price)
+  return isPointsProduct(item) ? { sign: '积分', integer, decimals: '' } : { sign: '￥', integer, decimals: `.${decimals}` }
+}
+
+export interface ColumnPriceView {
+  readonly sign: '￥' | '积分'
+  /** As received, unrounded. */
+  readonly price: string
+  /** The old price with its sign, when it is above the price. */
+  readonly oldPrice: string | null
+}
+
+export function columnPriceView(item: ProductCardRecord): ColumnPriceView | null {
+  if (!toDecimal(item.price).gt(0)) return null
+  const points = isPointsProduct(item)
+  const above = toDecimal(item.originalPrice).gt(toDecimal(item.price))
+  return {
+    sign: points ? '积分' : '￥',
+    price: String(item.price),
+    oldPrice: above ? `${points ? '' : '￥'}${String(item.originalPrice)}` : null,
+  }
+}
