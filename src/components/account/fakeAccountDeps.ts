@@ -1,0 +1,65 @@
+import { ServiceCatalogue } from '@/utils/api'
+import type { ResponseEnvelope } from '@/utils/request'
+import type { AccountDeps, StackPage } from './accountDeps'
+
+type OperationName = keyof typeof ServiceCatalogue
+
+/** What a fake service answers for one call: the answer's `data`, or a throw for a refusal. */
+export type FakeAnswer = (data: Record<string, unknown>) => unknown
+
+export interface SentCall {
+  readonly operation: OperationName
+  readonly data: Record<string, unknown>
+  readonly method: string
+}
+
+export interface FakeAccountDeps extends AccountDeps {
+  readonly sent: SentCall[]
+  readonly toasts: string[]
+  /** Navigations in order, as "kind url". */
+  readonly moves: string[]
+  readonly badges: Record<number, string>
+  stack: StackPage[]
+}
+
+const operationOf = (url: string) =>
+  (Object.keys(ServiceCatalogue) as OperationName[]).find((name) => ServiceCatalogue[name] === url)
+
+/** Account-page dependencies over an in-memory service; operations without an answer succeed with null. */
+export function makeAccountDeps(answers: Partial<Record<OperationName, FakeAnswer>> = {}): FakeAccountDeps {
+  const deps: FakeAccountDeps = {
+    sent: [],
+    toasts: [],
+    moves: [],
+    badges: {},
+    stack: [],
+    async request<T>(url: string, data: Record<string, unknown> = {}, method = 'GET') {
+      const operation = operationOf(url)
+      if (!operation) throw new Error(`no operation at ${url}`)
+      deps.sent.push({ operation, data: { ...data }, method })
+      const answer = answers[operation]
+      return { code: '200', data: (answer ? await answer(data) : null) as T, message: '' } satisfies ResponseEnvelope<T>
+    },
+    encrypt: async (text) => `sealed(${text})`,
+    toast: (title) => void deps.toasts.push(title),
+    navigateTo: (url) => void deps.moves.push(`navigateTo ${url}`),
+    redirectTo: (url) => void deps.moves.push(`redirectTo ${url}`),
+    reLaunch: (url) => void deps.moves.push(`reLaunch ${url}`),
+    switchTab: (url) => void deps.moves.push(`switchTab ${url}`),
+    navigateBack: () => void deps.moves.push('navigateBack'),
+    hideLoading: () => undefined,
+    pages: () => deps.stack,
+    setTabBarBadge: (index, text) => {
+      deps.badges[index] = text
+    },
+    later: (run, ms) => void setTimeout(run, ms),
+  }
+  return deps
+}
+
+/** A refusal as the API client delivers it, after it has shown the message. */
+export function refuse(message = '操作失败'): never {
+  throw { statusCode: 200, data: { code: '10001', data: null, message }, header: {} }
+}
+
+export const sentOperations = (deps: FakeAccountDeps) => deps.sent.map((call) => call.operation)

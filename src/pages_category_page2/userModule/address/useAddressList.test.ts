@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import type { AddressRecord } from '@/components/account/addressRecord'
+import { makeAccountDeps, refuse } from '@/components/account/fakeAccountDeps'
+import { readKey, storageKeys } from '@/utils/storageKeys'
+import { createAddressList } from './useAddressList'
+
+function makeAddress(fields: Partial<AddressRecord> = {}): AddressRecord {
+  return {
+    receiveId: 1,
+    receiveName: '王小明',
+    receivePhone: '13812345678',
+    ifDefault: false,
+    label: '',
+    receiveAdress: '广东省深圳市南山区',
+    address: '科技园 8 栋',
+    ...fields,
+  }
+}
+
+const addresses = (count: number) => Array.from({ length: count }, (_, n) => makeAddress({ receiveId: n + 1, receiveName: `收货人${n + 1}` }))
+
+/** A list page over a service that holds `stored` and pages it as the back-end does. */
+function makeList(stored: AddressRecord[], options: Record<string, string> = {}) {
+  const deps = makeAccountDeps({
+    QueryMemberAddres: ({ page, pageSize }) => ({ list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)) }),
+  })
+  const page = createAddressList(deps)
+  page.handleLoad(options)
+  return { deps, page }
+}
+
+const requestedPages = (deps: ReturnType<typeof makeAccountDeps>) => deps.sent.map((call) => call.data.page)
+
+describe('address list paging', () => {
+  it.each([
+    [0, [1]],
+    [20, [1, 2]],
+    [45, [1, 2, 3, 4]],
+  ])('with %i addresses requests pages %o and nothing more', async (count, pages) => {
+    const { deps, page } = makeList(addresses(count))
+    await page.handleShow()
+    for (let scroll = 0; scroll < 5; scroll += 1) await page.handleReachBottom()
+    expect(requestedPages(deps)).toEqual(pages)
+    expect(page.rows.value).toHaveLength(count)
+    expect(page.status.value).toBe('nomore')
+    expect(deps.sent.every((call) => call.data.pageSize === 20)).toBe(true)
+  })
+
+  it('starts again from page 1 on every show', async () => {
+    const stored = addresses(3)
+    const { deps, page } = makeList(stored)
+    await page.handleShow()
+    stored.pop()
+    await page.handleShow()
+    expect(requestedPages(deps)).toEqual([1, 1])
+    expect(page.rows.value).toHaveLength(2)
+  })
+
+  it('shows the empty list after a failed load', async () => {
+    const deps = makeAccountDeps({ QueryMemberAddres: () => refuse() })
+    const page = createAddressList(deps)
+    await page.handleShow()
+    expect([page.rows.value.length, page.loaded.value]).toEqual([0, true])
+  })
+})
+
+describe('address rows', () => {
+  it.each([
+    ['the default address shows "默认", never its label', { ifDefault: true, label: '家' }, '默认'],
+    ['another address shows its label', { label: '公司' }, '公司'],
+    ['another address without label shows no tag', { label: '' }, ''],
+  ])('%s', async (_case, fields, tag) => {
+    const { page } = makeList([makeAddress(fields)])
+    await page.handleShow()
+    expect(page.rows.value[0]?.tag).toBe(tag)
+  })
+
+  it('masks the phone and runs the region into the detail', async () => {
+    const { page } = makeList([makeAddress()])
+    await page.handleShow()
+    expect(page.rows.value[0]).toMatchObject({ maskedPhone: '138****5678', region: '广东省深圳市南山区科技园 8 栋' })
+  })
+})
+
+describe('choosing and editing', () => {
+  it('hands the tapped address, phone unmasked, to a new order confirmation in selection mode', async () => {
+    const { deps, page } = makeList(addresses(2), { type: '2' })
+    await page.handleShow()
+    const row = page.rows.value[1]!
+    page.handleSelect(row.record)
+    expect(readKey(storageKeys.receiveItem)).toEqual(makeAddress({ receiveId: 2, receiveName: '收货人2' }))
+    expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/orderConfirm?receiveId=2&type=2'])
+  })
+
+  it('does nothing on a tap in management mode', async () => {
+    const { deps, page } = makeList(addresses(1))
+    await page.handleShow()
+    page.handleSelect(page.rows.value[0]!.record)
+    expect([deps.moves, readKey(storageKeys.receiveItem)]).toEqual([[], undefined])
+  })
+
+  it.each([[{}], [{ type: '1' }]])('opens the form for the 45th address from its edit icon (%o)', async (options) => {
+    const { deps, page } = makeList(addresses(45), options)
+    await page.handleShow()
+    await page.handleReachBottom()
+    await page.handleReachBottom()
+    page.handleEdit(page.rows.value[44]!.record)
+    expect(readKey(storageKeys.editAddress)).toMatchObject({ receiveId: 45, receivePhone: '13812345678' })
+    expect(deps.moves).toEqual(['navigateTo /pages_category_page2/userModule/addAddress?type=2&receiveId=45'])
+  })
+
+  it.each([
+    [{}, 'navigateTo /pages_category_page2/userModule/addAddress?type=1'],
+    [{ type: '1' }, 'navigateTo /pages_category_page2/userModule/addAddress?type=1&ordertype=1'],
+  ])('adds a new address from %o', (options, move) => {
+    const { deps, page } = makeList([], options)
+    page.handleAdd()
+    expect(deps.moves).toEqual([move])
+  })
+})
+
+describe('back key', () => {
+  it.each([
+    ['selection mode opens a new order confirmation without an address', { type: '1' }, 'navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'],
+    ['management mode switches to the user tab', {}, 'switchTab /pages/tabbar/user/index'],
+  ])('in %s', (_case, options, move) => {
+    const { deps, page } = makeList([], options)
+    expect(page.handleBackPress()).toBe(true)
+    expect(deps.moves).toEqual([move])
+  })
+})
