@@ -32,9 +32,10 @@ describe('login choice page', () => {
     expect(readKey(storageKeys.lastPage)).toBeUndefined()
   })
 
-  it('turns the back key into a switch to the home tab', () => {
+  it('turns the back key into a switch to the home tab', async () => {
     const { deps, page } = makeChoice()
     expect(page.handleBackPress()).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(deps.moves).toEqual(['switchTab /pages/tabbar/index/index'])
   })
 })

@@ -56,7 +56,8 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
     handleLoad,
     handleShow: () => deps.hideLoading(),
     handleBackPress() {
-      deps.switchTab(HOME_TAB)
+      // the back key's own history step settles first; navigating inside it would fight the browser
+      deps.later(() => deps.switchTab(HOME_TAB), 0)
       return true
     },
     handleAlipayLogin,
