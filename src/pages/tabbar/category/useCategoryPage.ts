@@ -1,0 +1,128 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onLoad } from '@/platform'
+import { ServiceCatalogue } from '@/utils/api'
+import { request } from '@/utils/http'
+import { jump } from '@/utils/navigation'
+import type { RequestData, ResponseEnvelope } from '@/utils/request'
+
+export interface CategoryRecord {
+  readonly classifyId: number
+  readonly classifyName: string
+  /** Third level only. */
+  readonly classifyImage?: string
+}
+
+/** A second-level category with its third-level children. */
+export interface CategoryGroup extends CategoryRecord {
+  readonly childs: readonly CategoryRecord[]
+}
+
+export interface CategoryDeps {
+  readonly request: <T>(url: string, data: RequestData) => Promise<ResponseEnvelope<T>>
+  readonly jump: (url: string) => void
+}
+
+export interface CategoryPage {
+  readonly flist: ShallowRef<readonly CategoryRecord[]>
+  readonly slist: ShallowRef<readonly CategoryGroup[]>
+  readonly currentIndex: Ref<number>
+  readonly currentId: Ref<number | ''>
+  readonly ifEmpty: Ref<boolean>
+  handleLoad(): Promise<void>
+  handleSelectCategory(index: number): void
+  handleChildTap(child: CategoryRecord): void
+}
+
+const GOODS_LIST = '/pages_category_page1/goodsModule/goodsList'
+
+type Json = Record<string, unknown>
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A server record is kept only when it carries an id; a missing name or picture reads as none. */
+function category(item: Json): CategoryRecord | null {
+  const classifyId = Number(item.classifyId)
+  if (item.classifyId === null || item.classifyId === '' || !Number.isFinite(classifyId)) return null
+  return {
+    classifyId,
+    classifyName: typeof item.classifyName === 'string' ? item.classifyName : '',
+    ...(typeof item.classifyImage === 'string' ? { classifyImage: item.classifyImage } : {}),
+  }
+}
+
+const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+
+function categories(value: unknown): CategoryRecord[] {
+  return records(value).flatMap((item) => category(item) ?? [])
+}
+
+function groups(value: unknown): CategoryGroup[] {
+  return records(value).flatMap((item) => {
+    const record = category(item)
+    return record ? [{ ...record, childs: categories(item.childs) }] : []
+  })
+}
+
+/** The category tab's state and handlers, without the page events that drive them. */
+export function createCategoryPage(deps: CategoryDeps): CategoryPage {
+  const flist = shallowRef<readonly CategoryRecord[]>([])
+  const slist = shallowRef<readonly CategoryGroup[]>([])
+  const currentIndex = ref(0)
+  const currentId = ref<number | ''>('')
+  const ifEmpty = ref(false)
+
+  async function loadSecondLevel(): Promise<void> {
+    const requested = currentId.value
+    let answer: ResponseEnvelope<unknown>
+    try {
+      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested })
+    } catch {
+      // the client has shown the server's message; the page stays as it was
+      return
+    }
+    // a quicker answer for a category chosen later has already replaced this one
+    if (requested !== currentId.value) return
+    slist.value = groups(answer.data)
+    if (slist.value.length === 0) ifEmpty.value = true
+  }
+
+  async function handleLoad(): Promise<void> {
+    let answer: ResponseEnvelope<unknown>
+    try {
+      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' })
+    } catch {
+      return
+    }
+    flist.value = categories(answer.data)
+    const first = flist.value[0]
+    if (!first) return
+    currentId.value = first.classifyId
+    await loadSecondLevel()
+  }
+
+  function handleSelectCategory(index: number): void {
+    const category = flist.value[index]
+    if (index === currentIndex.value || !category) return
+    ifEmpty.value = false
+    currentId.value = category.classifyId
+    currentIndex.value = index
+    void loadSecondLevel()
+  }
+
+  function handleChildTap(child: CategoryRecord): void {
+    deps.jump(`${GOODS_LIST}?category3Id=${child.classifyId}`)
+  }
+
+  return { flist, slist, currentIndex, currentId, ifEmpty, handleLoad, handleSelectCategory, handleChildTap }
+}
+
+export const categoryDeps: CategoryDeps = {
+  request: (url, data) => request(url, data),
+  jump: (url) => void jump(url),
+}
+
+/** The category tab wired to its page events: the tree loads once, when the tab is first opened. */
+export function useCategoryPage(): CategoryPage {
+  const page = createCategoryPage(categoryDeps)
+  onLoad(() => void page.handleLoad())
+  return page
+}

@@ -1,0 +1,81 @@
+import { getStorageSync, setStorageSync, showModal } from '@/platform'
+import PrivacyNotice from '@/components/device/PrivacyNotice.vue'
+import { mountOverlay } from '@/components/device/mountOverlay'
+
+/** The overlay that explains a permission while the system asks for it; the caller closes it. */
+export interface NoticeHandle {
+  close(): void
+}
+
+/** How the system answered a permission request. */
+export type PermissionAnswer = 'granted' | 'denied'
+
+export interface ConsentDeps {
+  readonly isAgreed: () => boolean
+  readonly saveAgreed: () => void
+  /** Shows the privacy-policy dialog; 1 when the shopper accepts. */
+  readonly askPolicy: () => Promise<number>
+  readonly restart: () => void
+}
+
+const CONSENT_KEY = 'privacy_agreed'
+
+/**
+ * The consent gate: true at once once the policy was accepted; otherwise the policy dialog, whose
+ * acceptance restarts the app (the answer never comes) and whose refusal answers false.
+ */
+export function createConsentGate(deps: ConsentDeps): () => Promise<boolean> {
+  // a second device call while the dialog is up waits for the same answer instead of a second dialog
+  let asking: Promise<boolean> | null = null
+  return function getAgreePrivacy() {
+    if (deps.isAgreed()) return Promise.resolve(true)
+    asking ??= deps.askPolicy().then((code) => {
+      asking = null
+      if (code !== 1) return false
+      deps.saveAgreed()
+      deps.restart()
+      return new Promise<boolean>(() => undefined)
+    })
+    return asking
+  }
+}
+
+async function askPolicy(): Promise<number> {
+  const { default: PrivacyPolicyDialog } = await import('@/components/device/PrivacyPolicyDialog.vue')
+  return new Promise((resolve) => {
+    const overlay = mountOverlay(PrivacyPolicyDialog, {
+      onResult: (code: number) => {
+        overlay.unmount()
+        resolve(code)
+      },
+    })
+  })
+}
+
+export const getAgreePrivacy = createConsentGate({
+  isAgreed: () => getStorageSync(CONSENT_KEY) === true,
+  saveAgreed: () => void setStorageSync(CONSENT_KEY, true),
+  askPolicy,
+  restart: () => location.reload(),
+})
+
+export function showPrivacyNotify(title: string, message: string, height = '100px'): NoticeHandle {
+  const overlay = mountOverlay(PrivacyNotice, { title, message, height })
+  return { close: () => overlay.unmount() }
+}
+
+/** The re-ask dialog after a refused permission: true for "确认". */
+export async function reaskPermission(content: string): Promise<boolean> {
+  const { confirm } = await showModal({ content, confirmText: '确认', cancelText: '取消' })
+  return confirm
+}
+
+/** What the browser already knows of a permission; "prompt" when it will ask, or cannot tell. */
+export async function permissionState(name: 'camera' | 'geolocation'): Promise<PermissionState> {
+  try {
+    const status = await navigator.permissions.query({ name: name as PermissionName })
+    return status.state
+  } catch {
+    return 'prompt'
+  }
+}

@@ -1,0 +1,63 @@
+import { showToast } from '@/platform'
+import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { ServiceCatalogue } from './api'
+import { request } from './http'
+import { hidePageLoading, jump, showPageLoading } from './navigation'
+import type { Method, RequestData, ResponseEnvelope } from './request'
+
+export interface CustomerServiceRecord {
+  readonly corpId?: unknown
+  readonly url?: unknown
+}
+
+export interface ResolvedService {
+  /** Opens the resolved customer service in the in-app web page, or says there is none. */
+  flyToService(): void
+}
+
+export interface ServiceDeps {
+  readonly request: <T>(url: string, data: RequestData, method: Method) => Promise<ResponseEnvelope<T>>
+  readonly showLoading: (text: string) => void
+  readonly hideLoading: () => void
+  readonly open: (url: string) => void
+  readonly toast: (title: string) => void
+}
+
+export const NO_SERVICE = '暂无客服~'
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+export function createServices(deps: ServiceDeps) {
+  /**
+   * Resolves the customer service of a shop, or the platform's own without a shop id. A failed
+   * request fails the result, so the caller opens nothing (the client has shown the message).
+   */
+  return async function Services(shopId?: string | number): Promise<ResolvedService> {
+    deps.showLoading('加载中...')
+    let answer: ResponseEnvelope<CustomerServiceRecord | null>
+    try {
+      answer = await deps.request<CustomerServiceRecord | null>(ServiceCatalogue.CustomerService, { id: shopId }, 'get')
+    } finally {
+      deps.hideLoading()
+    }
+    const data = answer.data ?? {}
+    const corpId = text(data.corpId)
+    const url = text(data.url)
+    // only this service's own success code counts, and only a web address is ever opened
+    const resolved = answer.code === '' && corpId !== '' && isWebAddress(url)
+    return {
+      flyToService() {
+        if (resolved) deps.open(webviewPage(url))
+        else deps.toast(NO_SERVICE)
+      },
+    }
+  }
+}
+
+export const Services = createServices({
+  request: (url, data, method) => request(url, data, method),
+  showLoading: showPageLoading,
+  hideLoading: hidePageLoading,
+  open: (url) => void jump(url),
+  toast: (title) => void showToast({ title, icon: 'none' }),
+})
