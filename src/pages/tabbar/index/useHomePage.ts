@@ -1,0 +1,323 @@
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import {
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  showToast,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from '@/platform'
+import { RouteTable } from '@/routes'
+import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
+import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import localIcon from '@/static/images/home/local.svg'
+import integralIcon from '@/static/images/home/integral.svg'
+import productIcon from '@/static/images/home/product.svg'
+import shareIcon from '@/static/images/home/share.svg'
+import shopIcon from '@/static/images/home/shop.svg'
+import { ServiceCatalogue } from '@/utils/api'
+import { shareLink } from '@/utils/config'
+import { request } from '@/utils/http'
+import { jump } from '@/utils/navigation'
+import type { RequestData, ResponseEnvelope } from '@/utils/request'
+import { scanCode } from '@/utils/scanCode'
+import { isLoggedIn } from '@/utils/session'
+import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/usePaginator'
+import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
+
+type Json = Record<string, unknown>
+
+/** Tab 0 is the storefront; the others are recommended categories, kept whole as the server sent them. */
+export interface HomeTab extends Json {
+  readonly name: string
+  readonly id?: number | string
+}
+
+export interface Banner {
+  readonly imageUrl?: string
+  /** 0: `objectId` is a video address; otherwise a web address or an app page path. */
+  readonly objectType?: number | string
+  readonly objectId?: string
+}
+
+export interface Notice extends Json {
+  readonly noticeTitle?: string
+}
+
+export interface HomeMenu {
+  readonly label: string
+  readonly icon: string
+  readonly target: string
+}
+
+export interface HomeUser extends Json {
+  readonly notRead?: number
+}
+
+export interface HomeDeps {
+  readonly request: <T>(url: string, data?: RequestData, method?: 'GET' | 'POST') => Promise<ResponseEnvelope<T>>
+  readonly isLoggedIn: () => boolean
+  readonly scanCode: (callbacks: { success: (result: { result: string }) => void; fail: (error?: unknown) => void }) => Promise<void>
+  readonly jump: (url: string) => void
+  readonly toast: (title: string) => void
+  readonly startPullDownRefresh: () => void
+  readonly stopPullDownRefresh: () => void
+  readonly now: () => number
+  /** Empties the waterfall's columns before a refreshed list is shown. */
+  readonly clearColumns?: () => void
+}
+
+const ACTIVITY_LABEL = '限时秒杀'
+const ACTIVITY_TARGET = `/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${ACTIVITY_LABEL}`
+const PAGE_SIZE = 10
+
+const defaultMenus: readonly HomeMenu[] = [
+  { label: '多店铺', icon: shopIcon, target: '/pages_category_page1/store/home' },
+  { label: ACTIVITY_LABEL, icon: localIcon, target: ACTIVITY_TARGET },
+  { label: '畅销优品', icon: productIcon, target: '/pages_category_page1/goodsModule/goodsList?volume=2&title=畅销优品' },
+  { label: '积分专区', icon: integralIcon, target: '/pages_category_page1/goodsModule/goodsList?ifIntegral=1&title=积分专区' },
+  { label: '邀请好友', icon: shareIcon, target: '/pages_category_page2/distributionModule/share' },
+]
+
+const HOME_TAB: HomeTab = { name: '首页' }
+
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
+const records = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[]
+
+/** A banner's app path opens only when it names a page of the route table. */
+function isAppPage(path: string): boolean {
+  const route = path.split('?')[0]?.replace(/^\/+/, '') ?? ''
+  return RouteTable.some((def) => def.path === route)
+}
+
+export interface HomePage {
+  readonly current: Ref<number>
+  readonly tabs: ShallowRef<readonly HomeTab[]>
+  readonly menus: ShallowRef<readonly HomeMenu[]>
+  readonly userInfo: ShallowRef<HomeUser>
+  readonly unread: Readonly<Ref<number>>
+  readonly banners: ShallowRef<readonly Banner[]>
+  readonly notices: ShallowRef<readonly Notice[]>
+  readonly memberProducts: ShallowRef<readonly ProductCardRecord[]>
+  readonly list: ShallowRef<readonly ProductCardRecord[]>
+  readonly loadmore: Ref<LoadStatus>
+  readonly timestamp: Ref<string>
+  readonly playUrl: Ref<string>
+  handleRefresh(): Promise<void>
+  handleReachBottom(): Promise<void>
+  handleShow(): Promise<void>
+  handleTabChange(index: number): void
+  handleBannerTap(banner: Banner): void
+  handleNoticeTap(index: number): void
+  handleMenuTap(menu: HomeMenu): void
+  handleMemberProductTap(product: ProductCardRecord): void
+  handleMemberMoreTap(): void
+  handleSearchTap(): void
+  handleMessageTap(): void
+  handleScan(): void
+  handleVideoEnd(): void
+}
+
+/** The home tab's state and handlers, without the page events that drive them. */
+export function createHomePage(deps: HomeDeps): HomePage {
+  const current = ref(0)
+  const tabs = shallowRef<readonly HomeTab[]>([HOME_TAB])
+  const menus = shallowRef<readonly HomeMenu[]>(defaultMenus)
+  const userInfo = shallowRef<HomeUser>({})
+  const banners = shallowRef<readonly Banner[]>([])
+  const notices = shallowRef<readonly Notice[]>([])
+  const memberProducts = shallowRef<readonly ProductCardRecord[]>([])
+  const timestamp = ref('')
+  const playUrl = ref('')
+
+  const unread = computed(() => {
+    const count = Number(userInfo.value.notRead)
+    return Number.isFinite(count) && count > 0 ? count : 0
+  })
+
+  async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
+    const tab = tabs.value[current.value]
+    const fields = { page, pageSize, timestamp: timestamp.value, recommendId: tab?.id ?? '' }
+    const answer =
+      current.value === 0
+        ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
+        : await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendClassifyProduct, fields, 'POST')
+    if (page === 1) deps.clearColumns?.()
+    const data = isRecord(answer.data) ? answer.data : {}
+    return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
+  }
+
+  const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: PAGE_SIZE })
+  // tells a failed load-more that a refresh has replaced its list meanwhile
+  let listGeneration = 0
+
+  async function refreshList(): Promise<void> {
+    listGeneration += 1
+    paginator.list.value = []
+    timestamp.value = String(deps.now())
+    try {
+      await paginator.refresh()
+    } catch (error) {
+      // nothing more is fetched until the next refresh, which starts again at page 1
+      paginator.status.value = 'nomore'
+      throw error
+    }
+  }
+
+  function applyActivityName(name: unknown): void {
+    if (typeof name !== 'string' || name === '') return
+    menus.value = menus.value.map((menu, index) =>
+      index === 1 ? { ...menu, label: name, target: ACTIVITY_TARGET.replace(ACTIVITY_LABEL, encodeURIComponent(name)) } : menu,
+    )
+  }
+
+  /** Each call waits for the one before; the first failure ends the sequence and keeps what was loaded. */
+  async function fullRefresh(): Promise<void> {
+    if (current.value === 0) {
+      const classify = await deps.request<unknown>(ServiceCatalogue.GetRecommendClassify)
+      tabs.value = [HOME_TAB, ...records<Json>(classify.data).map((category): HomeTab => ({ ...category, name: String(category.classifyName ?? '') }))]
+      const banner = await deps.request<unknown>(ServiceCatalogue.GetBanner)
+      banners.value = records<Banner>(banner.data)
+      const member = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
+      memberProducts.value = records<ProductCardRecord>(isRecord(member.data) ? member.data.list : undefined)
+      const notice = await deps.request<unknown>(ServiceCatalogue.getNotice)
+      notices.value = records<Notice>(notice.data)
+      const activity = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, { name: 'activity_name' })
+      applyActivityName(isRecord(activity.data) ? activity.data.dictDescribe : undefined)
+    }
+    await refreshList()
+  }
+
+  let refreshing = false
+  let again = false
+
+  async function handleRefresh(): Promise<void> {
+    if (refreshing) {
+      again = true
+      return
+    }
+    refreshing = true
+    try {
+      do {
+        again = false
+        try {
+          await fullRefresh()
+        } catch {
+          // the client has shown the server's message; a tab changed meanwhile still gets its load
+        }
+      } while (again)
+    } finally {
+      refreshing = false
+      deps.stopPullDownRefresh()
+    }
+  }
+
+  async function handleReachBottom(): Promise<void> {
+    const mine = listGeneration
+    try {
+      await paginator.loadMore()
+    } catch {
+      if (mine === listGeneration) paginator.status.value = 'nomore'
+    }
+  }
+
+  async function handleShow(): Promise<void> {
+    if (!deps.isLoggedIn()) return
+    try {
+      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      if (isRecord(answer.data)) userInfo.value = answer.data
+    } catch {
+      // the last known user stays
+    }
+  }
+
+  function handleTabChange(index: number): void {
+    if (index === current.value || index < 0 || index >= tabs.value.length) return
+    current.value = index
+    if (refreshing) again = true
+    else deps.startPullDownRefresh()
+  }
+
+  function handleBannerTap(banner: Banner): void {
+    const objectId = typeof banner.objectId === 'string' ? banner.objectId.trim() : ''
+    if (!objectId) return
+    if (banner.objectType === 0 || banner.objectType === '0') {
+      playUrl.value = objectId
+      return
+    }
+    if (/^http/i.test(objectId)) {
+      if (isWebAddress(objectId)) deps.jump(webviewPage(objectId))
+      return
+    }
+    if (isAppPage(objectId)) deps.jump(objectId)
+  }
+
+  function handleNoticeTap(index: number): void {
+    const notice = notices.value[index]
+    if (notice) deps.jump(`/pages_category_page2/userModule/messageDetail?notice=${encodeURIComponent(JSON.stringify(notice))}`)
+  }
+
+  function handleScan(): void {
+    void deps.scanCode({
+      success: (result) => {
+        const target = routeScannedText(typeof result?.result === 'string' ? result.result : '', shareLink)
+        if (target.kind === 'page') deps.jump(target.url)
+        else deps.toast(UNKNOWN_LINK)
+      },
+      // a cancelled or refused scan shows nothing
+      fail: () => undefined,
+    })
+  }
+
+  return {
+    current,
+    tabs,
+    menus,
+    userInfo,
+    unread,
+    banners,
+    notices,
+    memberProducts,
+    list: paginator.list,
+    loadmore: paginator.status,
+    timestamp,
+    playUrl,
+    handleRefresh,
+    handleReachBottom,
+    handleShow,
+    handleTabChange,
+    handleBannerTap,
+    handleNoticeTap,
+    handleMenuTap: (menu) => deps.jump(menu.target),
+    handleMemberProductTap: (product) => deps.jump(productPageUrl(product)),
+    handleMemberMoreTap: () => deps.jump('/pages_category_page1/memberCenter/activityList'),
+    handleSearchTap: () => deps.jump('/pages_category_page1/search/index/index'),
+    handleMessageTap: () => deps.jump('/pages_category_page2/userModule/messageCenter'),
+    handleScan,
+    handleVideoEnd: () => {
+      playUrl.value = ''
+    },
+  }
+}
+
+export const homeDeps: HomeDeps = {
+  request: (url, data, method) => request(url, data, method),
+  isLoggedIn,
+  scanCode,
+  jump: (url) => void jump(url),
+  toast: (title) => void showToast({ title, icon: 'none' }),
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  now: () => Date.now(),
+}
+
+/** The home tab wired to its page events: it refreshes on creation and reads the user on every show. */
+export function useHomePage(options: { clearColumns?: () => void } = {}): HomePage {
+  const page = createHomePage({ ...homeDeps, ...options })
+  onLoad(() => startPullDownRefresh())
+  onPullDownRefresh(() => void page.handleRefresh())
+  onReachBottom(() => void page.handleReachBottom())
+  onShow(() => void page.handleShow())
+  return page
+}
