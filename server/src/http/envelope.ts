@@ -19,8 +19,26 @@ export const codes = {
   failure: '500',
 } as const
 
-export function success(data: unknown): Envelope {
-  return { code: SUCCESS, data: data ?? null, message: '操作成功' }
+const OWN_CODE = Symbol('own success code')
+
+/** A handler's result answered with a success code of its own instead of "200". */
+export interface CodedResult {
+  readonly [OWN_CODE]: string
+  readonly data: unknown
+}
+
+/** For operations whose callers test for a success code other than "200" (the client also takes ""). */
+export function withCode(code: string, data: unknown): CodedResult {
+  return { [OWN_CODE]: code, data }
+}
+
+function isCoded(result: unknown): result is CodedResult {
+  return typeof result === 'object' && result !== null && OWN_CODE in result
+}
+
+export function success(result: unknown): Envelope {
+  if (isCoded(result)) return { code: result[OWN_CODE], data: result.data ?? null, message: '操作成功' }
+  return { code: SUCCESS, data: result ?? null, message: '操作成功' }
 }
 
 export function refusal(code: string, message: string): Envelope {

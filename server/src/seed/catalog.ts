@@ -577,4 +577,6 @@ export const categoryTree: readonly RootSeed[] = [
       },
     ],
   },
+  // announced before it is stocked: the category tab shows it with its empty notice
+  { id: 9, name: '新品预告', recommendQuota: 0, branches: [] },
 ]

@@ -99,3 +99,40 @@ export const dictionary: readonly DictionarySeed[] = [
     (name): DictionarySeed => ({ kind: 'bank', name, describe: '' }),
   ),
 ]
+
+export interface CustomerServiceSeed {
+  /** Absent for the platform's own service. */
+  readonly shopId?: number
+  readonly corpId: string
+  readonly url: string
+}
+
+// shops 5 to 7 have no online service yet, so their customer-service entry says so
+export const customerServices: readonly CustomerServiceSeed[] = [
+  { corpId: 'ww-lumeno-platform', url: 'https://example.com/lumeno/kefu/platform' },
+  { shopId: 1, corpId: 'ww-yunshang', url: 'https://example.com/lumeno/kefu/shop-1' },
+  { shopId: 2, corpId: 'ww-huayang', url: 'https://example.com/lumeno/kefu/shop-2' },
+  { shopId: 3, corpId: 'ww-xianguo', url: 'https://example.com/lumeno/kefu/shop-3' },
+  { shopId: 4, corpId: 'ww-jike', url: 'https://example.com/lumeno/kefu/shop-4' },
+]
+
+export interface AppVersionSeed {
+  readonly versionCode: number
+  readonly versionName: string
+  readonly description: string
+  readonly downloadUrl: string
+  readonly forceUpdate: boolean
+  readonly daysAgo: number
+}
+
+/** The released versions; the newest is the app's own, so a check finds nothing newer. */
+export const appVersions: readonly AppVersionSeed[] = [
+  {
+    versionCode: 100,
+    versionName: '1.0.0',
+    description: 'Lumeno商城首个版本上线。',
+    downloadUrl: 'https://example.com/lumeno/lumeno-mall.apk',
+    forceUpdate: false,
+    daysAgo: 30,
+  },
+]

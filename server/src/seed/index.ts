@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { hashPassword } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
-import { banners, coupons, dictionary, notices, type BannerTarget } from './content.ts'
+import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { buyers } from './people.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -286,6 +286,24 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
   }
 }
 
+function seedPlatformServices(db: Db, now: number): void {
+  const insertService = db.prepare('INSERT INTO customer_services (shop_id, corp_id, url) VALUES (?, ?, ?)')
+  for (const service of customerServices) insertService.run(service.shopId ?? null, service.corpId, service.url)
+  const insertVersion = db.prepare(
+    `INSERT INTO app_versions (version_code, version_name, description, download_url, force_update, released_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  for (const version of appVersions)
+    insertVersion.run(
+      version.versionCode,
+      version.versionName,
+      version.description,
+      version.downloadUrl,
+      version.forceUpdate ? 1 : 0,
+      now - version.daysAgo * DAY_MS,
+    )
+}
+
 /** Fills a new database with the demo mall. Runs inside the transaction that created the schema. */
 export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void {
   seedShops(db)
@@ -293,4 +311,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   const skus = seedProducts(db, now)
   seedContent(db, skus, now)
   seedBuyers(db, skus, accounts, now)
+  seedPlatformServices(db, now)
 }

@@ -1,0 +1,57 @@
+import { sql, type Db } from '../db.ts'
+import { open, type DomainModule } from '../http/handlers.ts'
+import { pictureUrl } from '../pictures.ts'
+
+/** A category as the category tab lists it; only third-level ones carry a picture. */
+export interface CategoryItem {
+  readonly classifyId: number
+  readonly classifyName: string
+  readonly classifyImage?: string
+}
+
+/** A category with the level below it. */
+export interface CategoryBranch extends CategoryItem {
+  readonly childs: CategoryItem[]
+}
+
+interface CategoryRow {
+  id: number
+  name: string
+  picture: string
+  depth: number
+}
+
+const COLUMNS = 'SELECT id, name, picture, depth FROM categories'
+
+function item(row: CategoryRow, imageBase: string): CategoryItem {
+  return {
+    classifyId: row.id,
+    classifyName: row.name,
+    ...(row.depth === 3 ? { classifyImage: pictureUrl(imageBase, row.picture) } : {}),
+  }
+}
+
+function childrenOf(db: Db, parentId: number): CategoryRow[] {
+  return sql(db, `${COLUMNS} WHERE parent_id = ? ORDER BY sort, id`).all(parentId) as CategoryRow[]
+}
+
+export const category: DomainModule = {
+  main: {
+    /**
+     * Without a category: the first level. With one: the categories below it, each with its own
+     * children, so that one call fills the tab's right column.
+     */
+    FindCategoryListByDepth: open(({ mall, input }): CategoryItem[] | CategoryBranch[] => {
+      const { db, settings } = mall
+      const parentId = input.optionalInt('classifyId')
+      if (parentId === undefined) {
+        const roots = sql(db, `${COLUMNS} WHERE parent_id IS NULL ORDER BY sort, id`).all() as CategoryRow[]
+        return roots.map((row) => item(row, settings.imageBase))
+      }
+      return childrenOf(db, parentId).map((row) => ({
+        ...item(row, settings.imageBase),
+        childs: childrenOf(db, row.id).map((child) => item(child, settings.imageBase)),
+      }))
+    }),
+  },
+}
