@@ -56,10 +56,7 @@ function onChange(change: StackChange): void {
     write('replace')
     return
   }
-  if (browserDriven) {
-    write('replace')
-    return
-  }
+  if (browserDriven) return
   if (change.kind === 'push') {
     depth += 1
     write('push')
@@ -86,6 +83,19 @@ function openFromOutside(target: PageTarget | null): void {
   }
 }
 
+/**
+ * After the browser has stepped back, the stack has changed (or a page kept itself, or went
+ * somewhere else from its back-key handler); bring the history entry in line with the top page.
+ */
+function resync(): void {
+  if (getCurrentPages().length - 1 > depth) {
+    depth += 1
+    write('push')
+  } else {
+    write('replace')
+  }
+}
+
 function onPopState(event: PopStateEvent): void {
   const state = event.state as Partial<EntryState> | null
   if (pendingPops > 0) {
@@ -103,20 +113,16 @@ function onPopState(event: PopStateEvent): void {
     }
     return
   }
-  if (backPressCancelled()) {
-    history.go(steps)
-    pendingPops += 1
-    return
-  }
   depth = state.lumeno
+  // whatever the stack does from here was caused by the browser, which has already moved
   browserDriven = true
   try {
     const closable = getCurrentPages().length - 1
-    if (closable > 0) navigateBack(Math.min(steps, closable))
-    else write('replace')
+    if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
   } finally {
     browserDriven = false
   }
+  resync()
 }
 
 export function installAddressBar(): () => void {

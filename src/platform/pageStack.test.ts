@@ -153,14 +153,26 @@ describe('back key from the browser', () => {
     const pop = (lumeno: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { lumeno } }))
     const pressBack = () => pop(0)
     pressBack()
-    // the app steps forward again to keep the page; the browser reports that step too
-    pop(1)
     await settle()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
     keep = false
     pressBack()
     await settle()
     expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('lets a page that keeps itself go somewhere else at once', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    getCurrentPages().at(-1)?.context.on('backPress', () => {
+      switchTab('/pages/tabbar/cart/index')
+      return true
+    })
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lumeno: 0 } }))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/cart/index'])
+    expect(location.hash).toBe('#/pages/tabbar/cart/index')
   })
 
   it('opens an address changed from outside the app as a push', async () => {
