@@ -66,6 +66,7 @@ test('the back key on the login choice page leads to the home tab', async ({ pag
   await page.goto('/')
   await openByLink(page, 'pages_category_page2/userModule/aboutus')
   await openByLink(page, 'pages_category_page2/userModule/login')
+  await expect(topPage(page).getByRole('button', { name: '手机号登录' })).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/index/index')
 })

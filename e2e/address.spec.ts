@@ -70,6 +70,7 @@ test('in selection mode a tapped address goes to a new order confirmation, and t
   expect(handed.v?.receivePhone).toBe('13812345678')
 
   await openByLink(page, 'pages_category_page2/userModule/address?type=2')
+  await expect(topPage(page).getByText('李四')).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
   await expect(page).toHaveURL(/orderConfirm\?type=2$/)
@@ -78,6 +79,7 @@ test('in selection mode a tapped address goes to a new order confirmation, and t
 test('in management mode the back key leads to the user tab', async ({ page }) => {
   await openByLink(page, 'pages_category_page2/userModule/aboutus')
   await openByLink(page, 'pages_category_page2/userModule/address')
+  await expect(topPage(page).getByRole('button', { name: '添加新地址' })).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/user/index')
 })

@@ -123,10 +123,9 @@ describe('back key', () => {
   it.each([
     ['selection mode opens a new order confirmation without an address', { type: '1' }, 'navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'],
     ['management mode switches to the user tab', {}, 'switchTab /pages/tabbar/user/index'],
-  ])('in %s', async (_case, options, move) => {
+  ])('in %s', (_case, options, move) => {
     const { deps, page } = makeList([], options)
     expect(page.handleBackPress()).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(deps.moves).toEqual([move])
   })
 })

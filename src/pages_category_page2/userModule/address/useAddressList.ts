@@ -110,11 +110,8 @@ export function createAddressList(deps: AccountDeps): AddressListPage {
       deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=1${selecting.value ? '&ordertype=1' : ''}`)
     },
     handleBackPress() {
-      // the back key's own history step settles first; navigating inside it would fight the browser
-      deps.later(() => {
-        if (selecting.value) deps.navigateTo(`${ORDER_CONFIRM_PAGE}?type=${type.value}`)
-        else deps.switchTab(USER_TAB)
-      }, 0)
+      if (selecting.value) deps.navigateTo(`${ORDER_CONFIRM_PAGE}?type=${type.value}`)
+      else deps.switchTab(USER_TAB)
       return true
     },
   }

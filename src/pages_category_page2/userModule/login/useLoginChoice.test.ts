@@ -32,10 +32,9 @@ describe('login choice page', () => {
     expect(readKey(storageKeys.lastPage)).toBeUndefined()
   })
 
-  it('turns the back key into a switch to the home tab', async () => {
+  it('turns the back key into a switch to the home tab', () => {
     const { deps, page } = makeChoice()
     expect(page.handleBackPress()).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(deps.moves).toEqual(['switchTab /pages/tabbar/index/index'])
   })
 })

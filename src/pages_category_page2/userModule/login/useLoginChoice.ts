@@ -56,8 +56,7 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
     handleLoad,
     handleShow: () => deps.hideLoading(),
     handleBackPress() {
-      // the back key's own history step settles first; navigating inside it would fight the browser
-      deps.later(() => deps.switchTab(HOME_TAB), 0)
+      deps.switchTab(HOME_TAB)
       return true
     },
     handleAlipayLogin,
