@@ -12,7 +12,11 @@ if (clientBuilt) {
   await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true })
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host })
+const address = await app.listen({ port: settings.port, host: settings.host }).catch((error: NodeJS.ErrnoException) => {
+  const reason = error.code === 'EADDRINUSE' ? `port ${settings.port} is already in use; set PORT to another port` : error.message
+  process.stderr.write(`Lumeno商城 back-end could not start: ${reason}\n`)
+  process.exit(1)
+})
 process.stdout.write(
   [
     `Lumeno商城 back-end listening on ${address}`,
