@@ -131,20 +131,20 @@ export function registerPictures(app: FastifyInstance, db: Db): void {
 const STATIC_ASSET = /^(?:[A-Za-z0-9_-]+\/)*([A-Za-z0-9_-]+)\.(?:png|jpe?g|gif|svg)$/
 
 /**
- * The static image host's named assets ("static/images/loginLogo.png"): drawn as a soft badge
- * labelled from the file name, so every path a page names shows something sensible.
+ * The static image host's named assets ("static/images/loginLogo.png"): icons, decorations and
+ * empty-state pictures. Each is drawn as a soft abstract mark in a colour taken from its name, so
+ * every path a page names shows something calm at any size.
  */
 export function renderStaticAsset(path: string): string | null {
-  const match = STATIC_ASSET.exec(path)
-  if (!match?.[1]) return null
-  const name = match[1]
-  const id = Array.from(name).reduce((sum, char) => sum + char.charCodeAt(0), 0)
-  const label = name.replace(/([a-z])([A-Z0-9])/g, '$1 $2').replace(/[_-]+/g, ' ').slice(0, 12)
+  const name = STATIC_ASSET.exec(path)?.[1]
+  if (!name) return null
+  const h = hue(Array.from(name).reduce((sum, char) => sum + char.charCodeAt(0), 0), 1)
   return svg(
     120,
     120,
-    `<rect width="120" height="120" rx="28" fill="hsl(${hue(id, 1)},60%,92%)"/>` +
-      textBlock(wrap(label, 6, 2), 60, 60, 18, `hsl(${hue(id, 1)},45%,35%)`),
+    `<rect width="120" height="120" rx="28" fill="hsl(${h},60%,94%)"/>` +
+      `<circle cx="60" cy="52" r="22" fill="hsl(${h},55%,78%)"/>` +
+      `<rect x="32" y="84" width="56" height="8" rx="4" fill="hsl(${h},50%,84%)"/>`,
   )
 }
 
