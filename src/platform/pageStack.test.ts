@@ -175,6 +175,20 @@ describe('back key from the browser', () => {
     expect(location.hash).toBe('#/pages/tabbar/cart/index')
   })
 
+  it('asks the page before the back button of its bar closes it', async () => {
+    let keep = true
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    getCurrentPages().at(-1)?.context.on('backPress', () => keep)
+    const back = () => shell.find('section.page:not(.page--hidden) button[aria-label="返回"]').trigger('click')
+    await back()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    keep = false
+    await back()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
   it('opens an address changed from outside the app as a push', async () => {
     await launchAt('#/pages/tabbar/index/index')
     history.pushState(null, '', '/#/shop/b?from=link')
