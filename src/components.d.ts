@@ -11,7 +11,32 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
+    HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
+    PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PlaceholderPage: typeof import('./components/PlaceholderPage.vue')['default']
+    PrivacyNotice: typeof import('./components/device/PrivacyNotice.vue')['default']
+    PrivacyPolicyDialog: typeof import('./components/device/PrivacyPolicyDialog.vue')['default']
+    QzOrderProductItem: typeof import('./components/product/qzOrderProductItem.vue')['default']
+    QzPosterPannel: typeof import('./components/product/qzPosterPannel.vue')['default']
+    QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']
+    QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
+    QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
+    ScannerOverlay: typeof import('./components/device/ScannerOverlay.vue')['default']
+    VanArea: typeof import('vant/es')['Area']
+    VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanDialog: typeof import('vant/es')['Dialog']
+    VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanPicker: typeof import('vant/es')['Picker']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
+    WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
   }
 }
