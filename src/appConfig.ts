@@ -24,5 +24,16 @@ export const tabs: readonly TabDef[] = [
   { path: '/pages/tabbar/user/index', text: '我的', icon: mine, selectedIcon: mineActive },
 ]
 
+/** Opening one of these pages makes the group ready ahead of use. */
+export const preloadRule = {
+  routes: [
+    'pages_category_page1/search/index/index',
+    'pages_category_page1/goodsModule/inviteSpell',
+    'pages_category_page1/goodsModule/invitePoster',
+    'pages_category_page1/orderModule/orderDetails',
+  ],
+  group: 'pages_category_page1',
+} as const
+
 /** Index of the cart tab, which carries the unit-count badge. */
 export const CART_TAB_INDEX = 2

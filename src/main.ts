@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPlatform, getSystemInfo, setTabBarBadge } from '@/platform'
-import { CART_TAB_INDEX } from './appConfig'
+import { installPlatform, getCurrentPages, getSystemInfo, onStackChange, setTabBarBadge } from '@/platform'
+import { CART_TAB_INDEX, preloadRule } from './appConfig'
+import { preloadGroup } from './pageLoader'
 import { platformConfig } from './platformConfig'
 import { onLaunch } from './launch'
 import { ServiceCatalogue } from '@/utils/api'
@@ -23,6 +24,15 @@ app.config.warnHandler = () => undefined
 
 const launch = installPlatform(platformConfig)
 app.mount('#app')
+
+function preloadWhenDue(): void {
+  const route = getCurrentPages().at(-1)?.route ?? ''
+  if (!(preloadRule.routes as readonly string[]).includes(route)) return
+  stopWatchingPreload()
+  void preloadGroup(preloadRule.group)
+}
+const stopWatchingPreload = onStackChange(preloadWhenDue)
+preloadWhenDue()
 
 void onLaunch(launch, {
   getSystemInfo,

@@ -17,3 +17,13 @@ export function loadPage(route: string): PageLoader {
   const view = views[`./${route}.vue`] ?? views[`./${route}/index.vue`]
   return view ? () => view().then((module) => module.default) : placeholder
 }
+
+/** Fetches every view of a page group ahead of use, so its pages open without waiting for the network. */
+export function preloadGroup(group: string): Promise<unknown> {
+  const prefix = `./${group}/`
+  return Promise.allSettled(
+    Object.entries(views)
+      .filter(([path]) => path.startsWith(prefix))
+      .map(([, view]) => view()),
+  )
+}

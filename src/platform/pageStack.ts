@@ -1,4 +1,4 @@
-import { computed, shallowReactive } from 'vue'
+import { computed, ref, shallowReactive } from 'vue'
 import { createPageContext, type PageContext } from './pageEvents'
 import { resolveTarget, type PageTarget } from './url'
 import type { PageOptions, PlatformConfig, RouteDef } from './types'
@@ -52,6 +52,9 @@ export const pageStack = {
 }
 
 export const topPage = computed<PageEntry | null>(() => state.stack.at(-1) ?? state.currentTab)
+
+/** False until the first page has rendered; the shell keeps its splash screen up until then. */
+export const firstPageShown = ref(false)
 
 export function configureStack(platform: PlatformConfig): void {
   config = platform
@@ -115,6 +118,7 @@ function unload(entries: readonly PageEntry[]): void {
 export function pageStarted(entry: PageEntry): void {
   if (entry.started) return
   entry.started = true
+  firstPageShown.value = true
   entry.context.emit('load', entry.context.options)
   if (topPage.value === entry) entry.context.emit('show', undefined)
   queueMicrotask(() => entry.context.emit('ready', undefined))
