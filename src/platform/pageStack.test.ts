@@ -110,6 +110,14 @@ describe('page stack', () => {
     expect(shell.findAll('section.page')).toHaveLength(MAX_STACK_DEPTH)
   })
 
+  it('goes to the entry tab when a page opened alone goes back', async () => {
+    await launchAt('#/shop/b')
+    expect(navigateBack()).toBe(1)
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(navigateBack()).toBe(0)
+  })
+
   it('launches a shared link alone, with a way home in its bar', async () => {
     await launchAt('#/shop/a?shopId=9')
     expect(routes()).toEqual(['shop/a'])

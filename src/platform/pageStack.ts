@@ -163,11 +163,18 @@ export function redirectTo(url: string): boolean {
   return true
 }
 
-/** Closes `delta` pages; returns how many really closed (never the last page). */
+/**
+ * Closes `delta` pages; returns how many really closed. A page opened alone by a link has nothing
+ * under it, so going back from it leads to the entry tab instead of nowhere.
+ */
 export function navigateBack(delta = 1): number {
   const closable = state.currentTab ? state.stack.length : state.stack.length - 1
   const count = Math.max(0, Math.min(Math.floor(delta) || 1, closable))
-  if (count === 0) return 0
+  if (count === 0) {
+    if (state.currentTab || state.stack.length !== 1) return 0
+    switchTab(`/${requireConfig().entry}`)
+    return 1
+  }
   const closed = state.stack.slice(state.stack.length - count)
   unload(closed)
   state.stack = state.stack.slice(0, state.stack.length - count)
