@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AddressRecord } from '@/components/account/addressRecord'
 import { makeAccountDeps, refuse } from '@/components/account/fakeAccountDeps'
 import { readKey, storageKeys } from '@/utils/storageKeys'
-import { createAddressList } from './useAddressList'
+import { createAddressForm } from '../addAddress/useAddressForm'
+import { createAddressList, type ChosenAddress } from './useAddressList'
 
 function makeAddress(fields: Partial<AddressRecord> = {}): AddressRecord {
   return {
@@ -54,6 +55,25 @@ describe('address list paging', () => {
     await page.handleShow()
     expect(requestedPages(deps)).toEqual([1, 1])
     expect(page.rows.value).toHaveLength(2)
+  })
+
+  it('asks for page 1 on the next scroll when the first page of a later show fails', async () => {
+    let failing = false
+    const stored = addresses(25)
+    const deps = makeAccountDeps({
+      QueryMemberAddres: ({ page, pageSize }) =>
+        failing ? refuse() : { list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)) },
+    })
+    const page = createAddressList(deps)
+    await page.handleShow()
+    await page.handleReachBottom()
+    await page.handleReachBottom()
+    failing = true
+    await page.handleShow()
+    failing = false
+    await page.handleReachBottom()
+    expect(requestedPages(deps)).toEqual([1, 2, 3, 1, 1])
+    expect(page.rows.value.map((row) => row.record.receiveId)).toEqual(stored.slice(0, 20).map((record) => record.receiveId))
   })
 
   it('shows the empty list after a failed load', async () => {
@@ -127,5 +147,65 @@ describe('back key', () => {
     const { deps, page } = makeList([], options)
     expect(page.handleBackPress()).toBe(true)
     expect(deps.moves).toEqual([move])
+  })
+})
+
+describe('importing from the platform address chooser', () => {
+  const chosen: ChosenAddress = {
+    userName: '赵六',
+    telNumber: '13712345678',
+    provinceName: '广东省',
+    cityName: '深圳市',
+    countyName: '南山区',
+    detailInfo: '科技园 8 栋',
+  }
+
+  function makeImport(choose: () => Promise<ChosenAddress>) {
+    const deps = makeAccountDeps()
+    const hidden: number[] = []
+    const page = createAddressList({ ...deps, chooseAddress: choose, hideLoading: () => void hidden.push(Date.now()) })
+    return { deps, page, hidden }
+  }
+
+  it('opens the form to complete the chosen address after 500 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const { deps, page, hidden } = makeImport(async () => chosen)
+      await page.handleImportAddress()
+      vi.advanceTimersByTime(499)
+      expect([deps.moves, hidden]).toEqual([[], []])
+      vi.advanceTimersByTime(1)
+      expect(hidden).toHaveLength(1)
+      const move = deps.moves[0] ?? ''
+      expect(move.startsWith('navigateTo /pages_category_page2/userModule/addAddress?type=3&wxAddressData=')).toBe(true)
+
+      const wxAddressData = new URLSearchParams(move.slice(move.indexOf('?'))).get('wxAddressData') ?? ''
+      expect(JSON.parse(wxAddressData)).toEqual({
+        username: '赵六',
+        phone: '13712345678',
+        ssqText: '广东省-深圳市-南山区',
+        defaultRegion: ['广东省', '深圳市', '南山区'],
+        address: '科技园 8 栋',
+        province: '广东省',
+        city: '深圳市',
+      })
+      const form = createAddressForm({ ...makeAccountDeps(), confirm: async () => true })
+      form.handleLoad({ type: '3', wxAddressData })
+      expect(form.addressData).toMatchObject({ username: '赵六', phone: '13712345678', ssqText: '广东省-深圳市-南山区', address: '科技园 8 栋' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('does nothing when the choice is cancelled', async () => {
+    vi.useFakeTimers()
+    try {
+      const { deps, page, hidden } = makeImport(() => Promise.reject({ errMsg: 'chooseAddress:fail cancel' }))
+      await page.handleImportAddress()
+      vi.advanceTimersByTime(1000)
+      expect([deps.moves, hidden]).toEqual([[], []])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

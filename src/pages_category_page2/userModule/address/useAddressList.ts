@@ -10,6 +10,21 @@ import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/usePagin
 
 export const ADDRESS_PAGE_SIZE = 20
 
+/** What the platform's address chooser answers. */
+export interface ChosenAddress {
+  readonly userName: string
+  readonly telNumber: string
+  readonly provinceName: string
+  readonly cityName: string
+  readonly countyName: string
+  readonly detailInfo: string
+}
+
+export interface AddressListDeps extends AccountDeps {
+  /** The platform's address chooser; absent where the app runs without one. It rejects when cancelled. */
+  readonly chooseAddress?: () => Promise<ChosenAddress>
+}
+
 export interface AddressRow {
   /** Unique per row even if the service repeats an id across pages. */
   readonly key: string
@@ -35,6 +50,8 @@ export interface AddressListPage {
   handleEdit(record: AddressRecord): void
   handleAdd(): void
   handleBackPress(): true
+  /** Takes an address from the platform's chooser into the form, to be completed there. */
+  handleImportAddress(): Promise<void>
 }
 
 const isRecord = (value: unknown): value is AddressRecord =>
@@ -51,7 +68,21 @@ export function toRow(record: AddressRecord, index: number): AddressRow {
   }
 }
 
-export function createAddressList(deps: AccountDeps): AddressListPage {
+/** The form record the address form completes, from what the chooser gave. */
+function chosenToFormRecord(chosen: ChosenAddress) {
+  const region = [chosen.provinceName, chosen.cityName, chosen.countyName]
+  return {
+    username: chosen.userName,
+    phone: chosen.telNumber,
+    ssqText: region.join('-'),
+    defaultRegion: region,
+    address: chosen.detailInfo,
+    province: chosen.provinceName,
+    city: chosen.cityName,
+  }
+}
+
+export function createAddressList(deps: AddressListDeps): AddressListPage {
   const type = ref('')
   const loaded = ref(false)
   const selecting = computed(() => type.value !== '')
@@ -68,6 +99,8 @@ export function createAddressList(deps: AccountDeps): AddressListPage {
   /** Every show starts again from page 1, so what the form changed is there without any signal. */
   async function handleShow(): Promise<void> {
     paginator.list.value = []
+    // a failed first page must leave the next scroll asking for page 1, not where the last show ended
+    paginator.page.value = 1
     loaded.value = false
     try {
       await paginator.refresh()
@@ -84,6 +117,22 @@ export function createAddressList(deps: AccountDeps): AddressListPage {
     } catch {
       // the status is back to "loadmore": the next scroll tries again
     }
+  }
+
+  async function handleImportAddress(): Promise<void> {
+    if (!deps.chooseAddress) return
+    let chosen: ChosenAddress
+    try {
+      chosen = await deps.chooseAddress()
+    } catch {
+      // a cancelled or failed choice leaves the list as it is
+      return
+    }
+    const record = encodeURIComponent(JSON.stringify(chosenToFormRecord(chosen)))
+    deps.later(() => {
+      deps.hideLoading()
+      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=3&wxAddressData=${record}`)
+    }, 500)
   }
 
   return {
@@ -114,6 +163,7 @@ export function createAddressList(deps: AccountDeps): AddressListPage {
       else deps.switchTab(USER_TAB)
       return true
     },
+    handleImportAddress,
   }
 }
 
