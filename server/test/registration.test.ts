@@ -212,6 +212,14 @@ describe('phone binding after an outside sign-in', () => {
     expect(replay.body.message).toBe('授权已过期，请重新登录')
   })
 
+  it('should refuse a number outside the registration ranges, whose account could never set a password', async () => {
+    pendingOutsideAccount('ticket-140')
+    const phone = '14000000001'
+    const { body } = await bind('ticket-140', phone, await requestCode(phone))
+    expect(body.message).toBe('请输入正确的手机号！')
+    expect(mall.db.prepare('SELECT count(*) FROM buyers WHERE phone = ?').pluck().get(phone)).toBe(0)
+  })
+
   it.each([
     ['an unknown ticket', 'no-such-ticket', () => undefined],
     ['an expired ticket', 'ticket-old', () => pendingOutsideAccount('ticket-old', -1)],

@@ -200,7 +200,8 @@ interface TicketRow {
  */
 function bindPhoneByCode(ctx: OpenContext): SessionRecord {
   const { db, now } = ctx.mall
-  const phone = phoneField(ctx, SIGN_IN_PHONE)
+  // the binding may open an account, which later needs the password page: the same ranges as registering
+  const phone = phoneField(ctx, REGISTRATION_PHONE)
   const ticketHash = hashToken(ctx.input.text('bindTicket'))
   const ticket = sql(db, 'SELECT outside_account_id, expires_at FROM bind_tickets WHERE ticket_hash = ?').get(
     ticketHash,
