@@ -93,7 +93,7 @@ test('a web banner opens in the in-app web page', async ({ page }) => {
 })
 
 test('the in-app web page refuses an address that is not a web address', async ({ page }) => {
-  await page.goto(`/#/pages_category_page2/distributionModule/webview?url=${encodeURIComponent('javascript:alert(document.cookie)')}`)
+  await page.goto(`/#/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('javascript:alert(document.cookie)')}`)
   const webview = top(page)
   await expect(webview).toHaveAttribute('data-route', 'pages_category_page2/distributionModule/webview')
   await expect(webview.getByText('无法打开该链接')).toBeVisible()

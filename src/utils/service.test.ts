@@ -30,7 +30,7 @@ describe('Services', () => {
     expect(services.deps.hideLoading).toHaveBeenCalledTimes(1)
     flyToService()
     expect(services.deps.open).toHaveBeenCalledExactlyOnceWith(
-      `/pages_category_page2/distributionModule/webview?url=${encodeURIComponent('https://example.com/lumeno/kefu/shop-1')}`,
+      `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('https://example.com/lumeno/kefu/shop-1')}`,
     )
     expect(services.deps.toast).not.toHaveBeenCalled()
   })

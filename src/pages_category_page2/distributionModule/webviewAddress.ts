@@ -11,7 +11,7 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-/** The in-app web page showing `url`. */
+/** The in-app web page showing `url`; the page takes the address from its parameter `src` (Part 8.2). */
 export function webviewPage(url: string): string {
-  return `${WEBVIEW_ROUTE}?url=${encodeURIComponent(url)}`
+  return `${WEBVIEW_ROUTE}?src=${encodeURIComponent(url)}`
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routeScannedText } from './scanRoute'
 
 const SHARE = 'https://m.lumeno.example'
-const webview = (url: string) => ({ kind: 'page', url: `/pages_category_page2/distributionModule/webview?url=${encodeURIComponent(url)}` })
+const webview = (url: string) => ({ kind: 'page', url: `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent(url)}` })
 const page = (url: string) => ({ kind: 'page', url })
 
 describe('routeScannedText', () => {

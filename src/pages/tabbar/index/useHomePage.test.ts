@@ -325,7 +325,7 @@ describe('the home page controls', () => {
     [
       'a web address opens in the in-app web page',
       makeBanner({ objectType: 2, objectId: 'https://example.com/story' }),
-      `/pages_category_page2/distributionModule/webview?url=${encodeURIComponent('https://example.com/story')}`,
+      `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('https://example.com/story')}`,
       '',
     ],
     ['an app page of the route table opens', makeBanner({ objectId: '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2' }), '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2', ''],
