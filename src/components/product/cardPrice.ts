@@ -11,11 +11,15 @@ export interface SplitPriceView {
   readonly decimals: string
 }
 
-/** The price in two sizes after rounding to two decimals; null when there is no price to show. */
-export function splitPriceView(item: PricedRecord): SplitPriceView | null {
-  if (!toDecimal(item.price).gt(0)) return null
+/** The price in two sizes after rounding to two decimals, as the order line card always shows it. */
+export function splitPriceOf(item: PricedRecord): SplitPriceView {
   const { integer, decimals } = splitPrice(item.price)
   return isPointsProduct(item) ? { sign: '积分', integer, decimals: '' } : { sign: '￥', integer, decimals: `.${decimals}` }
+}
+
+/** The row card's price: only a price above 0 is shown, so null for any other. */
+export function splitPriceView(item: PricedRecord): SplitPriceView | null {
+  return toDecimal(item.price).gt(0) ? splitPriceOf(item) : null
 }
 
 export interface ColumnPriceView {

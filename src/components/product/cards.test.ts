@@ -181,6 +181,16 @@ describe('qzShopItem', () => {
 
 describe('qzOrderProductItem', () => {
   it.each([
+    ['rounds and splits a price', { price: 19.999 }, ['￥', '20', '.00']],
+    ['shows a price of 0 as well', { price: 0 }, ['￥', '0', '.00']],
+    ['hides the decimals of a points price', { price: 12, ifIntegral: 1 }, ['积分', '12', null]],
+  ])('%s', (_, fields, [sign, integer, decimals]) => {
+    const wrapper = mount(QzOrderProductItem, { props: { item: makeLine(fields), order: { state: 2 } } })
+    const signText = textOf(wrapper, '.qz-order-product-item__sign') ?? textOf(wrapper, '.qz-order-product-item__points')
+    expect([signText, textOf(wrapper, '.qz-order-product-item__integer'), textOf(wrapper, '.qz-order-product-item__decimals')]).toEqual([sign, integer, decimals])
+  })
+
+  it.each([
     [4, 0, true],
     [4, 12, false],
     [3, 0, false],
