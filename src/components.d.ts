@@ -15,6 +15,7 @@ declare module 'vue' {
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
+    PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']
     PlaceholderPage: typeof import('./components/PlaceholderPage.vue')['default']
     PrivacyNotice: typeof import('./components/device/PrivacyNotice.vue')['default']
     PrivacyPolicyDialog: typeof import('./components/device/PrivacyPolicyDialog.vue')['default']
