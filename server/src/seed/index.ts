@@ -86,7 +86,7 @@ function recommendedIds(products: readonly ProductSeed[]): Set<number> {
 
 function detailHtml(product: ProductSeed): string {
   const specs = product.specs.map(
-    (spec) => `<li>${escapeXml(spec.name)}：${spec.values.map(escapeXml).join(' / ')}</li>`,
+    (option) => `<li>${escapeXml(option.name)}：${option.values.map(escapeXml).join(' / ')}</li>`,
   )
   return [
     `<p>${escapeXml(product.name)}</p>`,
@@ -142,7 +142,7 @@ function seedProducts(db: Db, now: number): SkuIndex {
       createdAt: now,
     })
 
-    // value ids per spec, in spec order, so that a SKU's key lists them as the client joins them
+    // value ids per specification, in the order of the specifications, so that a SKU's key lists them as the client joins them
     const valueIds = product.specs.map((spec, specIndex) => {
       const nameId = Number(insertName.run(product.id, spec.name, specIndex).lastInsertRowid)
       return spec.values.map((value, valueIndex) => Number(insertValue.run(nameId, value, valueIndex).lastInsertRowid))

@@ -25,7 +25,7 @@ export interface ProductSeed {
   readonly activity?: ActivitySeed
   /** Set for a points product: what each SKU costs in points. */
   readonly pointsPrice?: number
-  /** Value labels (one per spec) of SKUs with nothing left in stock. */
+  /** Value labels (one per specification) of SKUs with nothing left in stock. */
   readonly soldOut?: readonly (readonly string[])[]
   readonly fresh: boolean
   readonly isGive: boolean

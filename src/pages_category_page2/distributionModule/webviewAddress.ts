@@ -11,7 +11,7 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-/** The in-app web page showing `url`; the page takes the address from its parameter `src` (Part 8.2). */
+/** The in-app web page showing `url`; the page reads the address from its parameter `src`. */
 export function webviewPage(url: string): string {
   return `${WEBVIEW_ROUTE}?src=${encodeURIComponent(url)}`
 }
