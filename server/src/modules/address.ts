@@ -78,6 +78,20 @@ function limited(ctx: BuyerContext, name: string, max: number, message: string):
   return value
 }
 
+/** The stored columns from receiver_name to is_default, in the order both statements list them. */
+function columnValues(fields: AddressFields): (string | number)[] {
+  return [
+    fields.receiveName,
+    fields.receivePhone,
+    fields.province,
+    fields.city,
+    fields.area,
+    fields.address,
+    fields.label,
+    fields.ifDefault ? 1 : 0,
+  ]
+}
+
 function addressFields(ctx: BuyerContext): AddressFields {
   const receivePhone = (ctx.input.optionalText('receivePhone') ?? '').trim()
   if (!PHONE.test(receivePhone)) throw new BizError(codes.refused, '请输入正确的手机号码')
@@ -109,18 +123,7 @@ function addAddress(ctx: BuyerContext): { receiveId: number } {
         `INSERT INTO buyer_addresses
            (buyer_id, receiver_name, receiver_phone, province, city, area, detail, label, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        ctx.buyer.id,
-        fields.receiveName,
-        fields.receivePhone,
-        fields.province,
-        fields.city,
-        fields.area,
-        fields.address,
-        fields.label,
-        fields.ifDefault ? 1 : 0,
-        now(),
-      ).lastInsertRowid,
+      ).run(ctx.buyer.id, ...columnValues(fields), now()).lastInsertRowid,
     )
   })()
   return { receiveId }
@@ -128,7 +131,10 @@ function addAddress(ctx: BuyerContext): { receiveId: number } {
 
 function ownAddressId(ctx: BuyerContext): number {
   const receiveId = ctx.input.int('receiveId')
-  const owned = sql(ctx.mall.db, 'SELECT 1 FROM buyer_addresses WHERE id = ? AND buyer_id = ?').get(receiveId, ctx.buyer.id)
+  const owned = sql(ctx.mall.db, 'SELECT 1 FROM buyer_addresses WHERE id = ? AND buyer_id = ?').get(
+    receiveId,
+    ctx.buyer.id,
+  )
   if (!owned) throw new BizError(codes.notFound, '地址不存在')
   return receiveId
 }
@@ -144,18 +150,7 @@ function updateAddress(ctx: BuyerContext): { receiveId: number } {
       `UPDATE buyer_addresses
           SET receiver_name = ?, receiver_phone = ?, province = ?, city = ?, area = ?, detail = ?, label = ?, is_default = ?
         WHERE id = ? AND buyer_id = ?`,
-    ).run(
-      fields.receiveName,
-      fields.receivePhone,
-      fields.province,
-      fields.city,
-      fields.area,
-      fields.address,
-      fields.label,
-      fields.ifDefault ? 1 : 0,
-      receiveId,
-      ctx.buyer.id,
-    )
+    ).run(...columnValues(fields), receiveId, ctx.buyer.id)
   })()
   return { receiveId }
 }
