@@ -43,11 +43,15 @@ test('a new buyer registers with the SMS code, logs out, and logs in again with 
   await login.getByText('我已阅读并同意').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/user/index')
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lumeno:storage_key') ?? '{}') as { v?: { phone?: string } })
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('lumeno:storage_key') ?? '{}') as { v?: { phone?: string } },
+  )
   expect(stored.v?.phone).toBe(phone)
 })
 
-test('a login opened from a product page goes back to that product page, even on plain http without Web Crypto', async ({ page }) => {
+test('a login opened from a product page goes back to that product page, even on plain http without Web Crypto', async ({
+  page,
+}) => {
   // a phone on a LAN address has no crypto.subtle: the password is sealed by the script cipher
   await page.addInitScript(() => Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined }))
   await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2&skuId=3')

@@ -60,13 +60,17 @@ test('a buyer adds, edits and deletes a delivery address', async ({ page }) => {
   await expect(list.getByText('你还没有添加地址哦～')).toBeVisible()
 })
 
-test('in selection mode a tapped address goes to a new order confirmation, and the back key opens one without an address', async ({ page }) => {
+test('in selection mode a tapped address goes to a new order confirmation, and the back key opens one without an address', async ({
+  page,
+}) => {
   await openByLink(page, 'pages_category_page2/userModule/address?type=1')
   await addAddress(page, '李四', '王府井大街 1 号')
   await topPage(page).getByText('李四').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
   await expect(page).toHaveURL(/orderConfirm\?receiveId=\d+&type=1$/)
-  const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('lumeno:receiveItem') ?? '{}') as { v?: { receivePhone?: string } })
+  const handed = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('lumeno:receiveItem') ?? '{}') as { v?: { receivePhone?: string } },
+  )
   expect(handed.v?.receivePhone).toBe('13812345678')
 
   await openByLink(page, 'pages_category_page2/userModule/address?type=2')

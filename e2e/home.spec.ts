@@ -12,7 +12,9 @@ async function scrollToBottom(page: Page): Promise<void> {
 }
 
 async function homeListTotal(page: Page): Promise<number> {
-  const response = await page.request.get(`${process.env.E2E_BASE_URL}/api/home/recommendProduct?page=1&pageSize=10&recommendId=`)
+  const response = await page.request.get(
+    `${process.env.E2E_BASE_URL}/api/home/recommendProduct?page=1&pageSize=10&recommendId=`,
+  )
   const body = (await response.json()) as { data: { total: number } }
   return body.data.total
 }
@@ -37,8 +39,12 @@ test('the home tab shows banners, the shortcuts and recommended products from th
   const home = top(page)
   await expect(home).toHaveAttribute('data-route', 'pages/tabbar/index/index')
   await expect(home.getByText('搜一搜，发现更多好物')).toBeVisible()
-  await expect(home.locator('.home__banner img.home__banner-image').first()).toHaveAttribute('src', /\/images\/banner\/\d+\.svg$/)
-  for (const label of ['多店铺', '限时秒杀', '畅销优品', '积分专区', '邀请好友']) await expect(home.getByRole('button', { name: label })).toBeVisible()
+  await expect(home.locator('.home__banner img.home__banner-image').first()).toHaveAttribute(
+    'src',
+    /\/images\/banner\/\d+\.svg$/,
+  )
+  for (const label of ['多店铺', '限时秒杀', '畅销优品', '积分专区', '邀请好友'])
+    await expect(home.getByRole('button', { name: label })).toBeVisible()
   await expect(home.getByText('春季大促火热进行中')).toBeVisible()
   await expect(home.getByText('VIP购物专区')).toBeVisible()
   await expect(home.getByText('热门商品')).toBeVisible()
@@ -83,7 +89,9 @@ test('a web banner opens in the in-app web page', async ({ page }) => {
   await page.goto('/')
   const home = top(page)
   await expect(home.locator('.home__banner').first()).toBeVisible()
-  const banners = (await (await page.request.get(`${process.env.E2E_BASE_URL}/api/home/banner`)).json()) as { data: { objectType: number; objectId: string }[] }
+  const banners = (await (await page.request.get(`${process.env.E2E_BASE_URL}/api/home/banner`)).json()) as {
+    data: { objectType: number; objectId: string }[]
+  }
   const index = banners.data.findIndex((banner) => banner.objectType === 2)
   expect(index).toBeGreaterThanOrEqual(0)
   // the carousel turns by itself, so the banner is tapped wherever it stands just now
@@ -93,7 +101,9 @@ test('a web banner opens in the in-app web page', async ({ page }) => {
 })
 
 test('the in-app web page refuses an address that is not a web address', async ({ page }) => {
-  await page.goto(`/#/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('javascript:alert(document.cookie)')}`)
+  await page.goto(
+    `/#/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('javascript:alert(document.cookie)')}`,
+  )
   const webview = top(page)
   await expect(webview).toHaveAttribute('data-route', 'pages_category_page2/distributionModule/webview')
   await expect(webview.getByText('无法打开该链接')).toBeVisible()

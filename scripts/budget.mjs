@@ -12,11 +12,15 @@ const HOME_VIEW = 'src/pages/tabbar/index/index.vue'
 const root = new URL('..', import.meta.url).pathname
 const outDir = join(root, '.e2e', 'budget-dist')
 rmSync(outDir, { recursive: true, force: true })
-const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, MALL_BUILD_DIR: outDir },
-})
+const build = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, MALL_BUILD_DIR: outDir },
+  },
+)
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
@@ -37,6 +41,8 @@ for (const file of files) {
   if (kind) size[kind] += gzipSync(readFileSync(join(outDir, file))).length
 }
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-console.log(`first load of the home tab: ${kb(size.js)} JS (budget ${kb(BUDGET.js)}), ${kb(size.css)} CSS (budget ${kb(BUDGET.css)})`)
+console.log(
+  `first load of the home tab: ${kb(size.js)} JS (budget ${kb(BUDGET.js)}), ${kb(size.css)} CSS (budget ${kb(BUDGET.css)})`,
+)
 rmSync(outDir, { recursive: true, force: true })
 process.exit(size.js <= BUDGET.js && size.css <= BUDGET.css ? 0 : 1)

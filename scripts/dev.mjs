@@ -7,8 +7,16 @@ const root = new URL('..', import.meta.url).pathname
 const port = process.env.PORT ?? '8080'
 const env = { ...process.env, PORT: port, MALL_DEV_BACKEND: `http://127.0.0.1:${port}` }
 const children = [
-  spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', join(root, 'server/src/main.ts')], { cwd: root, stdio: 'inherit', env }),
-  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host'], { cwd: root, stdio: 'inherit', env }),
+  spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  }),
+  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  }),
 ]
 const stop = () => children.forEach((child) => child.kill('SIGTERM'))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop)

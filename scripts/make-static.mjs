@@ -22,7 +22,8 @@ const tabIcons = {
     stroke(c, 'M5 9 H11 L16 31 H37 L41 15 H13') +
     `<circle cx="18" cy="38" r="3" fill="${c}"/><circle cx="34" cy="38" r="3" fill="${c}"/>`,
   wode: (c) =>
-    `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/>` + stroke(c, 'M8 41 C10 30 38 30 40 41'),
+    `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/>` +
+    stroke(c, 'M8 41 C10 30 38 30 40 41'),
 }
 
 const files = {}

@@ -1,5 +1,5 @@
 // `npm test`: type check, lint, the first-load budget, unit and back-end tests, then browser tests, and
-// one closing line "N passed, N failed" over all of them (the first three count as one check each).
+// one closing line "N passed, N failed" over all of them (the checks before the tests count as one each).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,10 +34,17 @@ function readJson(path) {
 
 check('type check', [bin('vue-tsc', 'bin/vue-tsc.js'), '-b'])
 check('lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0'])
+check('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '--log-level', 'warn', '.'])
 check('first-load budget', [join(root, 'scripts/budget.mjs')])
 
 const vitestReport = join(reports, 'vitest.json')
-const vitestOk = run('unit and back-end tests', [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`])
+const vitestOk = run('unit and back-end tests', [
+  bin('vitest', 'vitest.mjs'),
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+])
 const vitest = readJson(vitestReport)
 if (vitest) {
   passed += vitest.numPassedTests
@@ -45,7 +52,9 @@ if (vitest) {
 } else failed += 1
 
 const playwrightReport = join(reports, 'playwright.json')
-const e2eOk = run('browser tests', [bin('@playwright/test', 'cli.js'), 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport })
+const e2eOk = run('browser tests', [bin('@playwright/test', 'cli.js'), 'test'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+})
 const playwright = readJson(playwrightReport)
 if (playwright?.stats) {
   passed += playwright.stats.expected

@@ -49,7 +49,10 @@ describe('onLaunch', () => {
     [20, 'iPhone', false],
     [44, 'Pixel 8', false],
   ])('with a top inset of %i on %s sets isIphone to %s', async (statusBarHeight, model, expected) => {
-    await onLaunch(null, makeDeps({ getSystemInfo: async () => ({ statusBarHeight, model, windowWidth: 375, windowHeight: 812 }) }))
+    await onLaunch(
+      null,
+      makeDeps({ getSystemInfo: async () => ({ statusBarHeight, model, windowWidth: 375, windowHeight: 812 }) }),
+    )
     expect(globalData.isIphone).toBe(expected)
   })
 

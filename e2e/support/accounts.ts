@@ -35,7 +35,14 @@ export async function registerThroughService(page: Page, password = 'e2e-pass-1'
   await page.request.get(`${api}/buyer/verify`, { params: { phone } })
   const verificationCode = await codeFromServerLog(phone)
   const response = await page.request.post(`${api}/buyer/login`, {
-    data: { type: 1, phone, verificationCode, name: '测试买家', password: await encryptForServer(page, password), recommendCode: '' },
+    data: {
+      type: 1,
+      phone,
+      verificationCode,
+      name: '测试买家',
+      password: await encryptForServer(page, password),
+      recommendCode: '',
+    },
   })
   const answer = (await response.json()) as Envelope<Record<string, unknown>>
   if (answer.code !== '200') throw new Error(`registration of ${phone} refused: ${answer.message}`)

@@ -29,7 +29,10 @@ async function call<T>(page: Page, path: string, init?: { method: string; body: 
 /** Encrypts a password as the client does, with the public key the back-end serves. */
 export async function encryptForServer(page: Page, text: string): Promise<string> {
   const { data } = await call<{ publicKey: string }>(page, '/platform/encryptKey')
-  return publicEncrypt({ key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(text)).toString('base64')
+  return publicEncrypt(
+    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(text),
+  ).toString('base64')
 }
 
 /** Logs in through the service and stores the session as the app does, before the app loads. */

@@ -35,11 +35,15 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = mkdtempSync(join(tmpdir(), 'lumeno-e2e-'))
   const staticDir = join(work, 'dist')
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, MALL_BUILD_DIR: staticDir },
-  })
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, MALL_BUILD_DIR: staticDir },
+    },
+  )
   if (build.status !== 0) throw new Error('client build failed')
   const port = await freePort()
   const logPath = join(work, 'server.log')

@@ -13,7 +13,8 @@ if (clientBuilt) {
 }
 
 const address = await app.listen({ port: settings.port, host: settings.host }).catch((error: NodeJS.ErrnoException) => {
-  const reason = error.code === 'EADDRINUSE' ? `port ${settings.port} is already in use; set PORT to another port` : error.message
+  const reason =
+    error.code === 'EADDRINUSE' ? `port ${settings.port} is already in use; set PORT to another port` : error.message
   process.stderr.write(`Lumeno商城 back-end could not start: ${reason}\n`)
   process.exit(1)
 })

@@ -138,7 +138,10 @@ const STATIC_ASSET = /^(?:[A-Za-z0-9_-]+\/)*([A-Za-z0-9_-]+)\.(?:png|jpe?g|gif|s
 export function renderStaticAsset(path: string): string | null {
   const name = STATIC_ASSET.exec(path)?.[1]
   if (!name) return null
-  const h = hue(Array.from(name).reduce((sum, char) => sum + char.charCodeAt(0), 0), 1)
+  const h = hue(
+    Array.from(name).reduce((sum, char) => sum + char.charCodeAt(0), 0),
+    1,
+  )
   return svg(
     120,
     120,

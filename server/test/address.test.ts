@@ -74,7 +74,10 @@ describe('delivery addresses', () => {
   it('should keep one default address, listed first', async () => {
     const first = await add(demo, { ifDefault: true })
     const second = await add(demo, { receiveName: '李四' })
-    await call(mall, appOperations.UpdateMemberAddress, { token: demo, fields: makeAddress({ receiveId: second, receiveName: '李四', ifDefault: 1 }) })
+    await call(mall, appOperations.UpdateMemberAddress, {
+      token: demo,
+      fields: makeAddress({ receiveId: second, receiveName: '李四', ifDefault: 1 }),
+    })
     const list = await listOf(demo)
     expect(list.map((entry) => [entry.receiveId, entry.ifDefault])).toEqual([
       [second, true],
@@ -97,7 +100,9 @@ describe('delivery addresses', () => {
     })
     expect(changed.body.code).toBe('200')
     expect(await listOf(demo)).toMatchObject([{ receiveId, address: '海岸城 3 楼', label: '' }])
-    expect((await call(mall, appOperations.DeleteMemberAddress, { token: demo, fields: { receiveId } })).body.code).toBe('200')
+    expect(
+      (await call(mall, appOperations.DeleteMemberAddress, { token: demo, fields: { receiveId } })).body.code,
+    ).toBe('200')
     expect(await listOf(demo)).toEqual([])
   })
 
@@ -117,7 +122,10 @@ describe('delivery addresses', () => {
     await add(second, { receiveName: '别人', ifDefault: true })
     expect((await listOf(demo)).map((entry) => entry.receiveId)).toEqual([mine])
 
-    const theirs = await call(mall, appOperations.UpdateMemberAddress, { token: second, fields: makeAddress({ receiveId: mine, receiveName: '篡改' }) })
+    const theirs = await call(mall, appOperations.UpdateMemberAddress, {
+      token: second,
+      fields: makeAddress({ receiveId: mine, receiveName: '篡改' }),
+    })
     const deleted = await call(mall, appOperations.DeleteMemberAddress, { token: second, fields: { receiveId: mine } })
     expect([theirs.body.code, deleted.body.code]).toEqual(['404', '404'])
     expect(await listOf(demo)).toMatchObject([{ receiveId: mine, receiveName: '王小明', ifDefault: true }])

@@ -16,12 +16,10 @@ async function listBelow<T>(classifyId: number | ''): Promise<T> {
 }
 
 const namesOf = (parentId: number | null) =>
-  (
-    mall.db
-      .prepare('SELECT name FROM categories WHERE parent_id IS ? ORDER BY sort, id')
-      .pluck()
-      .all(parentId) as string[]
-  )
+  mall.db
+    .prepare('SELECT name FROM categories WHERE parent_id IS ? ORDER BY sort, id')
+    .pluck()
+    .all(parentId) as string[]
 
 describe('category tree', () => {
   it('lists the first level, in order and without pictures, for an empty category id', async () => {
@@ -36,7 +34,11 @@ describe('category tree', () => {
     const [women] = branches
     expect(women).toMatchObject({ classifyId: 11, classifyName: '女装' })
     expect(women?.childs.map((leaf) => leaf.classifyName)).toEqual(namesOf(11))
-    expect(women?.childs[0]).toEqual({ classifyId: 1301, classifyName: 'T恤', classifyImage: '/images/category/1301.svg' })
+    expect(women?.childs[0]).toEqual({
+      classifyId: 1301,
+      classifyName: 'T恤',
+      classifyImage: '/images/category/1301.svg',
+    })
     expect(branches.every((branch) => !('classifyImage' in branch))).toBe(true)
   })
 

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../src/utils/operations.ts'
-import type { HomeBanner, HomeNotice, PageOf, ProductCard, RecommendedCategory, UserRecord } from '../src/modules/home.ts'
+import type {
+  HomeBanner,
+  HomeNotice,
+  PageOf,
+  ProductCard,
+  RecommendedCategory,
+  UserRecord,
+} from '../src/modules/home.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
@@ -9,9 +16,17 @@ beforeAll(() => {
 })
 afterAll(() => mall.close())
 
-const count = (sql: string, ...params: unknown[]) => mall.db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: unknown[]) =>
+  mall.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 
-async function data<T>(operation: keyof typeof mainOperations, fields: Record<string, unknown> = {}, token?: string): Promise<T> {
+async function data<T>(
+  operation: keyof typeof mainOperations,
+  fields: Record<string, unknown> = {},
+  token?: string,
+): Promise<T> {
   const { body } = await call(mall, mainOperations[operation], { fields, token })
   expect(body.code, body.message).toBe('200')
   return body.data as T
@@ -22,7 +37,12 @@ const allRecommended = () => count('SELECT count(*) FROM products WHERE recommen
 async function walk(operation: 'GetRecommendProduct' | 'GetRecommendClassifyProduct', recommendId: number | '') {
   const pages: PageOf<ProductCard>[] = []
   for (let page = 1; page <= 20; page += 1) {
-    const answer = await data<PageOf<ProductCard>>(operation, { page, pageSize: 10, timestamp: 1700000000000, recommendId })
+    const answer = await data<PageOf<ProductCard>>(operation, {
+      page,
+      pageSize: 10,
+      timestamp: 1700000000000,
+      recommendId,
+    })
     pages.push(answer)
     if (page * 10 >= answer.total) break
   }
@@ -48,7 +68,12 @@ describe('home tab operations', () => {
   })
 
   it('answers a page beyond the end with an empty list and the same total', async () => {
-    const answer = await data<PageOf<ProductCard>>('GetRecommendProduct', { page: 99, pageSize: 10, timestamp: 1, recommendId: '' })
+    const answer = await data<PageOf<ProductCard>>('GetRecommendProduct', {
+      page: 99,
+      pageSize: 10,
+      timestamp: 1,
+      recommendId: '',
+    })
     expect(answer).toEqual({ list: [], total: allRecommended() })
   })
 
@@ -65,16 +90,33 @@ describe('home tab operations', () => {
   })
 
   it('sends a category tab as a JSON body and refuses a category that is no tab', async () => {
-    const sent = await call(mall, mainOperations.GetRecommendClassifyProduct, { method: 'POST', fields: { page: 1, pageSize: 10, recommendId: 2 } })
+    const sent = await call(mall, mainOperations.GetRecommendClassifyProduct, {
+      method: 'POST',
+      fields: { page: 1, pageSize: 10, recommendId: 2 },
+    })
     expect(sent.body.code).toBe('200')
-    const refused = await call(mall, mainOperations.GetRecommendClassifyProduct, { fields: { page: 1, pageSize: 10, recommendId: 1301 } })
+    const refused = await call(mall, mainOperations.GetRecommendClassifyProduct, {
+      fields: { page: 1, pageSize: 10, recommendId: 1301 },
+    })
     expect(refused.body.code).not.toBe('200')
   })
 
   it('describes each card with yuan prices of the SKU it opens', async () => {
-    const { list } = await data<PageOf<ProductCard>>('GetRecommendClassifyProduct', { page: 1, pageSize: 50, recommendId: 1 })
+    const { list } = await data<PageOf<ProductCard>>('GetRecommendClassifyProduct', {
+      page: 1,
+      pageSize: 50,
+      recommendId: 1,
+    })
     const tshirt = list.find((card) => card.productId === 2)
-    expect(tshirt).toMatchObject({ shopId: 1, shopName: '云裳衣橱', productName: '云裳 重磅纯棉圆领T恤', price: 79, originalPrice: 129, isGive: 1, ifIntegral: 0 })
+    expect(tshirt).toMatchObject({
+      shopId: 1,
+      shopName: '云裳衣橱',
+      productName: '云裳 重磅纯棉圆领T恤',
+      price: 79,
+      originalPrice: 129,
+      isGive: 1,
+      ifIntegral: 0,
+    })
     const cheapest = count('SELECT min(price_cents) FROM skus WHERE product_id = 2')
     expect(count('SELECT price_cents FROM skus WHERE id = ?', tshirt?.skuId)).toBe(cheapest)
   })
@@ -97,7 +139,9 @@ describe('home tab operations', () => {
   it('lists the notices newest first', async () => {
     const notices = await data<HomeNotice[]>('getNotice')
     expect(notices[0]?.noticeTitle).toBe('Lumeno商城春季大促火热进行中')
-    expect(notices.map((notice) => notice.createTime)).toEqual([...notices.map((notice) => notice.createTime)].sort().reverse())
+    expect(notices.map((notice) => notice.createTime)).toEqual(
+      [...notices.map((notice) => notice.createTime)].sort().reverse(),
+    )
   })
 
   it('offers the member-price products at the member price against the usual one', async () => {
@@ -108,7 +152,10 @@ describe('home tab operations', () => {
   })
 
   it('answers a dictionary entry by name and refuses an unknown one', async () => {
-    expect(await data('Query', { name: 'activity_name' })).toEqual({ dictName: 'activity_name', dictDescribe: '限时秒杀' })
+    expect(await data('Query', { name: 'activity_name' })).toEqual({
+      dictName: 'activity_name',
+      dictDescribe: '限时秒杀',
+    })
     const unknown = await call(mall, mainOperations.Query, { fields: { name: 'no_such_setting' } })
     expect(unknown.body.code).toBe('404')
   })

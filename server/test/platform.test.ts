@@ -47,6 +47,10 @@ describe('version check', () => {
       .run(Date.now())
     const { body } = await call(mall, mainOperations.GetVersionInfo, { fields: { version: 100 } })
     expect(body.code).toBe('200')
-    expect(body.data as VersionInfo).toMatchObject({ versionCode: 101, versionName: '1.0.1', description: '修复已知问题' })
+    expect(body.data as VersionInfo).toMatchObject({
+      versionCode: 101,
+      versionName: '1.0.1',
+      description: '修复已知问题',
+    })
   })
 })

@@ -33,7 +33,12 @@ async function requestCode(phone: string): Promise<string> {
   return (body.data as { code: string }).code
 }
 
-async function register(fields: { phone: string; verificationCode: string; password?: string; recommendCode?: string }) {
+async function register(fields: {
+  phone: string
+  verificationCode: string
+  password?: string
+  recommendCode?: string
+}) {
   return call(mall, mainOperations.Login, {
     fields: {
       type: 1,
@@ -148,7 +153,8 @@ describe('registration', () => {
   it('should let the right code through after fewer wrong tries', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
-    for (let attempt = 0; attempt < CODE_MAX_TRIES - 1; attempt += 1) await register({ phone, verificationCode: wrong(code) })
+    for (let attempt = 0; attempt < CODE_MAX_TRIES - 1; attempt += 1)
+      await register({ phone, verificationCode: wrong(code) })
     expect((await register({ phone, verificationCode: code })).body.code).toBe('200')
   })
 })
@@ -205,7 +211,9 @@ describe('phone binding after an outside sign-in', () => {
     const { body } = await bind('ticket-a', phone, await requestCode(phone))
     expect(body.data).toMatchObject({ phone, ifFirst: 0, token: expect.any(String) })
     const buyerUserId = (body.data as { buyerUserId: number }).buyerUserId
-    expect(mall.db.prepare('SELECT buyer_id FROM outside_accounts WHERE id = ?').pluck().get(outsideId)).toBe(buyerUserId)
+    expect(mall.db.prepare('SELECT buyer_id FROM outside_accounts WHERE id = ?').pluck().get(outsideId)).toBe(
+      buyerUserId,
+    )
 
     mall.advance(CODE_INTERVAL_MS)
     const replay = await bind('ticket-a', phone, await requestCode(phone))

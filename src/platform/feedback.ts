@@ -17,7 +17,14 @@ export interface ToastOptions {
 
 export async function showToast(options: ToastOptions): Promise<void> {
   const { vantToast } = await controls()
-  const type = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : options.icon === 'loading' ? 'loading' : 'text'
+  const type =
+    options.icon === 'success'
+      ? 'success'
+      : options.icon === 'error'
+        ? 'fail'
+        : options.icon === 'loading'
+          ? 'loading'
+          : 'text'
   vantToast({ message: options.title, type, duration: options.duration ?? 1500, forbidClick: options.mask ?? false })
 }
 

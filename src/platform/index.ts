@@ -33,7 +33,16 @@ export { showToast, showModal, showLoading, hideLoading, showActionSheet } from 
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, onStackChange, MAX_STACK_DEPTH } from './pageStack'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  onStackChange,
+  MAX_STACK_DEPTH,
+} from './pageStack'
 export * from './pageEvents'
 export { default as PlatformShell } from './PlatformShell.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

@@ -157,7 +157,9 @@ describe('back key from the browser', () => {
     await launchAt('#/pages/tabbar/index/index')
     navigateTo('/shop/a')
     await settle()
-    getCurrentPages().at(-1)?.context.on('backPress', () => keep)
+    getCurrentPages()
+      .at(-1)
+      ?.context.on('backPress', () => keep)
     const pop = (lumeno: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { lumeno } }))
     const pressBack = () => pop(0)
     pressBack()
@@ -173,10 +175,12 @@ describe('back key from the browser', () => {
     await launchAt('#/pages/tabbar/index/index')
     navigateTo('/shop/a')
     await settle()
-    getCurrentPages().at(-1)?.context.on('backPress', () => {
-      switchTab('/pages/tabbar/cart/index')
-      return true
-    })
+    getCurrentPages()
+      .at(-1)
+      ?.context.on('backPress', () => {
+        switchTab('/pages/tabbar/cart/index')
+        return true
+      })
     window.dispatchEvent(new PopStateEvent('popstate', { state: { lumeno: 0 } }))
     await settle()
     expect(routes()).toEqual(['pages/tabbar/cart/index'])
@@ -188,7 +192,9 @@ describe('back key from the browser', () => {
     await launchAt('#/pages/tabbar/index/index')
     navigateTo('/shop/a')
     await settle()
-    getCurrentPages().at(-1)?.context.on('backPress', () => keep)
+    getCurrentPages()
+      .at(-1)
+      ?.context.on('backPress', () => keep)
     const back = () => shell.find('section.page:not(.page--hidden) button[aria-label="返回"]').trigger('click')
     await back()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])

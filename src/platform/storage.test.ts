@@ -17,10 +17,13 @@ describe('storage', () => {
     expect(getStorageSync('never')).toBe('')
   })
 
-  it.each([['not json {'], ['"a bare text"'], ['[1,2]'], ['{"other":1}']])('reads a foreign value %s as absent', (raw) => {
-    localStorage.setItem('lumeno:k', raw)
-    expect(getStorageSync('k')).toBe('')
-  })
+  it.each([['not json {'], ['"a bare text"'], ['[1,2]'], ['{"other":1}']])(
+    'reads a foreign value %s as absent',
+    (raw) => {
+      localStorage.setItem('lumeno:k', raw)
+      expect(getStorageSync('k')).toBe('')
+    },
+  )
 
   it('forgets a removed key', () => {
     setStorageSync('k', 1)

@@ -19,7 +19,10 @@ describe('global store', () => {
     expect([store.loadingFlag, store.loadingInfo]).toEqual([true, '加载中...'])
   })
 
-  it.each([['nothing stored', null], ['the empty record', {}]])('doPointer sends nothing with %s', async (_name, stored) => {
+  it.each([
+    ['nothing stored', null],
+    ['the empty record', {}],
+  ])('doPointer sends nothing with %s', async (_name, stored) => {
     if (stored) setStorageSync('storage_key', stored)
     await useGlobalStore().doPointer({ eventType: 1, productIds: '9' })
     expect(request).not.toHaveBeenCalled()
@@ -28,7 +31,11 @@ describe('global store', () => {
   it('doPointer hands the payload unchanged to the tracking operation when logged in', async () => {
     setStorageSync('storage_key', { token: 't' })
     await useGlobalStore().doPointer({ eventType: 3, productIds: '1,2' })
-    expect(request).toHaveBeenCalledWith(expect.stringMatching(/\/tracking\/point$/), { eventType: 3, productIds: '1,2' }, 'POST')
+    expect(request).toHaveBeenCalledWith(
+      expect.stringMatching(/\/tracking\/point$/),
+      { eventType: 3, productIds: '1,2' },
+      'POST',
+    )
   })
 
   it('doPointer ignores a failed tracking call', async () => {

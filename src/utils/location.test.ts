@@ -87,7 +87,9 @@ describe('getLocation', () => {
     device.deliver(makePosition({ longitude: 121.36, latitude: 31.19 }))
     await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS)
 
-    expect(callbacks.success).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ longitude: 121.36, latitude: 31.19 }))
+    expect(callbacks.success).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ longitude: 121.36, latitude: 31.19 }),
+    )
     expect(callbacks.fail).not.toHaveBeenCalled()
   })
 
@@ -118,15 +120,18 @@ describe('getLocation', () => {
     ['refused, then "取消": the position is tried anyway', ['denied'], [false], 1],
     ['refused, "确认", then granted', ['denied', 'granted'], [true], 1],
     ['refused twice with "确认", then "取消"', ['denied', 'denied'], [true, false], 2],
-  ] as const)('shows the 70px notice until the position is tried when %s', async (_case, answers, reasks, reaskCount) => {
-    const device = makeDevice({ answers: [...answers], reasks: [...reasks] })
-    const callbacks = makeCallbacks()
-    await createGetLocation(device.deps)(callbacks)
+  ] as const)(
+    'shows the 70px notice until the position is tried when %s',
+    async (_case, answers, reasks, reaskCount) => {
+      const device = makeDevice({ answers: [...answers], reasks: [...reasks] })
+      const callbacks = makeCallbacks()
+      await createGetLocation(device.deps)(callbacks)
 
-    expect(device.notice.shown).toEqual([[LOCATION_NOTICE.title, LOCATION_NOTICE.message, '70px']])
-    expect(device.notice.closed).toBe(1)
-    expect(device.reasked).toEqual(Array(reaskCount).fill(LOCATION_REASK))
-    device.deliver(makePosition())
-    expect(callbacks.success).toHaveBeenCalledTimes(1)
-  })
+      expect(device.notice.shown).toEqual([[LOCATION_NOTICE.title, LOCATION_NOTICE.message, '70px']])
+      expect(device.notice.closed).toBe(1)
+      expect(device.reasked).toEqual(Array(reaskCount).fill(LOCATION_REASK))
+      device.deliver(makePosition())
+      expect(callbacks.success).toHaveBeenCalledTimes(1)
+    },
+  )
 })

@@ -1,4 +1,11 @@
-import { getAgreePrivacy, permissionState, reaskPermission, showPrivacyNotify, type NoticeHandle, type PermissionAnswer } from './privacy'
+import {
+  getAgreePrivacy,
+  permissionState,
+  reaskPermission,
+  showPrivacyNotify,
+  type NoticeHandle,
+  type PermissionAnswer,
+} from './privacy'
 
 /** The platform's current-position record; callers read `longitude` and `latitude`. */
 export interface LocationPosition {

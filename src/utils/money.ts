@@ -16,11 +16,13 @@ export function toDecimal(value: Amount): Decimal {
   }
 }
 
-export const add = (...values: Amount[]): Decimal => values.reduce<Decimal>((sum, value) => sum.plus(toDecimal(value)), new Decimal(0))
+export const add = (...values: Amount[]): Decimal =>
+  values.reduce<Decimal>((sum, value) => sum.plus(toDecimal(value)), new Decimal(0))
 export const sub = (a: Amount, b: Amount): Decimal => toDecimal(a).minus(toDecimal(b))
 export const mul = (a: Amount, b: Amount): Decimal => toDecimal(a).times(toDecimal(b))
 /** Division by zero gives 0 rather than Infinity. */
-export const div = (a: Amount, b: Amount): Decimal => (toDecimal(b).isZero() ? new Decimal(0) : toDecimal(a).dividedBy(toDecimal(b)))
+export const div = (a: Amount, b: Amount): Decimal =>
+  toDecimal(b).isZero() ? new Decimal(0) : toDecimal(a).dividedBy(toDecimal(b))
 
 /** Cuts to two decimals without rounding (9.999 → "9.99"). */
 export const cutTwo = (value: Amount): string => toDecimal(value).toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2)

@@ -12,7 +12,15 @@ const topOptions = () => getCurrentPages().at(-1)?.context.options ?? {}
 
 describe('jump and getJumpParam', () => {
   it('hands a record with nested lists to the next page intact', () => {
-    const order = { orderId: 'A&B=1?', items: [{ skuId: 1, specs: ['红色', 'XL'] }, { skuId: 2, specs: [] }], address: { name: '张三', detail: '100%' }, paid: false }
+    const order = {
+      orderId: 'A&B=1?',
+      items: [
+        { skuId: 1, specs: ['红色', 'XL'] },
+        { skuId: 2, specs: [] },
+      ],
+      address: { name: '张三', detail: '100%' },
+      paid: false,
+    }
     expect(jump('/shop/a', order)).toBe(true)
     expect(getJumpParam(topOptions())).toEqual(order)
   })
@@ -22,9 +30,12 @@ describe('jump and getJumpParam', () => {
     expect(topOptions()).toEqual({ productId: '9', shopId: '3' })
   })
 
-  it.each([[{}], [{ detail: 'not json' }], [{ detail: '[1,2]' }], [{ detail: '"text"' }]])('reads %o as an empty record', (options) => {
-    expect(getJumpParam(options)).toEqual({})
-  })
+  it.each([[{}], [{ detail: 'not json' }], [{ detail: '[1,2]' }], [{ detail: '"text"' }]])(
+    'reads %o as an empty record',
+    (options) => {
+      expect(getJumpParam(options)).toEqual({})
+    },
+  )
 
   it('opens nothing for a route outside the table', () => {
     expect(jump('/nowhere')).toBe(false)

@@ -20,7 +20,10 @@ function makeGate(options: { agreed?: boolean; policyAnswer?: number } = {}) {
 }
 
 const settledWithin = async <T>(promise: Promise<T>) =>
-  Promise.race([promise.then((value) => ({ value })), new Promise((resolve) => setTimeout(() => resolve('pending'), 20))])
+  Promise.race([
+    promise.then((value) => ({ value })),
+    new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
+  ])
 
 describe('getAgreePrivacy', () => {
   it('answers true at once, without the dialog, once the policy was accepted', async () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApiClient, encodeQuery, type ApiClientDeps, type ResponseRecord, type Transport, type TransportRequest } from './request'
+import {
+  createApiClient,
+  encodeQuery,
+  type ApiClientDeps,
+  type ResponseRecord,
+  type Transport,
+  type TransportRequest,
+} from './request'
 
 function makeResponse(overrides: Partial<ResponseRecord> = {}): ResponseRecord {
   return { statusCode: 200, data: { code: '200', data: { ok: true }, message: '' }, header: {}, ...overrides }
@@ -52,7 +59,11 @@ describe('request', () => {
   })
 
   it.each([
-    ['HTTP 500 with a message body', makeResponse({ statusCode: 500, data: { code: '500', message: '服务器错误' } }), []],
+    [
+      'HTTP 500 with a message body',
+      makeResponse({ statusCode: 500, data: { code: '500', message: '服务器错误' } }),
+      [],
+    ],
     ['the number 200 as code', makeResponse({ data: { code: 200, message: '数字代码' } }), ['toast:数字代码']],
     ['a refusal code', makeResponse({ data: { code: '40001', message: '库存不足' } }), ['toast:库存不足']],
     ['20004', makeResponse({ data: { code: '20004', message: '请先登录' } }), ['clearSession', 'openLogin']],
@@ -102,7 +113,15 @@ describe('request1', () => {
 
 describe('encodeQuery', () => {
   it('sends scalars as text, lists and records as JSON, and leaves out absent values', () => {
-    const query = new URLSearchParams(encodeQuery({ page: 1, name: '手机 壳', ids: [1, 2], filter: { a: 1 }, on: true, none: null, gone: undefined }))
-    expect(Object.fromEntries(query)).toEqual({ page: '1', name: '手机 壳', ids: '[1,2]', filter: '{"a":1}', on: 'true' })
+    const query = new URLSearchParams(
+      encodeQuery({ page: 1, name: '手机 壳', ids: [1, 2], filter: { a: 1 }, on: true, none: null, gone: undefined }),
+    )
+    expect(Object.fromEntries(query)).toEqual({
+      page: '1',
+      name: '手机 壳',
+      ids: '[1,2]',
+      filter: '{"a":1}',
+      on: 'true',
+    })
   })
 })

@@ -71,9 +71,19 @@ const isSuccess = (code: unknown) => code === '200' || code === ''
 
 export function createApiClient(deps: ApiClientDeps) {
   const send = (url: string, data: RequestData, method: Method, header: Record<string, string>) =>
-    deps.transport({ url, data, header, method: method.toUpperCase() as TransportRequest['method'], timeout: REQUEST_TIMEOUT })
+    deps.transport({
+      url,
+      data,
+      header,
+      method: method.toUpperCase() as TransportRequest['method'],
+      timeout: REQUEST_TIMEOUT,
+    })
 
-  async function request<T = unknown>(url: string, data: RequestData = {}, method: Method = 'GET'): Promise<ResponseEnvelope<T>> {
+  async function request<T = unknown>(
+    url: string,
+    data: RequestData = {},
+    method: Method = 'GET',
+  ): Promise<ResponseEnvelope<T>> {
     const header: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = deps.readToken()
     if (token) header.Authorization = token
@@ -98,7 +108,11 @@ export function createApiClient(deps: ApiClientDeps) {
     return fail(response)
   }
 
-  async function request1<T = unknown>(url: string, data: RequestData = {}, method: Method = 'GET'): Promise<ResponseEnvelope<T>> {
+  async function request1<T = unknown>(
+    url: string,
+    data: RequestData = {},
+    method: Method = 'GET',
+  ): Promise<ResponseEnvelope<T>> {
     deps.showLoading()
     let response: ResponseRecord
     try {

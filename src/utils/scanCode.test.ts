@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CAMERA_NOTICE, CAMERA_REASK, createScanCode, type CameraAnswer, type ScanDeps, type ScanResult } from './scanCode'
+import {
+  CAMERA_NOTICE,
+  CAMERA_REASK,
+  createScanCode,
+  type CameraAnswer,
+  type ScanDeps,
+  type ScanResult,
+} from './scanCode'
 
 const makeScanResult = (fields: Partial<ScanResult> = {}): ScanResult => ({
   result: 'https://mall.example.com/#/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2&skuId=3',
@@ -16,7 +23,9 @@ interface Device {
   readonly events: string[]
 }
 
-function makeDevice(options: { agreed?: boolean; answers?: Camera[]; reasks?: boolean[]; scan?: () => Promise<ScanResult> } = {}): Device {
+function makeDevice(
+  options: { agreed?: boolean; answers?: Camera[]; reasks?: boolean[]; scan?: () => Promise<ScanResult> } = {},
+): Device {
   const answers = [...(options.answers ?? [{ kind: 'granted', access: 'camera' }])]
   const reasks = [...(options.reasks ?? [])]
   const events: string[] = []
@@ -79,17 +88,37 @@ describe('scanCode', () => {
   })
 
   it('keeps the notice up while "确认" asks again, then scans once the camera is allowed', async () => {
-    const device = makeDevice({ answers: [{ kind: 'denied' }, { kind: 'denied' }, { kind: 'granted', access: 'camera' }], reasks: [true, true] })
+    const device = makeDevice({
+      answers: [{ kind: 'denied' }, { kind: 'denied' }, { kind: 'granted', access: 'camera' }],
+      reasks: [true, true],
+    })
     const callbacks = makeCallbacks()
     await createScanCode(device.deps)(callbacks)
 
-    expect(device.events).toEqual([notice, 'ask camera', reask, 'ask camera', reask, 'ask camera', 'scanner on camera', 'notice closed'])
+    expect(device.events).toEqual([
+      notice,
+      'ask camera',
+      reask,
+      'ask camera',
+      reask,
+      'ask camera',
+      'scanner on camera',
+      'notice closed',
+    ])
     expect(callbacks.success).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['the camera cannot start', { answers: [{ kind: 'failed', error: { errMsg: 'scanCode:fail NotFoundError' } }] as Camera[] }, { errMsg: 'scanCode:fail NotFoundError' }],
-    ['the shopper closes the scanner', { scan: () => Promise.reject({ errMsg: 'scanCode:fail cancel' }) }, { errMsg: 'scanCode:fail cancel' }],
+    [
+      'the camera cannot start',
+      { answers: [{ kind: 'failed', error: { errMsg: 'scanCode:fail NotFoundError' } }] as Camera[] },
+      { errMsg: 'scanCode:fail NotFoundError' },
+    ],
+    [
+      'the shopper closes the scanner',
+      { scan: () => Promise.reject({ errMsg: 'scanCode:fail cancel' }) },
+      { errMsg: 'scanCode:fail cancel' },
+    ],
   ])('closes the notice and passes the error to fail when %s', async (_case, options, error) => {
     const device = makeDevice(options)
     const callbacks = makeCallbacks()

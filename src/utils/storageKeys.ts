@@ -19,7 +19,8 @@ const isNumber = (value: StoredValue): value is number => typeof value === 'numb
 const isRecord = (value: StoredValue): value is StoredRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 const isList = (value: StoredValue): value is StoredValue[] => Array.isArray(value)
-const isTextList = (value: StoredValue): value is string[] => isList(value) && value.every((item) => typeof item === 'string')
+const isTextList = (value: StoredValue): value is string[] =>
+  isList(value) && value.every((item) => typeof item === 'string')
 const isSession = (value: StoredValue): value is SessionRecord =>
   isRecord(value) && Object.keys(value).length > 0 && typeof (value.token ?? '') === 'string'
 

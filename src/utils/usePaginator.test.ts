@@ -21,7 +21,10 @@ describe('usePaginator', () => {
     [21, 3, 'nomore'],
   ])('with total %i ends after %i pages', async (total, pages, last) => {
     const paginator = usePaginator<number>({
-      fetchPage: async (page, size) => ({ list: items((page - 1) * size, Math.max(0, Math.min(size, total - (page - 1) * size))), total }),
+      fetchPage: async (page, size) => ({
+        list: items((page - 1) * size, Math.max(0, Math.min(size, total - (page - 1) * size))),
+        total,
+      }),
     })
     await paginator.refresh()
     let requests = 1
@@ -35,7 +38,9 @@ describe('usePaginator', () => {
   })
 
   it('ends on an empty page when told so', async () => {
-    const fetchPage = vi.fn(async (page: number): Promise<PageAnswer<number>> => ({ list: page <= 2 ? items(page * 10, 10) : [] }))
+    const fetchPage = vi.fn(async (page: number): Promise<PageAnswer<number>> => ({
+      list: page <= 2 ? items(page * 10, 10) : [],
+    }))
     const paginator = usePaginator({ fetchPage, endBy: 'empty' })
     await paginator.refresh()
     await paginator.loadMore()

@@ -13,7 +13,9 @@ const makeVersion = (fields: Record<string, unknown> = {}) => ({
 
 function makeCheck(answer: () => Promise<Partial<ResponseEnvelope<unknown>>>) {
   const deps = {
-    request: vi.fn(async () => ({ code: '200', message: '', data: null, ...(await answer()) }) as ResponseEnvelope<never>),
+    request: vi.fn(
+      async () => ({ code: '200', message: '', data: null, ...(await answer()) }) as ResponseEnvelope<never>,
+    ),
     toast: vi.fn(),
   }
   return { getServerNo: createVersionCheck(deps), deps }
@@ -31,13 +33,16 @@ describe('getServerNo', () => {
   it.each([
     ['asked by the user', true, ['暂无新版本']],
     ['made automatically', false, []],
-  ])('with the same version on the server, a check %s shows the toasts %j and offers nothing', async (_case, askedByUser, toasts) => {
-    const check = makeCheck(async () => ({ data: makeVersion() }))
-    const onNewer = vi.fn()
-    await check.getServerNo(APP, askedByUser, onNewer)
-    expect(onNewer).not.toHaveBeenCalled()
-    expect(check.deps.toast.mock.calls).toEqual(toasts.map((toast) => [toast]))
-  })
+  ])(
+    'with the same version on the server, a check %s shows the toasts %j and offers nothing',
+    async (_case, askedByUser, toasts) => {
+      const check = makeCheck(async () => ({ data: makeVersion() }))
+      const onNewer = vi.fn()
+      await check.getServerNo(APP, askedByUser, onNewer)
+      expect(onNewer).not.toHaveBeenCalled()
+      expect(check.deps.toast.mock.calls).toEqual(toasts.map((toast) => [toast]))
+    },
+  )
 
   it.each([
     ['asked by the user, marked "solicit"', true, '200', { updateType: 'solicit' }],

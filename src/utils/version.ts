@@ -31,7 +31,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createVersionCheck(deps: VersionDeps) {
-  return async function getServerNo(app: AppVersion, askedByUser = false, onNewer: NewerVersion = () => undefined): Promise<void> {
+  return async function getServerNo(
+    app: AppVersion,
+    askedByUser = false,
+    onNewer: NewerVersion = () => undefined,
+  ): Promise<void> {
     let answer: ResponseEnvelope<unknown>
     try {
       answer = await deps.request<unknown>(ServiceCatalogue.GetVersionInfo, { version: app.versionCode })

@@ -132,7 +132,10 @@ function newRecommendCode(db: Db): string {
   }
 }
 
-function createBuyer(db: Db, fields: { phone: string; name: string; passwordHash: string; referrer: string; now: number }) {
+function createBuyer(
+  db: Db,
+  fields: { phone: string; name: string; passwordHash: string; referrer: string; now: number },
+) {
   const id = Number(
     sql(
       db,
@@ -247,11 +250,11 @@ export const account: DomainModule = {
       if (distributorId === ctx.buyer.id || !sql(db, 'SELECT 1 FROM buyers WHERE id = ?').get(distributorId)) {
         throw new BizError(codes.refused, '分销员不存在')
       }
-      const current = sql(
-        db,
-        'SELECT distributor_id FROM distributor_customers WHERE customer_id = ? AND shop_id = ?',
-      ).pluck().get(ctx.buyer.id, shopId) as number | undefined
-      if (current !== undefined && current !== distributorId) throw new BizError(codes.refused, '您已绑定该店铺的其他分销员')
+      const current = sql(db, 'SELECT distributor_id FROM distributor_customers WHERE customer_id = ? AND shop_id = ?')
+        .pluck()
+        .get(ctx.buyer.id, shopId) as number | undefined
+      if (current !== undefined && current !== distributorId)
+        throw new BizError(codes.refused, '您已绑定该店铺的其他分销员')
       if (current === undefined) {
         sql(
           db,

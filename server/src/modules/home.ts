@@ -64,8 +64,11 @@ function isRunning(row: SkuPrice, now: number): boolean {
 
 function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
   // the group price is what the card advertises next to its tag, although a unit bought alone costs more
-  const groupPrice = row.activity_type === activityTypes.groupBuy && row.activity_price_cents !== null && isRunning(row, now)
-  const unit = groupPrice ? { amount: row.activity_price_cents ?? row.price_cents, inPoints: false } : unitPrice(row, memberLevel, now)
+  const groupPrice =
+    row.activity_type === activityTypes.groupBuy && row.activity_price_cents !== null && isRunning(row, now)
+  const unit = groupPrice
+    ? { amount: row.activity_price_cents ?? row.price_cents, inPoints: false }
+    : unitPrice(row, memberLevel, now)
   const [cover = ''] = JSON.parse(row.pictures) as string[]
   return {
     shopId: row.shop_id,
@@ -89,7 +92,8 @@ function toCard(row: CardRow, memberLevel: number, now: number, imageBase: strin
 
 function memberLevelOf(db: Db, buyerId: number | undefined): number {
   if (buyerId === undefined) return 0
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as { member_level: number } | undefined
+  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
+    { member_level: number } | undefined
   return row?.member_level ?? 0
 }
 
@@ -132,12 +136,19 @@ function recommendedCategories(ctx: OpenContext): RecommendedCategory[] {
     ctx.mall.db,
     'SELECT id, name, picture FROM categories WHERE depth = 1 AND recommend_sort IS NOT NULL ORDER BY recommend_sort, id',
   ).all() as { id: number; name: string; picture: string }[]
-  return rows.map((row) => ({ id: row.id, classifyName: row.name, picture: pictureUrl(ctx.mall.settings.imageBase, row.picture) }))
+  return rows.map((row) => ({
+    id: row.id,
+    classifyName: row.name,
+    picture: pictureUrl(ctx.mall.settings.imageBase, row.picture),
+  }))
 }
 
 function recommendedCategoryId(ctx: OpenContext): number {
   const id = ctx.input.int('recommendId')
-  const known = sql(ctx.mall.db, 'SELECT 1 FROM categories WHERE id = ? AND depth = 1 AND recommend_sort IS NOT NULL').get(id)
+  const known = sql(
+    ctx.mall.db,
+    'SELECT 1 FROM categories WHERE id = ? AND depth = 1 AND recommend_sort IS NOT NULL',
+  ).get(id)
   if (!known) throw new BizError(codes.notFound, '该分类暂无推荐商品')
   return id
 }
@@ -152,7 +163,10 @@ export interface HomeBanner {
 }
 
 function banners(ctx: OpenContext): HomeBanner[] {
-  const rows = sql(ctx.mall.db, 'SELECT id, title, picture, object_type, object_id FROM banners ORDER BY sort, id').all() as {
+  const rows = sql(
+    ctx.mall.db,
+    'SELECT id, title, picture, object_type, object_id FROM banners ORDER BY sort, id',
+  ).all() as {
     id: number
     title: string
     picture: string
@@ -183,13 +197,21 @@ function dateTime(ms: number): string {
 }
 
 function notices(ctx: OpenContext): HomeNotice[] {
-  const rows = sql(ctx.mall.db, 'SELECT id, title, content_html, created_at FROM notices ORDER BY created_at DESC, id DESC').all() as {
+  const rows = sql(
+    ctx.mall.db,
+    'SELECT id, title, content_html, created_at FROM notices ORDER BY created_at DESC, id DESC',
+  ).all() as {
     id: number
     title: string
     content_html: string
     created_at: number
   }[]
-  return rows.map((row) => ({ noticeId: row.id, noticeTitle: row.title, noticeContent: row.content_html, createTime: dateTime(row.created_at) }))
+  return rows.map((row) => ({
+    noticeId: row.id,
+    noticeTitle: row.title,
+    noticeContent: row.content_html,
+    createTime: dateTime(row.created_at),
+  }))
 }
 
 /** Products at a member price, for the VIP zone: the price a member pays against the usual one. */
@@ -237,7 +259,16 @@ function userRecord(db: Db, buyerId: number, imageBase: string): UserRecord {
     db,
     'SELECT id, name, phone, avatar, member_level, points, balance_cents, recommend_code FROM buyers WHERE id = ?',
   ).get(buyerId) as
-    | { id: number; name: string; phone: string; avatar: string; member_level: number; points: number; balance_cents: number; recommend_code: string }
+    | {
+        id: number
+        name: string
+        phone: string
+        avatar: string
+        member_level: number
+        points: number
+        balance_cents: number
+        recommend_code: string
+      }
     | undefined
   if (!row) throw new BizError(codes.notFound, '用户不存在')
   return {

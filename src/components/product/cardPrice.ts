@@ -14,7 +14,9 @@ export interface SplitPriceView {
 /** The price in two sizes after rounding to two decimals, as the order line card always shows it. */
 export function splitPriceOf(item: PricedRecord): SplitPriceView {
   const { integer, decimals } = splitPrice(item.price)
-  return isPointsProduct(item) ? { sign: '积分', integer, decimals: '' } : { sign: '￥', integer, decimals: `.${decimals}` }
+  return isPointsProduct(item)
+    ? { sign: '积分', integer, decimals: '' }
+    : { sign: '￥', integer, decimals: `.${decimals}` }
 }
 
 /** The row card's price: only a price above 0 is shown, so null for any other. */

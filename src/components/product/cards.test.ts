@@ -54,7 +54,10 @@ const makeLine = (fields: Partial<OrderLineRecord> = {}): OrderLineRecord => ({
   ...fields,
 })
 
-const textOf = (wrapper: { find: (selector: string) => { exists: () => boolean; text: () => string } }, selector: string) => {
+const textOf = (
+  wrapper: { find: (selector: string) => { exists: () => boolean; text: () => string } },
+  selector: string,
+) => {
   const found = wrapper.find(selector)
   return found.exists() ? found.text() : null
 }
@@ -69,11 +72,17 @@ describe('qzProductItem', () => {
   ])('%s', (_, fields, [sign, integer, decimals]) => {
     const wrapper = mount(QzProductItem, { props: { item: makeProduct(fields) } })
     const signText = textOf(wrapper, '.qz-product-item__sign') ?? textOf(wrapper, '.qz-product-item__points')
-    expect([signText, textOf(wrapper, '.qz-product-item__integer'), textOf(wrapper, '.qz-product-item__decimals')]).toEqual([sign, integer, decimals])
+    expect([
+      signText,
+      textOf(wrapper, '.qz-product-item__integer'),
+      textOf(wrapper, '.qz-product-item__decimals'),
+    ]).toEqual([sign, integer, decimals])
   })
 
   it.each([[0], [null], [undefined], ['abc'], [-3]])('shows no price block for a price of %s', (price) => {
-    const wrapper = mount(QzProductItem, { props: { item: makeProduct({ price: price as ProductCardRecord['price'] }) } })
+    const wrapper = mount(QzProductItem, {
+      props: { item: makeProduct({ price: price as ProductCardRecord['price'] }) },
+    })
     expect(wrapper.find('.qz-product-item__price').exists()).toBe(false)
   })
 
@@ -96,7 +105,11 @@ describe('qzProductItem', () => {
   it('puts the activity tag before the reward and points tags, and shows the orange offers', () => {
     const item = makeProduct({ activityType: 2, recommendReward: 1, isGive: 1, ifCredit: 1, ifExchange: 1 })
     const wrapper = mount(QzProductItem, { props: { item } })
-    expect(wrapper.findAll('.qz-product-item__tag').map((tag) => tag.text())).toEqual(['秒杀价', '推荐奖励', '赠送积分'])
+    expect(wrapper.findAll('.qz-product-item__tag').map((tag) => tag.text())).toEqual([
+      '秒杀价',
+      '推荐奖励',
+      '赠送积分',
+    ])
     expect(wrapper.find('.qz-product-item__offers').text()).toBe('积分抵扣兑换商品')
   })
 
@@ -111,8 +124,16 @@ describe('qzProductItem', () => {
   })
 
   it('shows the shop tag only when the shop name is not empty', () => {
-    expect(mount(QzProductItem, { props: { item: makeProduct() } }).find('.qz-product-item__shop').text()).toBe('云裳衣橱')
-    expect(mount(QzProductItem, { props: { item: makeProduct({ shopName: '' }) } }).find('.qz-product-item__shop').exists()).toBe(false)
+    expect(
+      mount(QzProductItem, { props: { item: makeProduct() } })
+        .find('.qz-product-item__shop')
+        .text(),
+    ).toBe('云裳衣橱')
+    expect(
+      mount(QzProductItem, { props: { item: makeProduct({ shopName: '' }) } })
+        .find('.qz-product-item__shop')
+        .exists(),
+    ).toBe(false)
   })
 
   it('opens the product page of its shop, product and SKU when tapped', async () => {
@@ -129,32 +150,60 @@ describe('qzProductItem', () => {
 
 describe('qzProductColItem', () => {
   it.each([
-    ['shows the price as received and a higher old price', { price: 79.9, originalPrice: 129 }, ['￥', '79.9', '￥129']],
+    [
+      'shows the price as received and a higher old price',
+      { price: 79.9, originalPrice: 129 },
+      ['￥', '79.9', '￥129'],
+    ],
     ['shows no old price equal to the price', { price: 79, originalPrice: 79 }, ['￥', '79', null]],
     ['shows no old price below the price', { price: 79, originalPrice: 59 }, ['￥', '79', null]],
-    ['shows a points price and its old price without ￥', { price: 150, originalPrice: 200, ifIntegral: 1 }, ['积分', '150', '200']],
+    [
+      'shows a points price and its old price without ￥',
+      { price: 150, originalPrice: 200, ifIntegral: 1 },
+      ['积分', '150', '200'],
+    ],
   ])('%s', (_, fields, [sign, amount, old]) => {
     const wrapper = mount(QzProductColItem, { props: { item: makeProduct(fields) } })
     const signText = textOf(wrapper, '.qz-product-col-item__sign') ?? textOf(wrapper, '.qz-product-col-item__points')
-    expect([signText, textOf(wrapper, '.qz-product-col-item__amount'), textOf(wrapper, '.qz-product-col-item__old')]).toEqual([sign, amount, old])
+    expect([
+      signText,
+      textOf(wrapper, '.qz-product-col-item__amount'),
+      textOf(wrapper, '.qz-product-col-item__old'),
+    ]).toEqual([sign, amount, old])
   })
 
   it('shows no price block for a price of 0', () => {
-    expect(mount(QzProductColItem, { props: { item: makeProduct({ price: 0 }) } }).find('.qz-product-col-item__price').exists()).toBe(false)
+    expect(
+      mount(QzProductColItem, { props: { item: makeProduct({ price: 0 }) } })
+        .find('.qz-product-col-item__price')
+        .exists(),
+    ).toBe(false)
   })
 
   it('shows its tags but never an activity tag or a sales count', () => {
     const item = makeProduct({ activityType: 1, recommendReward: 1, isGive: 1, ifExchange: 1, ifCredit: 1, number: 40 })
     const wrapper = mount(QzProductColItem, { props: { item } })
-    expect(wrapper.findAll('.qz-product-col-item__tag').map((tag) => tag.text())).toEqual(['推荐奖励', '赠送积分', '兑换商品'])
+    expect(wrapper.findAll('.qz-product-col-item__tag').map((tag) => tag.text())).toEqual([
+      '推荐奖励',
+      '赠送积分',
+      '兑换商品',
+    ])
     expect(wrapper.find('.qz-product-col-item__credit').text()).toBe('积分抵扣')
     expect(wrapper.text()).not.toContain('拼团价')
     expect(wrapper.text()).not.toContain('近期已售')
   })
 
   it('hides the shop tag when the owner turns it off', () => {
-    expect(mount(QzProductColItem, { props: { item: makeProduct() } }).find('.qz-product-col-item__shop').exists()).toBe(true)
-    expect(mount(QzProductColItem, { props: { item: makeProduct(), shopShow: false } }).find('.qz-product-col-item__shop').exists()).toBe(false)
+    expect(
+      mount(QzProductColItem, { props: { item: makeProduct() } })
+        .find('.qz-product-col-item__shop')
+        .exists(),
+    ).toBe(true)
+    expect(
+      mount(QzProductColItem, { props: { item: makeProduct(), shopShow: false } })
+        .find('.qz-product-col-item__shop')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -164,18 +213,29 @@ describe('qzShopItem', () => {
     [{ distance: undefined }, '0.0km'],
     [{ distance: 0 }, '0.0km'],
   ])('with %o shows the distance %s', (fields, distance) => {
-    expect(mount(QzShopItem, { props: { item: makeShop(fields) } }).find('.qz-shop-item__distance').text()).toBe(distance)
+    expect(
+      mount(QzShopItem, { props: { item: makeShop(fields) } })
+        .find('.qz-shop-item__distance')
+        .text(),
+    ).toBe(distance)
   })
 
   it('shows the lazy-shop text when the shop says nothing about itself', () => {
-    expect(mount(QzShopItem, { props: { item: makeShop({ shopBrief: '' }) } }).find('.qz-shop-item__brief').text()).toBe('这个店铺很懒，什么都没有留下')
+    expect(
+      mount(QzShopItem, { props: { item: makeShop({ shopBrief: '' }) } })
+        .find('.qz-shop-item__brief')
+        .text(),
+    ).toBe('这个店铺很懒，什么都没有留下')
   })
 
   it('opens the shop page once, from the card or from its button', async () => {
     const wrapper = mount(QzShopItem, { props: { item: makeShop() } })
     await wrapper.find('.qz-shop-item__enter').trigger('click')
     await wrapper.trigger('click')
-    expect(jump.mock.calls).toEqual([['/pages_category_page1/store/index?storeId=7'], ['/pages_category_page1/store/index?storeId=7']])
+    expect(jump.mock.calls).toEqual([
+      ['/pages_category_page1/store/index?storeId=7'],
+      ['/pages_category_page1/store/index?storeId=7'],
+    ])
   })
 })
 
@@ -186,8 +246,13 @@ describe('qzOrderProductItem', () => {
     ['hides the decimals of a points price', { price: 12, ifIntegral: 1 }, ['积分', '12', null]],
   ])('%s', (_, fields, [sign, integer, decimals]) => {
     const wrapper = mount(QzOrderProductItem, { props: { item: makeLine(fields), order: { state: 2 } } })
-    const signText = textOf(wrapper, '.qz-order-product-item__sign') ?? textOf(wrapper, '.qz-order-product-item__points')
-    expect([signText, textOf(wrapper, '.qz-order-product-item__integer'), textOf(wrapper, '.qz-order-product-item__decimals')]).toEqual([sign, integer, decimals])
+    const signText =
+      textOf(wrapper, '.qz-order-product-item__sign') ?? textOf(wrapper, '.qz-order-product-item__points')
+    expect([
+      signText,
+      textOf(wrapper, '.qz-order-product-item__integer'),
+      textOf(wrapper, '.qz-order-product-item__decimals'),
+    ]).toEqual([sign, integer, decimals])
   })
 
   it.each([
@@ -196,7 +261,9 @@ describe('qzOrderProductItem', () => {
     [3, 0, false],
     [4, undefined, false],
   ])('in an order of state %i with commentId %s offers an evaluation: %s', (state, commentId, offered) => {
-    const wrapper = mount(QzOrderProductItem, { props: { item: makeLine({ commentId }), order: { orderId: 88, state } } })
+    const wrapper = mount(QzOrderProductItem, {
+      props: { item: makeLine({ commentId }), order: { orderId: 88, state } },
+    })
     expect(wrapper.find('.qz-order-product-item__evaluate').exists()).toBe(offered)
   })
 
@@ -210,7 +277,10 @@ describe('qzOrderProductItem', () => {
   it('shows the quantity by default and the owner content in its place', () => {
     const plain = mount(QzOrderProductItem, { props: { item: makeLine(), order: { state: 2 } } })
     expect(plain.find('.qz-order-product-item__slot').text()).toBe('x2')
-    const stepper = mount(QzOrderProductItem, { props: { item: makeLine(), order: { state: 2 } }, slots: { default: '<i>- 2 +</i>' } })
+    const stepper = mount(QzOrderProductItem, {
+      props: { item: makeLine(), order: { state: 2 } },
+      slots: { default: '<i>- 2 +</i>' },
+    })
     expect(stepper.find('.qz-order-product-item__slot').text()).toBe('- 2 +')
   })
 })
@@ -226,15 +296,22 @@ describe('WaterfallList', () => {
   const settle = async () => {
     for (let i = 0; i < 12; i += 1) await nextTick()
   }
-  const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeProduct({ productId: from + i }))
+  const products = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => makeProduct({ productId: from + i }))
 
   it('spreads a list evenly over both columns and keeps them growing evenly', async () => {
     const wrapper = mountWaterfall(products(1, 5))
     await settle()
-    expect(columns(wrapper)).toEqual([[1, 3, 5], [2, 4]])
+    expect(columns(wrapper)).toEqual([
+      [1, 3, 5],
+      [2, 4],
+    ])
     await wrapper.setProps({ list: products(1, 8) })
     await settle()
-    expect(columns(wrapper)).toEqual([[1, 3, 5, 7], [2, 4, 6, 8]])
+    expect(columns(wrapper)).toEqual([
+      [1, 3, 5, 7],
+      [2, 4, 6, 8],
+    ])
   })
 
   it('starts again when the list is replaced or emptied by its owner', async () => {

@@ -116,7 +116,13 @@ export const LAZY_SHOP_TEXT = '这个店铺很懒，什么都没有留下'
 /** A finished order's line that has no evaluation yet offers one. */
 export function canEvaluate(item: OrderLineRecord, order: OrderOfLine): boolean {
   const commentId = item.commentId
-  return Number(order.state) === 4 && commentId !== null && commentId !== undefined && commentId !== '' && Number(commentId) === 0
+  return (
+    Number(order.state) === 4 &&
+    commentId !== null &&
+    commentId !== undefined &&
+    commentId !== '' &&
+    Number(commentId) === 0
+  )
 }
 
 /** List key of a product card; a product may come back as several SKUs. */

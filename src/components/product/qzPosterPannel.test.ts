@@ -27,7 +27,8 @@ afterEach(() => {
 const answer = (status: number) => ({ status, blob: async () => new Blob(['png'], { type: 'image/png' }) })
 const mountSheet = (props: Record<string, unknown> = {}) =>
   mount(QzPosterPannel, { props: { visible: true, title: '找人代付', shareLink: 'https://m.example/#/x', ...props } })
-const button = (wrapper: ReturnType<typeof mountSheet>, text: string) => wrapper.findAll('button').find((found) => found.text() === text)!
+const button = (wrapper: ReturnType<typeof mountSheet>, text: string) =>
+  wrapper.findAll('button').find((found) => found.text() === text)!
 
 describe('qzPosterPannel', () => {
   it('does nothing on "下载" without a poster', async () => {
@@ -49,8 +50,16 @@ describe('qzPosterPannel', () => {
   })
 
   it.each([
-    ['a download that does not answer 200', 'https://img.example/poster.png', () => fetchPoster.mockResolvedValue(answer(404))],
-    ['a download that fails', 'https://img.example/poster.png', () => fetchPoster.mockRejectedValue(new TypeError('Failed to fetch'))],
+    [
+      'a download that does not answer 200',
+      'https://img.example/poster.png',
+      () => fetchPoster.mockResolvedValue(answer(404)),
+    ],
+    [
+      'a download that fails',
+      'https://img.example/poster.png',
+      () => fetchPoster.mockRejectedValue(new TypeError('Failed to fetch')),
+    ],
     ['a script address', 'javascript:alert(1)', () => undefined],
   ])('saves nothing and says nothing after %s', async (_, posterUrl, prepare) => {
     prepare()

@@ -3,12 +3,17 @@ import { ServiceCatalogue } from '@/utils/api'
 import type { RequestData, ResponseEnvelope } from '@/utils/request'
 import { createCategoryPage, type CategoryDeps } from './useCategoryPage'
 
-const makeCategory = (classifyId: number, classifyName = `分类${classifyId}`, fields: Record<string, unknown> = {}) => ({
+const makeCategory = (
+  classifyId: number,
+  classifyName = `分类${classifyId}`,
+  fields: Record<string, unknown> = {},
+) => ({
   classifyId,
   classifyName,
   ...fields,
 })
-const makeLeaf = (classifyId: number) => makeCategory(classifyId, `三级${classifyId}`, { classifyImage: `/images/category/${classifyId}.svg` })
+const makeLeaf = (classifyId: number) =>
+  makeCategory(classifyId, `三级${classifyId}`, { classifyImage: `/images/category/${classifyId}.svg` })
 const makeGroup = (classifyId: number, childs: unknown[]) => makeCategory(classifyId, `二级${classifyId}`, { childs })
 
 /** The tree the fake server answers from: first level under "", second level by first-level id. */
@@ -56,7 +61,11 @@ function makePage(tree: Record<string, unknown> = TREE) {
   }
   /** Answers every waiting request in order, including those the answers cause. */
   const answerAll = async () => {
-    for (let index = calls.findIndex((c) => !answered.has(c)); index >= 0; index = calls.findIndex((c) => !answered.has(c)))
+    for (
+      let index = calls.findIndex((c) => !answered.has(c));
+      index >= 0;
+      index = calls.findIndex((c) => !answered.has(c))
+    )
       await answer(index)
   }
   return { page, deps, calls, answer, answerAll }
@@ -73,7 +82,10 @@ describe('category tab', () => {
     expect(page.flist.value.map((item) => item.classifyName)).toEqual(['服饰鞋包', '美妆个护', '新品预告'])
     expect([page.currentIndex.value, page.currentId.value, page.ifEmpty.value]).toEqual([0, 1, false])
     expect(groupNames(page)).toEqual(['二级11', '二级12'])
-    expect(page.slist.value[0]?.childs.map((leaf) => leaf.classifyImage)).toEqual(['/images/category/1301.svg', '/images/category/1302.svg'])
+    expect(page.slist.value[0]?.childs.map((leaf) => leaf.classifyImage)).toEqual([
+      '/images/category/1301.svg',
+      '/images/category/1302.svg',
+    ])
   })
 
   it('shows the empty notice for a category without groups, and hides it when one with groups is chosen', async () => {
@@ -82,7 +94,12 @@ describe('category tab', () => {
 
     page.handleSelectCategory(2)
     await answerAll()
-    expect([page.currentIndex.value, page.currentId.value, page.ifEmpty.value, page.slist.value]).toEqual([2, 9, true, []])
+    expect([page.currentIndex.value, page.currentId.value, page.ifEmpty.value, page.slist.value]).toEqual([
+      2,
+      9,
+      true,
+      [],
+    ])
 
     page.handleSelectCategory(1)
     expect(page.ifEmpty.value).toBe(false)
@@ -155,7 +172,11 @@ describe('category tab', () => {
   it('keeps a group without children and drops records without an id or with a malformed list', async () => {
     const { page, answerAll } = makePage({
       '': [makeCategory(1), { classifyName: '无编号' }, 'not a record'],
-      1: [makeGroup(11, [makeLeaf(1301), { classifyName: '坏数据' }]), makeCategory(12, '没有下级'), makeGroup(13, 'oops' as never)],
+      1: [
+        makeGroup(11, [makeLeaf(1301), { classifyName: '坏数据' }]),
+        makeCategory(12, '没有下级'),
+        makeGroup(13, 'oops' as never),
+      ],
     })
     await Promise.all([page.handleLoad(), answerAll()])
     expect(page.flist.value.map((item) => item.classifyId)).toEqual([1])

@@ -7,7 +7,14 @@ import type { HomePage, HomeUser, Notice } from './useHomePage'
 const state = vi.hoisted(() => ({ page: null as unknown }))
 vi.mock('./useHomePage', () => ({ useHomePage: () => state.page }))
 
-const makeProduct = (productId: number): ProductCardRecord => ({ shopId: 1, productId, skuId: productId, image: `/images/product/${productId}.svg`, price: 90, originalPrice: 100 })
+const makeProduct = (productId: number): ProductCardRecord => ({
+  shopId: 1,
+  productId,
+  skuId: productId,
+  image: `/images/product/${productId}.svg`,
+  price: 90,
+  originalPrice: 100,
+})
 const makeNotice = (noticeTitle: string): Notice => ({ noticeTitle })
 
 function makePage(fields: { notices?: Notice[]; memberProducts?: ProductCardRecord[]; userInfo?: HomeUser }): HomePage {

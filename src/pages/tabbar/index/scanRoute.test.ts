@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { routeScannedText } from './scanRoute'
 
 const SHARE = 'https://m.lumeno.example'
-const webview = (url: string) => ({ kind: 'page', url: `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent(url)}` })
+const webview = (url: string) => ({
+  kind: 'page',
+  url: `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent(url)}`,
+})
 const page = (url: string) => ({ kind: 'page', url })
 
 describe('routeScannedText', () => {
@@ -48,10 +51,19 @@ describe('routeScannedText', () => {
 
   it.each([
     ['another page of the web edition', `${SHARE}/#/pages_category_page2/userModule/password?x=1`],
-    ['a route that only ends like the product page', `${SHARE}/#/evil/pages_category_page1/goodsModule/goodsDetails?shopId=1`],
-    ['a route that only starts like the product page', `${SHARE}/#/pages_category_page1/goodsModule/goodsDetailsX?shopId=1`],
+    [
+      'a route that only ends like the product page',
+      `${SHARE}/#/evil/pages_category_page1/goodsModule/goodsDetails?shopId=1`,
+    ],
+    [
+      'a route that only starts like the product page',
+      `${SHARE}/#/pages_category_page1/goodsModule/goodsDetailsX?shopId=1`,
+    ],
     ['a look-alike host', `${SHARE}.evil.com/#/pages_category_page1/goodsModule/goodsDetails?shopId=1`],
-    ['a host that carries the link in its path', `https://evil.com/${SHARE}/#/pages_category_page1/goodsModule/goodsDetails`],
+    [
+      'a host that carries the link in its path',
+      `https://evil.com/${SHARE}/#/pages_category_page1/goodsModule/goodsDetails`,
+    ],
     ['a web address elsewhere', 'https://example.com/page?a=1'],
     ['a plain http address', 'http://example.com'],
   ])('%s opens in the in-app web page', (_, scanned) => {
@@ -60,7 +72,10 @@ describe('routeScannedText', () => {
 
   it.each([
     ['a script address', 'javascript:alert(document.cookie)'],
-    ['a script address that names the product page', 'javascript:alert(1)//pages_category_page1/goodsModule/goodsDetails'],
+    [
+      'a script address that names the product page',
+      'javascript:alert(1)//pages_category_page1/goodsModule/goodsDetails',
+    ],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
     ['a text that only starts like a web address', 'httpfoo'],
     ['a web address without a host', 'https://'],

@@ -8,7 +8,14 @@ export const UNKNOWN_LINK = '未知链接'
 /** The pages a shared link may open, each with the parameters it takes from a link. */
 const linkPages: Readonly<Record<string, readonly string[]>> = {
   'pages_category_page1/orderModule/orderBehalf': ['id', 'type'],
-  'pages_category_page1/goodsModule/goodsDetails': ['shopId', 'productId', 'skuId', 'salesId', 'shopGroupWorkId', 'iden'],
+  'pages_category_page1/goodsModule/goodsDetails': [
+    'shopId',
+    'productId',
+    'skuId',
+    'salesId',
+    'shopGroupWorkId',
+    'iden',
+  ],
 }
 
 function decoded(text: string): string | null {

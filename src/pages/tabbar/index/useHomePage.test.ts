@@ -10,7 +10,8 @@ vi.mock('@/utils/scanCode', () => ({ scanCode: vi.fn() }))
 type Operation = keyof typeof ServiceCatalogue
 type Handler = (data: RequestData) => unknown
 
-const operationOf = (url: string) => (Object.keys(ServiceCatalogue) as Operation[]).find((name) => ServiceCatalogue[name] === url)
+const operationOf = (url: string) =>
+  (Object.keys(ServiceCatalogue) as Operation[]).find((name) => ServiceCatalogue[name] === url)
 
 const makeProduct = (fields: Partial<ProductCardRecord> = {}): ProductCardRecord => ({
   shopId: 1,
@@ -24,8 +25,17 @@ const makeProduct = (fields: Partial<ProductCardRecord> = {}): ProductCardRecord
   ...fields,
 })
 const makeCategory = (id: number, classifyName: string) => ({ id, classifyName, picture: `/images/category/${id}.svg` })
-const makeBanner = (fields: Partial<Banner> = {}): Banner => ({ imageUrl: '/images/banner/1.svg', objectType: 1, objectId: '', ...fields })
-const makeNotice = (noticeTitle: string) => ({ noticeId: noticeTitle.length, noticeTitle, noticeContent: '<p>内容</p>' })
+const makeBanner = (fields: Partial<Banner> = {}): Banner => ({
+  imageUrl: '/images/banner/1.svg',
+  objectType: 1,
+  objectId: '',
+  ...fields,
+})
+const makeNotice = (noticeTitle: string) => ({
+  noticeId: noticeTitle.length,
+  noticeTitle,
+  noticeContent: '<p>内容</p>',
+})
 
 /** Pages of a list of `total` products, numbered from `firstId`. */
 const pagesOf =
@@ -34,7 +44,10 @@ const pagesOf =
     const page = Number(data.page)
     const size = Number(data.pageSize)
     const count = Math.max(0, Math.min(size, total - (page - 1) * size))
-    return { list: Array.from({ length: count }, (_, i) => makeProduct({ productId: firstId + (page - 1) * size + i })), total }
+    return {
+      list: Array.from({ length: count }, (_, i) => makeProduct({ productId: firstId + (page - 1) * size + i })),
+      total,
+    }
   }
 
 const failure = (message: string) => ({ statusCode: 200, data: { code: '500', message, data: null }, header: {} })
@@ -49,12 +62,19 @@ interface Harness {
   readonly page: HomePage
   readonly calls: { operation: Operation | undefined; data: RequestData; method: string }[]
   readonly operations: () => (Operation | undefined)[]
-  readonly deps: HomeDeps & { jump: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn>; stopPullDownRefresh: ReturnType<typeof vi.fn> }
+  readonly deps: HomeDeps & {
+    jump: ReturnType<typeof vi.fn>
+    toast: ReturnType<typeof vi.fn>
+    stopPullDownRefresh: ReturnType<typeof vi.fn>
+  }
   readonly server: Partial<Record<Operation, Handler>>
   readonly clock: { now: number }
 }
 
-function makeHome(overrides: Partial<Record<Operation, Handler>> = {}, depOverrides: Partial<Pick<HomeDeps, 'isLoggedIn' | 'scanCode'>> = {}): Harness {
+function makeHome(
+  overrides: Partial<Record<Operation, Handler>> = {},
+  depOverrides: Partial<Pick<HomeDeps, 'isLoggedIn' | 'scanCode'>> = {},
+): Harness {
   const server: Partial<Record<Operation, Handler>> = {
     GetRecommendClassify: () => [makeCategory(1, '服饰鞋包'), makeCategory(2, '美妆个护')],
     GetBanner: () => [makeBanner({ objectId: '/pages_category_page1/memberCenter/activityList' })],
@@ -94,7 +114,14 @@ function makeHome(overrides: Partial<Record<Operation, Handler>> = {}, depOverri
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
-const FULL_SEQUENCE: Operation[] = ['GetRecommendClassify', 'GetBanner', 'getMemberProducts', 'getNotice', 'Query', 'GetRecommendProduct']
+const FULL_SEQUENCE: Operation[] = [
+  'GetRecommendClassify',
+  'GetBanner',
+  'getMemberProducts',
+  'getNotice',
+  'Query',
+  'GetRecommendProduct',
+]
 
 describe('the home page refresh', () => {
   it('loads the storefront one call after another, then the first list page, and stops the indicator', async () => {
@@ -102,7 +129,11 @@ describe('the home page refresh', () => {
     await home.page.handleRefresh()
     expect(home.operations()).toEqual(FULL_SEQUENCE)
     expect(home.page.tabs.value.map((tab) => tab.name)).toEqual(['首页', '服饰鞋包', '美妆个护'])
-    expect(home.page.tabs.value[1]).toMatchObject({ id: 1, classifyName: '服饰鞋包', picture: '/images/category/1.svg' })
+    expect(home.page.tabs.value[1]).toMatchObject({
+      id: 1,
+      classifyName: '服饰鞋包',
+      picture: '/images/category/1.svg',
+    })
     expect(home.page.banners.value).toHaveLength(1)
     expect(home.page.memberProducts.value.map((product) => product.productId)).toEqual([90])
     expect(home.page.notices.value.map((notice) => notice.noticeTitle)).toEqual(['春季大促'])
@@ -148,12 +179,22 @@ describe('the home page refresh', () => {
   it('names the second shortcut after the server activity and opens its list with that title', async () => {
     const home = makeHome({ Query: () => ({ dictDescribe: '品牌闪购' }) })
     await home.page.handleRefresh()
-    expect(home.page.menus.value.map((menu) => menu.label)).toEqual(['多店铺', '品牌闪购', '畅销优品', '积分专区', '邀请好友'])
+    expect(home.page.menus.value.map((menu) => menu.label)).toEqual([
+      '多店铺',
+      '品牌闪购',
+      '畅销优品',
+      '积分专区',
+      '邀请好友',
+    ])
     home.page.handleMenuTap(home.page.menus.value[1]!)
-    expect(home.deps.jump).toHaveBeenCalledWith(`/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${encodeURIComponent('品牌闪购')}`)
+    expect(home.deps.jump).toHaveBeenCalledWith(
+      `/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${encodeURIComponent('品牌闪购')}`,
+    )
     home.server.Query = () => ({ dictDescribe: '周末秒杀' })
     await home.page.handleRefresh()
-    expect(home.page.menus.value[1]?.target).toBe(`/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${encodeURIComponent('周末秒杀')}`)
+    expect(home.page.menus.value[1]?.target).toBe(
+      `/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${encodeURIComponent('周末秒杀')}`,
+    )
   })
 
   it('survives answers whose records are missing', async () => {
@@ -211,7 +252,9 @@ describe('the home page list', () => {
     expect(home.page.loadmore.value).toBe('loading')
     slow.release()
     await Promise.all([first, second])
-    expect(home.calls.filter((call) => call.operation === 'GetRecommendProduct').map((call) => call.data.page)).toEqual([1, 2])
+    expect(home.calls.filter((call) => call.operation === 'GetRecommendProduct').map((call) => call.data.page)).toEqual(
+      [1, 2],
+    )
     expect(home.page.list.value).toHaveLength(20)
   })
 
@@ -252,7 +295,9 @@ describe('the home page list', () => {
     await home.page.handleReachBottom()
     home.clock.now += 5000
     await home.page.handleRefresh()
-    const stamps = home.calls.filter((call) => call.operation === 'GetRecommendProduct').map((call) => call.data.timestamp)
+    const stamps = home.calls
+      .filter((call) => call.operation === 'GetRecommendProduct')
+      .map((call) => call.data.timestamp)
     expect(stamps).toEqual(['1700000000000', '1700000000000', '1700000010000'])
   })
 })
@@ -266,7 +311,11 @@ describe('the home page tabs', () => {
     await flush()
     expect(home.page.current.value).toBe(2)
     expect(home.calls).toEqual([
-      { operation: 'GetRecommendClassifyProduct', data: { page: 1, pageSize: 10, timestamp: '1700000000000', recommendId: 2 }, method: 'POST' },
+      {
+        operation: 'GetRecommendClassifyProduct',
+        data: { page: 1, pageSize: 10, timestamp: '1700000000000', recommendId: 2 },
+        method: 'POST',
+      },
     ])
     expect(home.page.list.value[0]?.productId).toBe(500)
     await home.page.handleReachBottom()
@@ -321,17 +370,32 @@ describe('the home page controls', () => {
 
   it.each([
     ['an empty address does nothing', makeBanner({ objectId: '' }), null, ''],
-    ['a video plays its address', makeBanner({ objectType: 0, objectId: 'https://v.example.com/a.mp4' }), null, 'https://v.example.com/a.mp4'],
+    [
+      'a video plays its address',
+      makeBanner({ objectType: 0, objectId: 'https://v.example.com/a.mp4' }),
+      null,
+      'https://v.example.com/a.mp4',
+    ],
     [
       'a web address opens in the in-app web page',
       makeBanner({ objectType: 2, objectId: 'https://example.com/story' }),
       `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent('https://example.com/story')}`,
       '',
     ],
-    ['an app page of the route table opens', makeBanner({ objectId: '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2' }), '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2', ''],
+    [
+      'an app page of the route table opens',
+      makeBanner({ objectId: '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2' }),
+      '/pages_category_page1/goodsModule/goodsDetails?shopId=1&productId=2',
+      '',
+    ],
     ['an app path outside the route table does nothing', makeBanner({ objectId: '/pages/admin/index' }), null, ''],
     ['a script address does nothing', makeBanner({ objectType: 2, objectId: 'javascript:alert(1)' }), null, ''],
-    ['a text that only starts like a web address does nothing', makeBanner({ objectType: 2, objectId: 'httpx://example.com' }), null, ''],
+    [
+      'a text that only starts like a web address does nothing',
+      makeBanner({ objectType: 2, objectId: 'httpx://example.com' }),
+      null,
+      '',
+    ],
   ])('a banner tap: %s', (_, banner, opened, playUrl) => {
     const home = makeHome()
     home.page.handleBannerTap(banner)
@@ -383,6 +447,8 @@ describe('the home page controls', () => {
   it('opens a VIP product with its shop, product and SKU', () => {
     const home = makeHome()
     home.page.handleMemberProductTap(makeProduct({ shopId: 4, productId: 12, skuId: 77 }))
-    expect(home.deps.jump).toHaveBeenCalledWith('/pages_category_page1/goodsModule/goodsDetails?shopId=4&productId=12&skuId=77')
+    expect(home.deps.jump).toHaveBeenCalledWith(
+      '/pages_category_page1/goodsModule/goodsDetails?shopId=4&productId=12&skuId=77',
+    )
   })
 })

@@ -58,7 +58,10 @@ export interface HomeUser extends Json {
 export interface HomeDeps {
   readonly request: <T>(url: string, data?: RequestData, method?: 'GET' | 'POST') => Promise<ResponseEnvelope<T>>
   readonly isLoggedIn: () => boolean
-  readonly scanCode: (callbacks: { success: (result: { result: string }) => void; fail: (error?: unknown) => void }) => Promise<void>
+  readonly scanCode: (callbacks: {
+    success: (result: { result: string }) => void
+    fail: (error?: unknown) => void
+  }) => Promise<void>
   readonly jump: (url: string) => void
   readonly toast: (title: string) => void
   readonly startPullDownRefresh: () => void
@@ -75,8 +78,16 @@ const PAGE_SIZE = 10
 const defaultMenus: readonly HomeMenu[] = [
   { label: '多店铺', icon: shopIcon, target: '/pages_category_page1/store/home' },
   { label: ACTIVITY_LABEL, icon: localIcon, target: ACTIVITY_TARGET },
-  { label: '畅销优品', icon: productIcon, target: '/pages_category_page1/goodsModule/goodsList?volume=2&title=畅销优品' },
-  { label: '积分专区', icon: integralIcon, target: '/pages_category_page1/goodsModule/goodsList?ifIntegral=1&title=积分专区' },
+  {
+    label: '畅销优品',
+    icon: productIcon,
+    target: '/pages_category_page1/goodsModule/goodsList?volume=2&title=畅销优品',
+  },
+  {
+    label: '积分专区',
+    icon: integralIcon,
+    target: '/pages_category_page1/goodsModule/goodsList?ifIntegral=1&title=积分专区',
+  },
   { label: '邀请好友', icon: shareIcon, target: '/pages_category_page2/distributionModule/share' },
 ]
 
@@ -142,7 +153,11 @@ export function createHomePage(deps: HomeDeps): HomePage {
     const answer =
       current.value === 0
         ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
-        : await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendClassifyProduct, fields, 'POST')
+        : await deps.request<{ list?: unknown; total?: unknown } | null>(
+            ServiceCatalogue.GetRecommendClassifyProduct,
+            fields,
+            'POST',
+          )
     if (page === 1) deps.clearColumns?.()
     const data = isRecord(answer.data) ? answer.data : {}
     return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
@@ -168,7 +183,9 @@ export function createHomePage(deps: HomeDeps): HomePage {
   function applyActivityName(name: unknown): void {
     if (typeof name !== 'string' || name === '') return
     menus.value = menus.value.map((menu, index) =>
-      index === 1 ? { ...menu, label: name, target: ACTIVITY_TARGET.replace(ACTIVITY_LABEL, encodeURIComponent(name)) } : menu,
+      index === 1
+        ? { ...menu, label: name, target: ACTIVITY_TARGET.replace(ACTIVITY_LABEL, encodeURIComponent(name)) }
+        : menu,
     )
   }
 
@@ -176,14 +193,22 @@ export function createHomePage(deps: HomeDeps): HomePage {
   async function fullRefresh(): Promise<void> {
     if (current.value === 0) {
       const classify = await deps.request<unknown>(ServiceCatalogue.GetRecommendClassify)
-      tabs.value = [HOME_TAB, ...records<Json>(classify.data).map((category): HomeTab => ({ ...category, name: String(category.classifyName ?? '') }))]
+      tabs.value = [
+        HOME_TAB,
+        ...records<Json>(classify.data).map((category): HomeTab => ({
+          ...category,
+          name: String(category.classifyName ?? ''),
+        })),
+      ]
       const banner = await deps.request<unknown>(ServiceCatalogue.GetBanner)
       banners.value = records<Banner>(banner.data)
       const member = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
       memberProducts.value = records<ProductCardRecord>(isRecord(member.data) ? member.data.list : undefined)
       const notice = await deps.request<unknown>(ServiceCatalogue.getNotice)
       notices.value = records<Notice>(notice.data)
-      const activity = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, { name: 'activity_name' })
+      const activity = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
+        name: 'activity_name',
+      })
       applyActivityName(isRecord(activity.data) ? activity.data.dictDescribe : undefined)
     }
     await refreshList()
@@ -255,7 +280,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
   function handleNoticeTap(index: number): void {
     const notice = notices.value[index]
-    if (notice) deps.jump(`/pages_category_page2/userModule/messageDetail?notice=${encodeURIComponent(JSON.stringify(notice))}`)
+    if (notice)
+      deps.jump(`/pages_category_page2/userModule/messageDetail?notice=${encodeURIComponent(JSON.stringify(notice))}`)
   }
 
   function handleScan(): void {

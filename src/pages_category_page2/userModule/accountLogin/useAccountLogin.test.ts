@@ -6,11 +6,17 @@ import { readKey, storageKeys, writeKey } from '@/utils/storageKeys'
 import { createAccountLogin, loginChecks } from './useAccountLogin'
 
 const session = { token: 'tok-1', buyerUserId: 7, phone: '13812345678', ifFirst: 0 }
-const cartOf = (...units: number[]) => [{ skus: units.slice(0, 1).map((number) => ({ number })) }, { skus: units.slice(1).map((number) => ({ number })) }]
+const cartOf = (...units: number[]) => [
+  { skus: units.slice(0, 1).map((number) => ({ number })) },
+  { skus: units.slice(1).map((number) => ({ number })) },
+]
 
 function makeLogin(answers: Parameters<typeof makeAccountDeps>[0] = {}) {
   const deps = makeAccountDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
-  deps.stack = [{ route: 'pages_category_page1/goodsModule/goodsDetails', options: { productId: '9' } }, { route: 'pages_category_page2/userModule/accountLogin', options: {} }]
+  deps.stack = [
+    { route: 'pages_category_page1/goodsModule/goodsDetails', options: { productId: '9' } },
+    { route: 'pages_category_page2/userModule/accountLogin', options: {} },
+  ]
   const page = createAccountLogin(deps)
   return { deps, page }
 }
@@ -60,7 +66,11 @@ describe('password login', () => {
     const { deps, page } = makeLogin()
     fill(page)
     await loginAndSettle(deps, page.handleLogin)
-    expect(deps.sent[0]).toEqual({ operation: 'Login', data: { type: 2, phone: '13812345678', password: 'sealed(pw)' }, method: 'POST' })
+    expect(deps.sent[0]).toEqual({
+      operation: 'Login',
+      data: { type: 2, phone: '13812345678', password: 'sealed(pw)' },
+      method: 'POST',
+    })
     expect(readSession()).toEqual(session)
     expect(readKey(storageKeys.lastLoginPhone)).toBe('13812345678')
     expect(deps.badges).toEqual({ 2: '5' })
@@ -136,7 +146,9 @@ describe('where a login leads', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(deps.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(deps.moves).toEqual(['reLaunch /pages_category_page1/goodsModule/inviteSpell?collageId=31&orderId=O-5&type=0&productId=9&skuId=12'])
+    expect(deps.moves).toEqual([
+      'reLaunch /pages_category_page1/goodsModule/inviteSpell?collageId=31&orderId=O-5&type=0&productId=9&skuId=12',
+    ])
     expect(readKey(storageKeys.inviteSpell)).toBeUndefined()
   })
 })
@@ -149,7 +161,10 @@ describe('distributor binding after a login', () => {
     const { deps, page } = makeLogin({ BindSalesCustomer: () => new Promise((resolve) => (bound = resolve)) })
     fill(page)
     await loginAndSettle(deps, page.handleLogin)
-    expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({ shopId: '4', distributorId: '2' })
+    expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({
+      shopId: '4',
+      distributorId: '2',
+    })
     expect([readKey(storageKeys.salesId), readKey(storageKeys.shopId)]).toEqual([undefined, undefined])
     bound(null)
     await vi.advanceTimersByTimeAsync(0)

@@ -24,7 +24,11 @@ function makeListed(fields: Partial<AddressRecord> = {}): AddressRecord {
   }
 }
 
-function makeForm(options: Record<string, string>, answers: Parameters<typeof makeAccountDeps>[0] = {}, confirmed = true) {
+function makeForm(
+  options: Record<string, string>,
+  answers: Parameters<typeof makeAccountDeps>[0] = {},
+  confirmed = true,
+) {
   const deps = makeAccountDeps(answers)
   const page = createAddressForm({ ...deps, confirm: async () => confirmed })
   page.handleLoad(options)
@@ -64,7 +68,16 @@ describe('address form', () => {
     expect(deps.sent).toEqual([
       {
         operation: 'AddMemberAddress',
-        data: { receiveName: '王小明', receivePhone: '13812345678', province: '浙江省', city: '杭州市', area: '西湖区', address: '科技园 8 栋', label: '学校', ifDefault: true },
+        data: {
+          receiveName: '王小明',
+          receivePhone: '13812345678',
+          province: '浙江省',
+          city: '杭州市',
+          area: '西湖区',
+          address: '科技园 8 栋',
+          label: '学校',
+          ifDefault: true,
+        },
         method: 'POST',
       },
     ])
@@ -74,10 +87,19 @@ describe('address form', () => {
   it('opens an address for editing as the list handed it over and saves it under its id', async () => {
     writeKey(storageKeys.editAddress, makeListed())
     const { deps, page } = makeForm({ type: '2', receiveId: '8' })
-    expect(page.addressData).toMatchObject({ username: '林小鹿', phone: '13800138000', ssqText: '浙江省-杭州市-西湖区', defaultRegion: region, address: '文三路 478 号' })
+    expect(page.addressData).toMatchObject({
+      username: '林小鹿',
+      phone: '13800138000',
+      ssqText: '浙江省-杭州市-西湖区',
+      defaultRegion: region,
+      address: '文三路 478 号',
+    })
     expect([page.tag.value, page.tagIndex.value, page.ifDefault.value]).toEqual(['公司', 1, true])
     await page.saveAddressClick()
-    expect(deps.sent[0]).toMatchObject({ operation: 'UpdateMemberAddress', data: { receiveId: 8, receiveName: '林小鹿', label: '公司', ifDefault: true } })
+    expect(deps.sent[0]).toMatchObject({
+      operation: 'UpdateMemberAddress',
+      data: { receiveId: 8, receiveName: '林小鹿', label: '公司', ifDefault: true },
+    })
   })
 
   it('ignores a stored address that belongs to another id', () => {
@@ -87,9 +109,21 @@ describe('address form', () => {
   })
 
   it('completes an address the platform chooser gave', () => {
-    const chosen = { username: '陈青', phone: '13900139000', ssqText: region.join('-'), defaultRegion: region, address: '湖滨路 1 号', province: '浙江省', city: '杭州市' }
+    const chosen = {
+      username: '陈青',
+      phone: '13900139000',
+      ssqText: region.join('-'),
+      defaultRegion: region,
+      address: '湖滨路 1 号',
+      province: '浙江省',
+      city: '杭州市',
+    }
     const { page } = makeForm({ type: '3', wxAddressData: JSON.stringify(chosen) })
-    expect(page.addressData).toMatchObject({ username: '陈青', ssqText: '浙江省-杭州市-西湖区', address: '湖滨路 1 号' })
+    expect(page.addressData).toMatchObject({
+      username: '陈青',
+      ssqText: '浙江省-杭州市-西湖区',
+      address: '湖滨路 1 号',
+    })
   })
 
   it('stays on the form with what was typed when saving is refused', async () => {

@@ -80,7 +80,9 @@ const names = (value: unknown): string[] =>
 function parseJson(text: string | undefined): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text ?? '')
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
   } catch {
     return {}
   }
@@ -197,7 +199,12 @@ export function createAddressForm(deps: AddressFormDeps): AddressFormPage {
     ifDefault,
     showRegion,
     showTags,
-    tagIndex: computed(() => Math.max(0, addressTagList.findIndex((entry) => entry.label === tag.value))),
+    tagIndex: computed(() =>
+      Math.max(
+        0,
+        addressTagList.findIndex((entry) => entry.label === tag.value),
+      ),
+    ),
     saving,
     handleLoad,
     locationClick() {

@@ -18,12 +18,15 @@ function makeAddress(fields: Partial<AddressRecord> = {}): AddressRecord {
   }
 }
 
-const addresses = (count: number) => Array.from({ length: count }, (_, n) => makeAddress({ receiveId: n + 1, receiveName: `收货人${n + 1}` }))
+const addresses = (count: number) =>
+  Array.from({ length: count }, (_, n) => makeAddress({ receiveId: n + 1, receiveName: `收货人${n + 1}` }))
 
 /** A list page over a service that holds `stored` and pages it as the back-end does. */
 function makeList(stored: AddressRecord[], options: Record<string, string> = {}) {
   const deps = makeAccountDeps({
-    QueryMemberAddres: ({ page, pageSize }) => ({ list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)) }),
+    QueryMemberAddres: ({ page, pageSize }) => ({
+      list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)),
+    }),
   })
   const page = createAddressList(deps)
   page.handleLoad(options)
@@ -62,7 +65,9 @@ describe('address list paging', () => {
     const stored = addresses(25)
     const deps = makeAccountDeps({
       QueryMemberAddres: ({ page, pageSize }) =>
-        failing ? refuse() : { list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)) },
+        failing
+          ? refuse()
+          : { list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)) },
     })
     const page = createAddressList(deps)
     await page.handleShow()
@@ -73,7 +78,9 @@ describe('address list paging', () => {
     failing = false
     await page.handleReachBottom()
     expect(requestedPages(deps)).toEqual([1, 2, 3, 1, 1])
-    expect(page.rows.value.map((row) => row.record.receiveId)).toEqual(stored.slice(0, 20).map((record) => record.receiveId))
+    expect(page.rows.value.map((row) => row.record.receiveId)).toEqual(
+      stored.slice(0, 20).map((record) => record.receiveId),
+    )
   })
 
   it('shows the empty list after a failed load', async () => {
@@ -141,7 +148,11 @@ describe('choosing and editing', () => {
 
 describe('back key', () => {
   it.each([
-    ['selection mode opens a new order confirmation without an address', { type: '1' }, 'navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'],
+    [
+      'selection mode opens a new order confirmation without an address',
+      { type: '1' },
+      'navigateTo /pages_category_page1/orderModule/orderConfirm?type=1',
+    ],
     ['management mode switches to the user tab', {}, 'switchTab /pages/tabbar/user/index'],
   ])('in %s', (_case, options, move) => {
     const { deps, page } = makeList([], options)
@@ -191,7 +202,12 @@ describe('importing from the platform address chooser', () => {
       })
       const form = createAddressForm({ ...makeAccountDeps(), confirm: async () => true })
       form.handleLoad({ type: '3', wxAddressData })
-      expect(form.addressData).toMatchObject({ username: '赵六', phone: '13712345678', ssqText: '广东省-深圳市-南山区', address: '科技园 8 栋' })
+      expect(form.addressData).toMatchObject({
+        username: '赵六',
+        phone: '13712345678',
+        ssqText: '广东省-深圳市-南山区',
+        address: '科技园 8 栋',
+      })
     } finally {
       vi.useRealTimers()
     }

@@ -2,7 +2,13 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
 import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
 import { USER_TAB } from '@/components/account/accountRules'
-import { ADDRESS_FORM_PAGE, ORDER_CONFIRM_PAGE, addressTag, addressText, type AddressRecord } from '@/components/account/addressRecord'
+import {
+  ADDRESS_FORM_PAGE,
+  ORDER_CONFIRM_PAGE,
+  addressTag,
+  addressText,
+  type AddressRecord,
+} from '@/components/account/addressRecord'
 import { ServiceCatalogue } from '@/utils/api'
 import { hidden } from '@/utils/hidden'
 import { storageKeys, writeKey } from '@/utils/storageKeys'
@@ -149,7 +155,9 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
     handleSelect(record) {
       if (!selecting.value) return
       writeKey(storageKeys.receiveItem, record)
-      deps.navigateTo(`${ORDER_CONFIRM_PAGE}?receiveId=${encodeURIComponent(addressText(record.receiveId))}&type=${type.value}`)
+      deps.navigateTo(
+        `${ORDER_CONFIRM_PAGE}?receiveId=${encodeURIComponent(addressText(record.receiveId))}&type=${type.value}`,
+      )
     },
     handleEdit(record) {
       writeKey(storageKeys.editAddress, record)

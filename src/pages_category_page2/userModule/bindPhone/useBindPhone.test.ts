@@ -28,7 +28,11 @@ describe('phone binding', () => {
     const { deps, page, session } = makeBind(dataOption({ buyerUserId: 99, bindTicket: 'tkt-1' }))
     await page.bindPhone()
     expect(deps.sent).toEqual([
-      { operation: 'BindPhoneByCode', data: { bindTicket: 'tkt-1', phone: '13512345678', verificationCode: '111222' }, method: 'POST' },
+      {
+        operation: 'BindPhoneByCode',
+        data: { bindTicket: 'tkt-1', phone: '13512345678', verificationCode: '111222' },
+        method: 'POST',
+      },
     ])
     expect(readSession()).toEqual(session)
     expect(deps.moves).toEqual(['switchTab /pages/tabbar/user/index'])

@@ -1,7 +1,12 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
 import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import { REGISTRATION_PHONE, finishOutsideSignIn, isSessionRecord, phoneChecks } from '@/components/account/accountRules'
+import {
+  REGISTRATION_PHONE,
+  finishOutsideSignIn,
+  isSessionRecord,
+  phoneChecks,
+} from '@/components/account/accountRules'
 import { useCodeRequest } from '@/components/account/useCodeRequest'
 import { ServiceCatalogue } from '@/utils/api'
 import { firstFailure } from '@/utils/formChecks'
@@ -34,7 +39,8 @@ export interface BindPhonePage {
 function ticketOf(options: PageOptions): string {
   try {
     const record: unknown = JSON.parse(options.data ?? '')
-    const ticket = typeof record === 'object' && record !== null ? (record as { bindTicket?: unknown }).bindTicket : undefined
+    const ticket =
+      typeof record === 'object' && record !== null ? (record as { bindTicket?: unknown }).bindTicket : undefined
     return typeof ticket === 'string' ? ticket : ''
   } catch {
     return ''

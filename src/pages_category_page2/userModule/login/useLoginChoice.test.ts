@@ -17,7 +17,10 @@ describe('login choice page', () => {
     const { deps, page } = makeChoice()
     deps.stack = [{ route: 'pages_category_page1/store/index', options: { shopId: '3' } }, SELF]
     page.handleLoad()
-    expect([readKey(storageKeys.lastPage), readKey(storageKeys.lastPageOptions)]).toEqual(['pages_category_page1/store/index', { shopId: '3' }])
+    expect([readKey(storageKeys.lastPage), readKey(storageKeys.lastPageOptions)]).toEqual([
+      'pages_category_page1/store/index',
+      { shopId: '3' },
+    ])
   })
 
   it('forgets an earlier page when opened with none below, or one without parameters', () => {
@@ -26,7 +29,10 @@ describe('login choice page', () => {
     const { deps, page } = makeChoice()
     deps.stack = [{ route: 'pages_category_page2/userModule/withdraw', options: {} }, SELF]
     page.handleLoad()
-    expect([readKey(storageKeys.lastPage), readKey(storageKeys.lastPageOptions)]).toEqual(['pages_category_page2/userModule/withdraw', undefined])
+    expect([readKey(storageKeys.lastPage), readKey(storageKeys.lastPageOptions)]).toEqual([
+      'pages_category_page2/userModule/withdraw',
+      undefined,
+    ])
     deps.stack = [SELF]
     page.handleLoad()
     expect(readKey(storageKeys.lastPage)).toBeUndefined()
@@ -57,13 +63,19 @@ describe('Alipay sign-in', () => {
     expect(readSession()).toBeUndefined()
     const move = deps.moves[0] ?? ''
     expect(move.startsWith('redirectTo bindPhone?data=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(move.slice('redirectTo bindPhone?data='.length)))).toEqual({ buyerUserId: 2088, bindTicket: 'tkt' })
+    expect(JSON.parse(decodeURIComponent(move.slice('redirectTo bindPhone?data='.length)))).toEqual({
+      buyerUserId: 2088,
+      bindTicket: 'tkt',
+    })
   })
 
   it('keeps a pending distributor until its binding succeeds', async () => {
     writeKey(storageKeys.salesId, '2')
     writeKey(storageKeys.shopId, '4')
-    const failing = makeAccountDeps({ AlipayLogin: () => ({ token: 't', ifFirst: 0 }), BindSalesCustomer: () => refuse() })
+    const failing = makeAccountDeps({
+      AlipayLogin: () => ({ token: 't', ifFirst: 0 }),
+      BindSalesCustomer: () => refuse(),
+    })
     await createLoginChoice({ ...failing, alipayAuthCode: async () => 'c' }).handleAlipayLogin()
     expect(readKey(storageKeys.salesId)).toBe('2')
 

@@ -48,7 +48,12 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
   /** The running mark stays from the change until the sign-in that follows it has ended. */
   async function handleChange(): Promise<void> {
     if (loading.value) return
-    const form = { phone: phone.value.trim(), code: code.value.trim(), password: password.value, password2: password2.value }
+    const form = {
+      phone: phone.value.trim(),
+      code: code.value.trim(),
+      password: password.value,
+      password2: password2.value,
+    }
     const failure = firstFailure(passwordChecks(form))
     if (failure !== null) return deps.toast(failure)
     loading.value = true

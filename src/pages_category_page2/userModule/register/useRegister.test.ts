@@ -100,7 +100,14 @@ describe('registering', () => {
     expect(deps.sent).toEqual([
       {
         operation: 'Login',
-        data: { type: 1, phone: '13512345678', verificationCode: '123456', name: '小林', password: 'sealed(pw)', recommendCode: 'LM2026A' },
+        data: {
+          type: 1,
+          phone: '13512345678',
+          verificationCode: '123456',
+          name: '小林',
+          password: 'sealed(pw)',
+          recommendCode: 'LM2026A',
+        },
         method: 'POST',
       },
     ])

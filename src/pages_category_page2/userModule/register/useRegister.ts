@@ -1,7 +1,13 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
 import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import { CONSENT_MISSING, REGISTRATION_PHONE, USER_TAB, isSessionRecord, phoneChecks } from '@/components/account/accountRules'
+import {
+  CONSENT_MISSING,
+  REGISTRATION_PHONE,
+  USER_TAB,
+  isSessionRecord,
+  phoneChecks,
+} from '@/components/account/accountRules'
 import { useCodeRequest } from '@/components/account/useCodeRequest'
 import { ServiceCatalogue } from '@/utils/api'
 import { firstFailure, type FormCheck } from '@/utils/formChecks'
