@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, the first-load budget, unit and back-end tests, then browser tests, and
-// one closing line "N passed, N failed" over all of them (the checks before the tests count as one each).
+// `npm test`: type check, lint, format, the first-load budget, unit and back-end tests, then browser tests,
+// and one closing line "N passed, N failed" over all of them (the checks before the tests count as one each).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
