@@ -228,3 +228,30 @@ describe('share request', () => {
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/#/shop/b?id=7`)
   })
 })
+
+describe('reached bottom', () => {
+  it('fires once per arrival at the end, and again once the content has grown', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    const body = shell.find('section.page:not(.page--hidden) .page__body').element as HTMLElement
+    const scrollTo = async (scrollTop: number, scrollHeight: number) => {
+      Object.defineProperties(body, {
+        scrollTop: { value: scrollTop, configurable: true },
+        scrollHeight: { value: scrollHeight, configurable: true },
+        clientHeight: { value: 500, configurable: true },
+      })
+      body.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    const arrivals = () => log.filter((entry) => entry === 'shop/a:reachBottom').length
+    await scrollTo(500, 1000)
+    await scrollTo(500, 1000)
+    expect(arrivals()).toBe(1)
+    await scrollTo(1000, 1500)
+    expect(arrivals()).toBe(2)
+    await scrollTo(0, 1500)
+    await scrollTo(1000, 1500)
+    expect(arrivals()).toBe(3)
+  })
+})
