@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
+    FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
