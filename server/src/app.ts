@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { API_PREFIX } from '../../src/utils/operations.ts'
+import { API_PREFIX } from '../../src/utils/api/operations.ts'
 import { loadPasswordKeys } from './crypto.ts'
 import { openDatabase } from './db.ts'
 import { codes, refusal } from './http/envelope.ts'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/operations.ts'
+import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
 import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall

@@ -5,7 +5,7 @@ import {
   decorationOperations,
   mainOperations,
   type OperationSpec,
-} from '../../src/utils/operations.ts'
+} from '../../src/utils/api/operations.ts'
 import { open } from '../src/http/handlers.ts'
 import { buildRegistry } from '../src/modules/index.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'

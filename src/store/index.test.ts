@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setStorageSync } from '@/platform'
 
 const request = vi.fn(() => Promise.resolve({ code: '200', data: null, message: '' }))
-vi.mock('@/utils/http', () => ({ request }))
+vi.mock('@/utils/api/http', () => ({ request }))
 
 const { useGlobalStore } = await import('./index')
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
-import { ServiceCatalogue } from '@/utils/api'
-import { request } from '@/utils/http'
-import { isLoggedIn } from '@/utils/session'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { request } from '@/utils/api/http'
+import { isLoggedIn } from '@/utils/api/session'
 
 export interface TrackingPoint {
   /** 1 viewed a product, 2 added to the cart, 3 placed an order. */

@@ -1,4 +1,4 @@
-import type { AppOperationName, DecorationOperationName, MainOperationName } from '../../../src/utils/operations.ts'
+import type { AppOperationName, DecorationOperationName, MainOperationName } from '../../../src/utils/api/operations.ts'
 import type { PasswordKeys } from '../crypto.ts'
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'

@@ -5,7 +5,7 @@ import {
   decorationOperations,
   mainOperations,
   type OperationSpec,
-} from '../../../src/utils/operations.ts'
+} from '../../../src/utils/api/operations.ts'
 import { resolveSession } from '../sessions.ts'
 import { BizError, codes, refusal, success, type Envelope } from './envelope.ts'
 import type { Mall, OperationHandler, OpenContext } from './handlers.ts'

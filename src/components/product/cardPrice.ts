@@ -1,4 +1,4 @@
-import { splitPrice, toDecimal } from '@/utils/money'
+import { splitPrice, toDecimal } from '@/utils/helpers/money'
 import { isPointsProduct, type ProductCardRecord } from './productCard'
 
 type PricedRecord = Pick<ProductCardRecord, 'price' | 'ifIntegral'>

@@ -9,7 +9,7 @@ import WaterfallList from './WaterfallList.vue'
 import type { OrderLineRecord, ProductCardRecord, ShopCardRecord } from './productCard'
 
 const { jump } = vi.hoisted(() => ({ jump: vi.fn() }))
-vi.mock('@/utils/navigation', () => ({ jump }))
+vi.mock('@/utils/helpers/navigation', () => ({ jump }))
 
 beforeEach(() => jump.mockClear())
 

@@ -1,4 +1,4 @@
-import type { Amount } from '@/utils/money'
+import type { Amount } from '@/utils/helpers/money'
 
 type Id = number | string
 type Flag = number | string | boolean | null | undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ServiceCatalogue } from '@/utils/api'
-import type { RequestData, ResponseEnvelope } from '@/utils/request'
+import { ServiceCatalogue } from '@/utils/api/api'
+import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { createCategoryPage, type CategoryDeps } from './useCategoryPage'
 
 const makeCategory = (

@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform'
-import { ServiceCatalogue } from '@/utils/api'
-import { request } from '@/utils/http'
-import { jump } from '@/utils/navigation'
-import type { RequestData, ResponseEnvelope } from '@/utils/request'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { request } from '@/utils/api/http'
+import { jump } from '@/utils/helpers/navigation'
+import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 
 export interface CategoryRecord {
   readonly classifyId: number

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ServiceCatalogue } from '@/utils/api'
-import { shareLink } from '@/utils/config'
-import type { RequestData, ResponseEnvelope } from '@/utils/request'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { shareLink } from '@/utils/api/config'
+import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { ProductCardRecord } from '@/components/product/productCard'
 import { createHomePage, type Banner, type HomeDeps, type HomePage } from './useHomePage'
 
-vi.mock('@/utils/scanCode', () => ({ scanCode: vi.fn() }))
+vi.mock('@/utils/services/scanCode', () => ({ scanCode: vi.fn() }))
 
 type Operation = keyof typeof ServiceCatalogue
 type Handler = (data: RequestData) => unknown

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { createUserPage, LOGIN_PAGE, logout, userEntries, type UserPageDeps } from './useUserPage'
-import type { SessionRecord } from '@/utils/session'
+import type { SessionRecord } from '@/utils/api/session'
 
 const platform = vi.hoisted(() => ({ reLaunch: vi.fn(), removeTabBarBadge: vi.fn() }))
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))

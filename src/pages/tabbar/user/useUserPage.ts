@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { onShow, reLaunch, removeTabBarBadge } from '@/platform'
-import { CART_TAB_INDEX } from '@/appConfig'
-import { hidden } from '@/utils/hidden'
-import { jump } from '@/utils/navigation'
-import { clearSession, readSession } from '@/utils/session'
-import { removeKey, storageKeys } from '@/utils/storageKeys'
+import { CART_TAB_INDEX } from '@/app/appConfig'
+import { hidden } from '@/utils/helpers/hidden'
+import { jump } from '@/utils/helpers/navigation'
+import { clearSession, readSession } from '@/utils/api/session'
+import { removeKey, storageKeys } from '@/utils/helpers/storageKeys'
 
 export const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
 

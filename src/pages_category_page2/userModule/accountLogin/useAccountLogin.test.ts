@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations, type FakeAccountDeps } from '@/components/account/fakeAccountDeps'
-import { firstFailure } from '@/utils/formChecks'
-import { readSession } from '@/utils/session'
-import { readKey, storageKeys, writeKey } from '@/utils/storageKeys'
+import { makeAccountDeps, refuse, sentOperations, type FakeAccountDeps } from '@/test/fakeAppDeps'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import { readSession } from '@/utils/api/session'
+import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { createAccountLogin, loginChecks } from './useAccountLogin'
 
 const session = { token: 'tok-1', buyerUserId: 7, phone: '13812345678', ifFirst: 0 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, pageBelow, type AccountDeps } from '@/components/account/accountDeps'
+import { accountDeps, pageBelow, type AccountDeps } from '@/utils/services/appDeps'
 import {
   CONSENT_MISSING,
   HOME_TAB,
@@ -10,11 +10,11 @@ import {
   countCart,
   isSessionRecord,
   phoneChecks,
-} from '@/components/account/accountRules'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure, type FormCheck } from '@/utils/formChecks'
-import { saveSession } from '@/utils/session'
-import { readKey, removeKey, storageKeys, writeKey, type StoredRecord } from '@/utils/storageKeys'
+} from '@/utils/helpers/accountRules'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { saveSession } from '@/utils/api/session'
+import { readKey, removeKey, storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 
 /** Pages a login never returns to: going back there would only ask to sign in again. */
 const ACCOUNT_ROUTES = new Set([

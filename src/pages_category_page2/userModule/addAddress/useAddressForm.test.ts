@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord } from '@/components/account/addressRecord'
-import { makeAccountDeps, refuse, sentOperations } from '@/components/account/fakeAccountDeps'
-import { firstFailure } from '@/utils/formChecks'
-import { storageKeys, writeKey } from '@/utils/storageKeys'
+import type { AddressRecord } from '@/utils/helpers/addressRecord'
+import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { regionCode } from './regionCodes'
 import { addressChecks, createAddressForm, type AddressForm } from './useAddressForm'
 

@@ -1,11 +1,11 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, showModal, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import { LOGIN_PHONE } from '@/components/account/accountRules'
-import { addressText, type AddressRecord } from '@/components/account/addressRecord'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure, type FormCheck } from '@/utils/formChecks'
-import { readKey, storageKeys } from '@/utils/storageKeys'
+import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { LOGIN_PHONE } from '@/utils/helpers/accountRules'
+import { addressText, type AddressRecord } from '@/utils/helpers/addressRecord'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 
 /** 1: a new address; 2: changing one; 3: completing one the platform's chooser gave. */
 export type FormType = '1' | '2' | '3'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AddressRecord } from '@/components/account/addressRecord'
-import { makeAccountDeps, refuse } from '@/components/account/fakeAccountDeps'
-import { readKey, storageKeys } from '@/utils/storageKeys'
+import type { AddressRecord } from '@/utils/helpers/addressRecord'
+import { makeAccountDeps, refuse } from '@/test/fakeAppDeps'
+import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { createAddressForm } from '../addAddress/useAddressForm'
 import { createAddressList, type ChosenAddress } from './useAddressList'
 

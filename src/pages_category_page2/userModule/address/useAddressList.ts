@@ -1,18 +1,18 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import { USER_TAB } from '@/components/account/accountRules'
+import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { USER_TAB } from '@/utils/helpers/accountRules'
 import {
   ADDRESS_FORM_PAGE,
   ORDER_CONFIRM_PAGE,
   addressTag,
   addressText,
   type AddressRecord,
-} from '@/components/account/addressRecord'
-import { ServiceCatalogue } from '@/utils/api'
-import { hidden } from '@/utils/hidden'
-import { storageKeys, writeKey } from '@/utils/storageKeys'
-import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/usePaginator'
+} from '@/utils/helpers/addressRecord'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { hidden } from '@/utils/helpers/hidden'
+import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
+import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 
 export const ADDRESS_PAGE_SIZE = 20
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps } from '@/components/account/fakeAccountDeps'
-import { readSession } from '@/utils/session'
+import { makeAccountDeps } from '@/test/fakeAppDeps'
+import { readSession } from '@/utils/api/session'
 import { TICKET_EXPIRED, createBindPhone } from './useBindPhone'
 
 beforeEach(() => {

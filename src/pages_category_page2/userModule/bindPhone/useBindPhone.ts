@@ -1,16 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import {
-  REGISTRATION_PHONE,
-  finishOutsideSignIn,
-  isSessionRecord,
-  phoneChecks,
-} from '@/components/account/accountRules'
-import { useCodeRequest } from '@/components/account/useCodeRequest'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure } from '@/utils/formChecks'
-import { CodeCountdown } from '@/utils/useCodeCountdown'
+import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { REGISTRATION_PHONE, finishOutsideSignIn, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
+import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
 /** 0: choose a way; 1: by SMS code; 2: by the host's phone authorization. */
 export type VerifyType = 0 | 1 | 2

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { makeAccountDeps, refuse } from '@/components/account/fakeAccountDeps'
-import { readSession } from '@/utils/session'
-import { readKey, storageKeys, writeKey } from '@/utils/storageKeys'
+import { makeAccountDeps, refuse } from '@/test/fakeAppDeps'
+import { readSession } from '@/utils/api/session'
+import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { createLoginChoice } from './useLoginChoice'
 
 const SELF = { route: 'pages_category_page2/userModule/login', options: {} }

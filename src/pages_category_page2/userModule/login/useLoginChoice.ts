@@ -1,8 +1,8 @@
 import { onBackPress, onLoad, onShow } from '@/platform'
-import { accountDeps, pageBelow, type AccountDeps } from '@/components/account/accountDeps'
-import { HOME_TAB, finishOutsideSignIn, isSessionRecord } from '@/components/account/accountRules'
-import { ServiceCatalogue } from '@/utils/api'
-import { removeKey, storageKeys, writeKey } from '@/utils/storageKeys'
+import { accountDeps, pageBelow, type AccountDeps } from '@/utils/services/appDeps'
+import { HOME_TAB, finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 
 /** Alipay's answer to a sign-in: a session, or for a new account the ticket that lets it bind a phone. */
 interface AlipayAnswer {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations } from '@/components/account/fakeAccountDeps'
-import { firstFailure } from '@/utils/formChecks'
-import { readSession } from '@/utils/session'
+import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import { readSession } from '@/utils/api/session'
 import { createPasswordPage, passwordChecks, type PasswordForm } from './usePassword'
 
 const makeForm = (fields: Partial<PasswordForm> = {}): PasswordForm => ({

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
-import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
-import { HOME_TAB, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/components/account/accountRules'
-import { useCodeRequest } from '@/components/account/useCodeRequest'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure, type FormCheck } from '@/utils/formChecks'
-import { saveSession } from '@/utils/session'
-import { CodeCountdown } from '@/utils/useCodeCountdown'
+import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { HOME_TAB, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
+import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { saveSession } from '@/utils/api/session'
+import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
 export interface PasswordForm {
   readonly phone: string

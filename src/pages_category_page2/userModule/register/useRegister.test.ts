@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations } from '@/components/account/fakeAccountDeps'
-import { firstFailure } from '@/utils/formChecks'
-import { readSession } from '@/utils/session'
-import { readKey, storageKeys, writeKey } from '@/utils/storageKeys'
+import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import { readSession } from '@/utils/api/session'
+import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { createRegister, registerChecks, type RegisterForm } from './useRegister'
 
 const session = { token: 'tok-new', buyerUserId: 30, phone: '13512345678', ifFirst: 0 }

@@ -1,19 +1,19 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/components/account/accountDeps'
+import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
 import {
   CONSENT_MISSING,
   REGISTRATION_PHONE,
   USER_TAB,
   isSessionRecord,
   phoneChecks,
-} from '@/components/account/accountRules'
-import { useCodeRequest } from '@/components/account/useCodeRequest'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure, type FormCheck } from '@/utils/formChecks'
-import { saveSession } from '@/utils/session'
-import { readKey, storageKeys } from '@/utils/storageKeys'
-import { CodeCountdown } from '@/utils/useCodeCountdown'
+} from '@/utils/helpers/accountRules'
+import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { saveSession } from '@/utils/api/session'
+import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
+import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
 export const NAME_MAX_LENGTH = 20
 

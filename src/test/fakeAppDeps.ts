@@ -1,6 +1,6 @@
-import { ServiceCatalogue } from '@/utils/api'
-import type { ResponseEnvelope } from '@/utils/request'
-import type { AccountDeps, StackPage } from './accountDeps'
+import { ServiceCatalogue } from '@/utils/api/api'
+import type { ResponseEnvelope } from '@/utils/api/request'
+import type { AccountDeps, StackPage } from '../utils/services/appDeps'
 
 type OperationName = keyof typeof ServiceCatalogue
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { onLaunch, type LaunchDeps } from './launch'
 import { globalData } from './globalData'
 import { getStorageSync, setStorageSync } from '@/platform'
-import type { ResponseEnvelope } from '@/utils/request'
-import type { CartShop } from '@/utils/cartCount'
+import type { ResponseEnvelope } from '@/utils/api/request'
+import type { CartShop } from '@/utils/helpers/cartCount'
 
 function makeDeps(overrides: Partial<LaunchDeps> = {}): LaunchDeps & { badge: ReturnType<typeof vi.fn> } {
   const badge = vi.fn()

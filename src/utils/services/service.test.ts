@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ServiceCatalogue } from './api'
-import type { ResponseEnvelope } from './request'
+import { ServiceCatalogue } from '../api/api'
+import type { ResponseEnvelope } from '../api/request'
 import { createServices, type CustomerServiceRecord } from './service'
 
 const makeServiceRecord = (fields: Partial<CustomerServiceRecord> = {}): CustomerServiceRecord => ({

@@ -1,9 +1,9 @@
 import { showToast } from '@/platform'
 import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
-import { ServiceCatalogue } from './api'
-import { request } from './http'
-import { hidePageLoading, jump, showPageLoading } from './navigation'
-import type { Method, RequestData, ResponseEnvelope } from './request'
+import { ServiceCatalogue } from '../api/api'
+import { request } from '../api/http'
+import { hidePageLoading, jump, showPageLoading } from '../helpers/navigation'
+import type { Method, RequestData, ResponseEnvelope } from '../api/request'
 
 export interface CustomerServiceRecord {
   readonly corpId?: unknown

@@ -1,9 +1,9 @@
-import { ServiceCatalogue } from '@/utils/api'
-import { cartUnitCount, type CartShop } from '@/utils/cartCount'
-import type { FormCheck } from '@/utils/formChecks'
-import { readKey, removeKey, storageKeys, writeKey } from '@/utils/storageKeys'
-import { saveSession, type SessionRecord } from '@/utils/session'
-import type { AccountDeps } from './accountDeps'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { cartUnitCount, type CartShop } from '@/utils/helpers/cartCount'
+import type { FormCheck } from '@/utils/helpers/formChecks'
+import { readKey, removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
+import { saveSession, type SessionRecord } from '@/utils/api/session'
+import type { AccountDeps } from '../services/appDeps'
 
 /** Any number that may sign in: 11 digits, "1", then 3 to 9. */
 export const LOGIN_PHONE = /^[1][3-9][0-9]{9}$/

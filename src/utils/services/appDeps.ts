@@ -10,9 +10,9 @@ import {
   switchTab,
   type PageOptions,
 } from '@/platform'
-import { Encrypt } from '@/utils/encrypt'
-import { request } from '@/utils/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/request'
+import { Encrypt } from '@/utils/api/encrypt'
+import { request } from '@/utils/api/http'
+import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 
 export interface StackPage {
   readonly route: string

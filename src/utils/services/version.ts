@@ -1,7 +1,7 @@
 import { showToast } from '@/platform'
-import { ServiceCatalogue } from './api'
-import { request } from './http'
-import type { RequestData, ResponseEnvelope } from './request'
+import { ServiceCatalogue } from '../api/api'
+import { request } from '../api/http'
+import type { RequestData, ResponseEnvelope } from '../api/request'
 
 /** The app's own version; `versionCode` 100 is version "1.0.0". */
 export interface AppVersion {

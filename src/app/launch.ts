@@ -1,8 +1,8 @@
 import type { LaunchOptions, SystemInfo } from '@/platform'
-import { globalData, sharePages } from '@/globalData'
-import type { ResponseEnvelope } from '@/utils/request'
-import { removeKey, storageKeys, writeKey } from '@/utils/storageKeys'
-import { cartUnitCount, type CartShop } from '@/utils/cartCount'
+import { globalData, sharePages } from '@/app/globalData'
+import type { ResponseEnvelope } from '@/utils/api/request'
+import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
+import { cartUnitCount, type CartShop } from '@/utils/helpers/cartCount'
 
 export interface LaunchDeps {
   readonly getSystemInfo: () => Promise<SystemInfo>

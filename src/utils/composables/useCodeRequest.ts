@@ -1,9 +1,9 @@
 import { ref, type Ref } from 'vue'
-import { ServiceCatalogue } from '@/utils/api'
-import { firstFailure } from '@/utils/formChecks'
-import type { CodeCountdown } from '@/utils/useCodeCountdown'
-import type { AccountDeps } from './accountDeps'
-import { phoneChecks } from './accountRules'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { firstFailure } from '@/utils/helpers/formChecks'
+import type { CodeCountdown } from '@/utils/composables/useCodeCountdown'
+import type { AccountDeps } from '../services/appDeps'
+import { phoneChecks } from '../helpers/accountRules'
 
 export interface CodeRequest {
   readonly codeLoading: Ref<boolean>

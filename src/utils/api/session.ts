@@ -1,4 +1,4 @@
-import { readKey, removeKey, storageKeys, writeKey, type SessionRecord } from './storageKeys'
+import { readKey, removeKey, storageKeys, writeKey, type SessionRecord } from '../helpers/storageKeys'
 
 export type { SessionRecord }
 

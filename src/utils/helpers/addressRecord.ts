@@ -1,4 +1,4 @@
-import type { StoredRecord } from '@/utils/storageKeys'
+import type { StoredRecord } from '@/utils/helpers/storageKeys'
 
 /** A delivery address as the service lists it; kept whole when handed on, so fields it adds survive. */
 export type AddressRecord = StoredRecord & {
