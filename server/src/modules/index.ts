@@ -3,12 +3,30 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { channel } from './channel.ts'
 import { home } from './home.ts'
+import { live } from './live.ts'
 import { platform } from './platform.ts'
+import { productLists } from './productLists.ts'
+import { search } from './search.ts'
+import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
-const domains: Readonly<Record<string, DomainModule>> = { account, address, cart, category, home, platform, tracking }
+const domains: Readonly<Record<string, DomainModule>> = {
+  account,
+  address,
+  cart,
+  category,
+  channel,
+  home,
+  live,
+  platform,
+  productLists,
+  search,
+  shops,
+  tracking,
+}
 
 export type OperationTable = keyof DomainModule
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

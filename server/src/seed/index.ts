@@ -3,7 +3,8 @@ import { hashPassword } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
-import { buyers } from './people.ts'
+import { seedDiscovery } from './discovery.ts'
+import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
 
@@ -312,4 +313,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedContent(db, skus, now)
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
+  seedDiscovery(db, DEMO_BUYER_ID, now)
 }

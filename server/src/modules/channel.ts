@@ -1,0 +1,116 @@
+import { sql } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
+import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, toCard, type CardRow, type ProductCard } from './home.ts'
+
+interface CouponRow {
+  id: number
+  shop_id: number | null
+  name: string
+  type: 1 | 2
+  full_money_cents: number
+  reduce_value: number
+  quantity: number
+  starts_at: number
+  ends_at: number
+}
+
+/** A shop's coupon offered through its channel link, with the product the link leads to. */
+export interface ChannelCoupon {
+  readonly shopCouponId: number
+  readonly couponName: string
+  /** 1 amount off, 2 a discount in tenths. */
+  readonly couponType: 1 | 2
+  /** Yuan. */
+  readonly fullMoney: number
+  /** Yuan off for type 1; tenths paid for type 2. */
+  readonly reduceMoney: number
+  readonly endTime: number
+  readonly remaining: number
+  /** 1 once the signed-in buyer has received it. */
+  readonly ifReceive: 0 | 1
+  readonly shopId: number
+  readonly shopName: string
+  readonly productId: number
+  readonly skuId: number
+  readonly productName: string
+  readonly image: string
+  readonly price: number
+}
+
+function couponRow(ctx: OpenContext, couponId: number): CouponRow {
+  const row = sql(ctx.mall.db, 'SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
+  if (!row) throw new BizError(codes.notFound, '优惠券不存在')
+  return row
+}
+
+/** The coupon and product of a channel link; both must belong to the shop the link names. */
+function channelCoupon(ctx: OpenContext): ChannelCoupon {
+  const { db, now, settings } = ctx.mall
+  const coupon = couponRow(ctx, ctx.input.int('shopCouponId'))
+  const shopId = ctx.input.int('shopId')
+  if (coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
+  const row = sql(
+    db,
+    `SELECT ${CARD_COLUMNS} FROM products p ${CARD_JOINS} WHERE p.id = ? AND p.shop_id = ? AND p.on_shelf = 1`,
+  ).get(ctx.input.int('productId'), shopId) as CardRow | undefined
+  if (!row) throw new BizError(codes.notFound, '商品不存在或已下架')
+  const card: ProductCard = toCard(row, memberLevelOf(db, ctx.buyer?.id), now(), settings.imageBase)
+  const received =
+    ctx.buyer !== null &&
+    sql(db, 'SELECT 1 FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?').get(ctx.buyer.id, coupon.id) !==
+      undefined
+  return {
+    shopCouponId: coupon.id,
+    couponName: coupon.name,
+    couponType: coupon.type,
+    fullMoney: centsToYuan(coupon.full_money_cents),
+    reduceMoney: coupon.type === 1 ? centsToYuan(coupon.reduce_value) : coupon.reduce_value,
+    endTime: coupon.ends_at,
+    remaining: coupon.quantity,
+    ifReceive: received ? 1 : 0,
+    shopId: card.shopId,
+    shopName: card.shopName,
+    productId: card.productId,
+    skuId: card.skuId,
+    productName: card.productName,
+    image: card.image,
+    price: card.price,
+  }
+}
+
+/**
+ * Gives the buyer one of the coupon's remaining copies. A buyer receives each coupon once; a second
+ * claim, a used-up or an expired coupon is refused and changes nothing.
+ */
+function receiveCoupon(ctx: BuyerContext): { id: number } {
+  const { db, now } = ctx.mall
+  const coupon = couponRow(ctx, ctx.input.int('shopCouponId'))
+  const shopId = ctx.input.optionalInt('shopId')
+  if (shopId !== undefined && coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
+  const at = now()
+  if (at < coupon.starts_at || at >= coupon.ends_at) throw new BizError(codes.refused, '优惠券不在领取时间内')
+  return db.transaction(() => {
+    const held = sql(db, 'SELECT 1 FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?').get(
+      ctx.buyer.id,
+      coupon.id,
+    )
+    if (held) throw new BizError(codes.refused, '您已领取过该优惠券')
+    const taken = sql(db, 'UPDATE coupons SET quantity = quantity - 1 WHERE id = ? AND quantity > 0').run(coupon.id)
+    if (taken.changes === 0) throw new BizError(codes.refused, '优惠券已被领完')
+    const inserted = sql(db, 'INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)').run(
+      ctx.buyer.id,
+      coupon.id,
+      at,
+    )
+    return { id: Number(inserted.lastInsertRowid) }
+  })()
+}
+
+export const channel: DomainModule = {
+  main: {
+    getChannelCoupon: open(channelCoupon),
+    ReceiveCoupon: signedIn(receiveCoupon),
+  },
+}

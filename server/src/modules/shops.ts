@@ -1,0 +1,221 @@
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import type { Input } from '../http/input.ts'
+import { pictureUrl } from '../pictures.ts'
+import type { PageOf, ProductCard } from './home.ts'
+import { cardPage, productOrder, sortOf } from './productLists.ts'
+
+const EARTH_RADIUS_KM = 6371
+
+export interface Position {
+  readonly longitude: number
+  readonly latitude: number
+}
+
+/** Great-circle distance in kilometres, rounded to one decimal as the shop card shows it. */
+export function distanceKm(from: Position, to: Position): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180
+  const dLat = radians(to.latitude - from.latitude)
+  const dLon = radians(to.longitude - from.longitude)
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2
+  const km = 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)))
+  return Math.round(km * 10) / 10
+}
+
+/** The shopper's position when both coordinates came along and are real coordinates; else none. */
+export function positionOf(input: Input): Position | null {
+  const longitudeText = input.optionalText('longitude')
+  const latitudeText = input.optionalText('latitude')
+  if (longitudeText === undefined || latitudeText === undefined) return null
+  const longitude = Number(longitudeText)
+  const latitude = Number(latitudeText)
+  const valid =
+    Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+  if (!valid) throw new BizError(codes.badInput, '定位坐标不正确')
+  return { longitude, latitude }
+}
+
+export interface ShopCard {
+  readonly shopId: number
+  readonly shopLogo: string
+  readonly shopName: string
+  readonly followNumber: number
+  readonly shopAdress: string
+  /** Kilometres from the shopper; absent when the shopper's position is not known. */
+  readonly distance?: number
+  readonly servicePhone: string
+  readonly shopBrief: string
+}
+
+interface ShopRow {
+  id: number
+  name: string
+  logo: string
+  brief: string
+  address: string
+  service_phone: string
+  follow_number: number
+  longitude: number
+  latitude: number
+  sort: number
+}
+
+const FOLLOWERS = '(s.follow_number + (SELECT COUNT(*) FROM collects c WHERE c.shop_id = s.id))'
+
+function shopRows(db: Db, search: string): (ShopRow & { fans: number })[] {
+  return sql(
+    db,
+    `SELECT s.*, ${FOLLOWERS} AS fans FROM shops s
+      WHERE @search = '' OR instr(lower(s.name), @search) > 0 ORDER BY s.sort, s.id`,
+  ).all({ search: search.toLowerCase() }) as (ShopRow & { fans: number })[]
+}
+
+/**
+ * One page of shops whose name holds `search` (all for ""): nearest first when the shopper's
+ * position is known, else in the mall's order. The mall has few shops, so distances are worked
+ * out for all of them before the page is cut.
+ */
+export function shopPage(ctx: OpenContext, search: string): PageOf<ShopCard> {
+  const { db, settings } = ctx.mall
+  const position = positionOf(ctx.input)
+  const page = Math.max(1, ctx.input.optionalInt('page') ?? 1)
+  const pageSize = Math.min(50, Math.max(1, ctx.input.optionalInt('pageSize') ?? 10))
+  const cards = shopRows(db, search).map((row): ShopCard => ({
+    shopId: row.id,
+    shopLogo: pictureUrl(settings.imageBase, row.logo),
+    shopName: row.name,
+    followNumber: row.fans,
+    shopAdress: row.address,
+    ...(position ? { distance: distanceKm(position, row) } : {}),
+    servicePhone: row.service_phone,
+    shopBrief: row.brief,
+  }))
+  if (position) cards.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.shopId - b.shopId)
+  return { list: cards.slice((page - 1) * pageSize, page * pageSize), total: cards.length }
+}
+
+/** The shop named by `shopId`; a missing, malformed or unknown id is refused before anything is read. */
+function shopOf(ctx: OpenContext): ShopRow & { fans: number } {
+  const shopId = ctx.input.int('shopId')
+  const row = sql(ctx.mall.db, `SELECT s.*, ${FOLLOWERS} AS fans FROM shops s WHERE s.id = ?`).get(shopId) as
+    (ShopRow & { fans: number }) | undefined
+  if (!row) throw new BizError(codes.notFound, '店铺不存在')
+  return row
+}
+
+export interface ShopIndex {
+  readonly shopId: number
+  readonly shopLogo: string
+  readonly shopName: string
+  readonly fansNumber: number
+  readonly ifCollect: 0 | 1
+  /** The buyer's follow record, for unfollowing; 0 while the shop is not followed. */
+  readonly collectId: number
+  readonly servicePhone: string
+  readonly shopBrief: string
+}
+
+function shopIndex(ctx: OpenContext): ShopIndex {
+  const shop = shopOf(ctx)
+  const follow = ctx.buyer
+    ? (sql(ctx.mall.db, 'SELECT id FROM collects WHERE buyer_id = ? AND shop_id = ?').get(ctx.buyer.id, shop.id) as
+        { id: number } | undefined)
+    : undefined
+  return {
+    shopId: shop.id,
+    shopLogo: pictureUrl(ctx.mall.settings.imageBase, shop.logo),
+    shopName: shop.name,
+    fansNumber: shop.fans,
+    ifCollect: follow ? 1 : 0,
+    collectId: follow?.id ?? 0,
+    servicePhone: shop.service_phone,
+    shopBrief: shop.brief,
+  }
+}
+
+export interface ShopGroup {
+  readonly classifyId: number
+  readonly classifyName: string
+}
+
+function shopGroups(ctx: OpenContext): ShopGroup[] {
+  const shop = shopOf(ctx)
+  return sql(
+    ctx.mall.db,
+    'SELECT id AS classifyId, name AS classifyName FROM shop_classifies WHERE shop_id = ? ORDER BY sort, id',
+  ).all(shop.id) as ShopGroup[]
+}
+
+function shopProducts(ctx: OpenContext): { page: PageOf<ProductCard> } {
+  const shop = shopOf(ctx)
+  const groupId = ctx.input.optionalInt('groupId')
+  const where = ['p.shop_id = @shop']
+  if (groupId !== undefined) where.push('p.shop_classify_id = @group')
+  return {
+    page: cardPage(ctx, { where, params: { shop: shop.id, group: groupId }, order: productOrder(sortOf(ctx.input)) }),
+  }
+}
+
+/** Registers a signed-in visitor with the shop once; a visitor without a session is simply not counted. */
+function registerVisitor(ctx: OpenContext): null {
+  const shop = shopOf(ctx)
+  if (ctx.buyer) {
+    sql(ctx.mall.db, 'INSERT OR IGNORE INTO shop_visitors (shop_id, buyer_id, first_visit_at) VALUES (?, ?, ?)').run(
+      shop.id,
+      ctx.buyer.id,
+      ctx.mall.now(),
+    )
+  }
+  return null
+}
+
+const collectTargets = {
+  shop: {
+    exists: 'SELECT 1 FROM shops WHERE id = ?',
+    insert: 'INSERT OR IGNORE INTO collects (buyer_id, shop_id, created_at) VALUES (?, ?, ?)',
+    find: 'SELECT id FROM collects WHERE buyer_id = ? AND shop_id = ?',
+    missing: '店铺不存在',
+  },
+  product: {
+    exists: 'SELECT 1 FROM products WHERE id = ?',
+    insert: 'INSERT OR IGNORE INTO collects (buyer_id, product_id, created_at) VALUES (?, ?, ?)',
+    find: 'SELECT id FROM collects WHERE buyer_id = ? AND product_id = ?',
+    missing: '商品不存在',
+  },
+} as const
+
+/** Follows a shop (`shopId`) or keeps a product (`productId`); doing it again keeps the one record. */
+function collect(ctx: BuyerContext): { collectId: number } {
+  const { db } = ctx.mall
+  const shopId = ctx.input.optionalInt('shopId')
+  const [target, id] =
+    shopId === undefined ? [collectTargets.product, ctx.input.int('productId')] : [collectTargets.shop, shopId]
+  if (sql(db, target.exists).get(id) === undefined) throw new BizError(codes.notFound, target.missing)
+  sql(db, target.insert).run(ctx.buyer.id, id, ctx.mall.now())
+  const row = sql(db, target.find).get(ctx.buyer.id, id) as { id: number }
+  return { collectId: row.id }
+}
+
+/** Removes the buyer's own follow and favourite records among `ids`; other ids, and repeats, change nothing. */
+function cancelCollect(ctx: BuyerContext): null {
+  const ids = ctx.input.list('ids').map(Number)
+  if (ids.some((id) => !Number.isSafeInteger(id))) throw new BizError(codes.badInput, '参数ids不正确')
+  const remove = sql(ctx.mall.db, 'DELETE FROM collects WHERE id = ? AND buyer_id = ?')
+  ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(id, ctx.buyer.id)))()
+  return null
+}
+
+export const shops: DomainModule = {
+  main: {
+    getShopIndex: open(shopIndex),
+    GetStoreShopClassify: open(shopGroups),
+    GetStore: open(shopProducts),
+    AddBusinessBuyerUser: open(registerVisitor),
+    collect: signedIn(collect),
+    cancelCollect: signedIn(cancelCollect),
+    GetShopList: open((ctx) => shopPage(ctx, '')),
+  },
+}
