@@ -13,12 +13,12 @@ function setup(answers: Parameters<typeof makeDiscoveryDeps>[0] = {}) {
 }
 
 describe('the product list', () => {
-  it.each([
+  it.each<[Record<string, string>, string, string]>([
     [{ category3Id: '1301' }, '', 'GetClaasifyProducts'],
     [{ category3Id: '1301' }, 'T恤', 'GgetSearchProducts'],
     [{ ifIntegral: '1' }, '', 'GgetSearchProducts'],
     [{}, '', 'GgetSearchProducts'],
-  ] as const)('opened with %j and the text %j asks %s', async (options, typed, operation) => {
+  ])('opened with %j and the text %j asks %s', async (options, typed, operation) => {
     const { deps, page } = setup()
     await page.handleLoad(options)
     page.keyword.value = typed
