@@ -25,7 +25,10 @@ export interface CategoryPage {
   readonly currentIndex: Ref<number>
   readonly currentId: Ref<number | ''>
   readonly ifEmpty: Ref<boolean>
+  /** A load failed and the page has nothing to show in its place: the failure and a retry show. */
+  readonly loadFailed: Ref<boolean>
   handleLoad(): Promise<void>
+  handleRetry(): Promise<void>
   handleSelectCategory(index: number): void
   handleChildTap(child: CategoryRecord): void
 }
@@ -64,6 +67,7 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
   const currentIndex = ref(0)
   const currentId = ref<number | ''>('')
   const ifEmpty = ref(false)
+  const loadFailed = ref(false)
 
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
@@ -71,7 +75,8 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
     try {
       answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested })
     } catch {
-      // the client has shown the server's message; the page stays as it was
+      // groups already on screen stay; a blank column says why and offers another try
+      if (requested === currentId.value && slist.value.length === 0) loadFailed.value = true
       return
     }
     // a quicker answer for a category chosen later has already replaced this one
@@ -82,9 +87,11 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
 
   async function handleLoad(): Promise<void> {
     let answer: ResponseEnvelope<unknown>
+    loadFailed.value = false
     try {
       answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' })
     } catch {
+      loadFailed.value = true
       return
     }
     flist.value = categories(answer.data)
@@ -98,16 +105,35 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
     const category = flist.value[index]
     if (index === currentIndex.value || !category) return
     ifEmpty.value = false
+    loadFailed.value = false
     currentId.value = category.classifyId
     currentIndex.value = index
     void loadSecondLevel()
+  }
+
+  /** Loads again what failed: the whole tree when no first level came, else the chosen category's groups. */
+  async function handleRetry(): Promise<void> {
+    if (flist.value.length === 0) return handleLoad()
+    loadFailed.value = false
+    await loadSecondLevel()
   }
 
   function handleChildTap(child: CategoryRecord): void {
     deps.navigateTo(pageLink('goodsList', { category3Id: child.classifyId }))
   }
 
-  return { flist, slist, currentIndex, currentId, ifEmpty, handleLoad, handleSelectCategory, handleChildTap }
+  return {
+    flist,
+    slist,
+    currentIndex,
+    currentId,
+    ifEmpty,
+    loadFailed,
+    handleLoad,
+    handleRetry,
+    handleSelectCategory,
+    handleChildTap,
+  }
 }
 
 /** The category tab wired to its page events: the tree loads once, when the tab is first opened. */

@@ -3,7 +3,7 @@ import { makeAppDeps, refuse, sentOperations, type FakeAppDeps } from '@/test/fa
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { readSession } from '@/utils/api/session'
 import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
-import { createAccountLogin, loginChecks } from './useAccountLogin'
+import { LOGIN_FAILED, createAccountLogin, loginChecks } from './useAccountLogin'
 
 const session = { token: 'tok-1', buyerUserId: 7, phone: '13812345678', ifFirst: 0 }
 const cartOf = (...units: number[]) => [
@@ -107,6 +107,24 @@ describe('password login', () => {
     expect(readKey(storageKeys.lastLoginPhone)).toBeUndefined()
     expect(deps.moves).toEqual([])
     expect([page.phone.value, page.password.value, page.loading.value]).toEqual(['13812345678', 'pw', false])
+  })
+
+  it.each([
+    ['no record at all', () => undefined],
+    ['an empty record', () => ({})],
+    ['a list', () => [session]],
+  ])('stays and says the sign-in failed when a success answer carries %s', async (_case, answer) => {
+    writeKey(storageKeys.salesId, '5')
+    writeKey(storageKeys.shopId, '3')
+    const { deps, page } = makeLogin({ Login: answer })
+    fill(page)
+    await loginAndSettle(deps, page.handleLogin)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(readSession()).toBeUndefined()
+    expect(deps.toasts).toEqual([LOGIN_FAILED])
+    expect(sentOperations(deps)).toEqual(['Login'])
+    expect(deps.moves).toEqual([])
+    expect([readKey(storageKeys.salesId), page.loading.value]).toEqual(['5', false])
   })
 
   it('prefills the phone of the last password login', () => {

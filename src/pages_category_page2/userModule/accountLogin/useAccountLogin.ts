@@ -23,6 +23,9 @@ const ACCOUNT_ROUTES: ReadonlySet<RouteName | undefined> = new Set<RouteName>([
   'register',
 ])
 
+/** A success answer without the session record signs nobody in. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'
+
 export interface LoginForm {
   readonly phone: string
   readonly password: string
@@ -101,8 +104,9 @@ export function createAccountLogin(deps: AppDeps): AccountLoginPage {
         'POST',
       )
       loading.value = false
+      if (!isSessionRecord(answer.data)) return deps.toast(LOGIN_FAILED)
       writeKey(storageKeys.lastLoginPhone, typedPhone)
-      if (isSessionRecord(answer.data)) saveSession(answer.data)
+      saveSession(answer.data)
       bindPendingDistributor(deps, true)
       countCart(deps)
       leave()
