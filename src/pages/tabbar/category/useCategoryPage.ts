@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { ResponseEnvelope } from '@/utils/api/request'
 import { pageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 
@@ -71,26 +71,26 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
 
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested })
-    } catch {
-      // groups already on screen stay; a blank column says why and offers another try
-      if (requested === currentId.value && slist.value.length === 0) loadFailed.value = true
-      return
-    }
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
+    )
     // a quicker answer for a category chosen later has already replaced this one
     if (requested !== currentId.value) return
+    if (!answer) {
+      // groups already on screen stay; a blank column says why and offers another try
+      if (slist.value.length === 0) loadFailed.value = true
+      return
+    }
     slist.value = groups(answer.data)
     if (slist.value.length === 0) ifEmpty.value = true
   }
 
   async function handleLoad(): Promise<void> {
-    let answer: ResponseEnvelope<unknown>
     loadFailed.value = false
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' })
-    } catch {
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }),
+    )
+    if (!answer) {
       loadFailed.value = true
       return
     }

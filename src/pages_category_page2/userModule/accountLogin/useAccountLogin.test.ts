@@ -172,22 +172,28 @@ describe('where a login leads', () => {
 })
 
 describe('distributor binding after a login', () => {
-  it('binds the distributor of the link and forgets the link before the answer', async () => {
-    writeKey(storageKeys.salesId, '2')
-    writeKey(storageKeys.shopId, '4')
-    let bound!: (value: unknown) => void
-    const { deps, page } = makeLogin({ BindSalesCustomer: () => new Promise((resolve) => (bound = resolve)) })
-    fill(page)
-    await loginAndSettle(deps, page.handleLogin)
-    expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({
-      shopId: '4',
-      distributorId: '2',
-    })
-    expect([readKey(storageKeys.salesId), readKey(storageKeys.shopId)]).toEqual([undefined, undefined])
-    bound(null)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(deps.toasts).toContain('绑定成功')
-  })
+  it.each([
+    ['texts', '2', '4'],
+    ['whole numbers', 2, 4],
+  ])(
+    'binds the distributor of a link stored as %s and forgets the link before the answer',
+    async (_shape, salesId, shopId) => {
+      writeKey(storageKeys.salesId, salesId)
+      writeKey(storageKeys.shopId, shopId)
+      let bound!: (value: unknown) => void
+      const { deps, page } = makeLogin({ BindSalesCustomer: () => new Promise((resolve) => (bound = resolve)) })
+      fill(page)
+      await loginAndSettle(deps, page.handleLogin)
+      expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({
+        shopId: '4',
+        distributorId: '2',
+      })
+      expect([readKey(storageKeys.salesId), readKey(storageKeys.shopId)]).toEqual([undefined, undefined])
+      bound(null)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(deps.toasts).toContain('绑定成功')
+    },
+  )
 
   it('sends no binding without a shop, and still forgets the distributor', async () => {
     writeKey(storageKeys.salesId, '2')
