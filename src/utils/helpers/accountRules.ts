@@ -5,10 +5,7 @@ import { readKey, removeKey, storageKeys, writeKey } from '@/utils/helpers/stora
 import { saveSession, type SessionRecord } from '@/utils/api/session'
 import type { AccountDeps } from '../services/appDeps'
 
-/** Any number that may sign in: 11 digits, "1", then 3 to 9. */
-export const LOGIN_PHONE = /^[1][3-9][0-9]{9}$/
-/** The ranges open to registration and password reset; stricter than the login pattern. */
-export const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+export { LOGIN_PHONE, REGISTRATION_PHONE } from '@contract/phones'
 
 export const HOME_TAB = '/pages/tabbar/index/index'
 export const USER_TAB = '/pages/tabbar/user/index'
