@@ -30,6 +30,7 @@ declare module 'vue' {
     SearchBar: typeof import('./components/discovery/SearchBar.vue')['default']
     SearchEmpty: typeof import('./components/discovery/SearchEmpty.vue')['default']
     SortBar: typeof import('./components/discovery/SortBar.vue')['default']
+    SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { ChannelCoupon } from '../src/modules/channel.ts'
 import type { PageOf, ProductCard } from '../src/modules/home.ts'
 import type { LiveRoom } from '../src/modules/live.ts'

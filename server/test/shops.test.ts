@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainOperations } from '../../src/utils/api/operations.ts'
+import { mainOperations } from '../../contract/operations.ts'
 import type { PageOf, ProductCard } from '../src/modules/home.ts'
 import { distanceKm, type ShopCard, type ShopGroup, type ShopIndex } from '../src/modules/shops.ts'
 import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { ChannelCoupon as ChannelCouponSchema } from '../../../contract/schemas/discovery.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
@@ -16,28 +19,7 @@ interface CouponRow {
   ends_at: number
 }
 
-/** A shop's coupon offered through its channel link, with the product the link leads to. */
-export interface ChannelCoupon {
-  readonly shopCouponId: number
-  readonly couponName: string
-  /** 1 amount off, 2 a discount in tenths. */
-  readonly couponType: 1 | 2
-  /** Yuan. */
-  readonly fullMoney: number
-  /** Yuan off for type 1; tenths paid for type 2. */
-  readonly reduceMoney: number
-  readonly endTime: number
-  readonly remaining: number
-  /** 1 once the signed-in buyer has received it. */
-  readonly ifReceive: 0 | 1
-  readonly shopId: number
-  readonly shopName: string
-  readonly productId: number
-  readonly skuId: number
-  readonly productName: string
-  readonly image: string
-  readonly price: number
-}
+export type ChannelCoupon = Static<typeof ChannelCouponSchema>
 
 function couponRow(ctx: OpenContext, couponId: number): CouponRow {
   const row = sql(ctx.mall.db, 'SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined
@@ -46,15 +28,15 @@ function couponRow(ctx: OpenContext, couponId: number): CouponRow {
 }
 
 /** The coupon and product of a channel link; both must belong to the shop the link names. */
-function channelCoupon(ctx: OpenContext): ChannelCoupon {
+function channelCoupon(ctx: OpenContext<FieldsOf<'main', 'getChannelCoupon'>>): ChannelCoupon {
   const { db, now, settings } = ctx.mall
-  const coupon = couponRow(ctx, ctx.input.int('shopCouponId'))
-  const shopId = ctx.input.int('shopId')
+  const { shopId, productId } = ctx.fields
+  const coupon = couponRow(ctx, ctx.fields.shopCouponId)
   if (coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
   const row = sql(
     db,
     `SELECT ${CARD_COLUMNS} FROM products p ${CARD_JOINS} WHERE p.id = ? AND p.shop_id = ? AND p.on_shelf = 1`,
-  ).get(ctx.input.int('productId'), shopId) as CardRow | undefined
+  ).get(productId, shopId) as CardRow | undefined
   if (!row) throw new BizError(codes.notFound, '商品不存在或已下架')
   const card: ProductCard = toCard(row, memberLevelOf(db, ctx.buyer?.id), now(), settings.imageBase)
   const received =
@@ -84,10 +66,10 @@ function channelCoupon(ctx: OpenContext): ChannelCoupon {
  * Gives the buyer one of the coupon's remaining copies. A buyer receives each coupon once; a second
  * claim, a used-up or an expired coupon is refused and changes nothing.
  */
-function receiveCoupon(ctx: BuyerContext): { id: number } {
+function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'>>): { id: number } {
   const { db, now } = ctx.mall
-  const coupon = couponRow(ctx, ctx.input.int('shopCouponId'))
-  const shopId = ctx.input.optionalInt('shopId')
+  const coupon = couponRow(ctx, ctx.fields.shopCouponId)
+  const { shopId } = ctx.fields
   if (shopId !== undefined && coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
   const at = now()
   if (at < coupon.starts_at || at >= coupon.ends_at) throw new BizError(codes.refused, '优惠券不在领取时间内')

@@ -1,22 +1,12 @@
+import type { Static } from 'typebox'
+import type { LiveRoom as LiveRoomSchema } from '../../../contract/schemas/discovery.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
 import { paging, type PageOf } from './home.ts'
 
-export interface LiveRoom {
-  readonly roomid: number
-  readonly name: string
-  /** 101 on air, 102 not started yet, 103 ended. */
-  readonly liveStatus: number
-  readonly feedsImg: string
-  readonly anchorHeadImg: string
-  readonly anchorNickName: string
-  /** Milliseconds since the epoch. */
-  readonly startTime: number
-  /** Empty when the room has no stream a browser can play. */
-  readonly playUrl: string
-  readonly goods: { readonly goods_id: number; readonly name: string }[]
-}
+export type LiveRoom = Static<typeof LiveRoomSchema>
 
 interface RoomRow {
   id: number
@@ -31,9 +21,9 @@ interface RoomRow {
 }
 
 /** Rooms on air first, then those still to come, then the ended ones. */
-function liveRooms(ctx: OpenContext): PageOf<LiveRoom> {
+function liveRooms(ctx: OpenContext<FieldsOf<'app', 'getLiveRooms'>>): PageOf<LiveRoom> {
   const { db, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const total = sql(db, 'SELECT COUNT(*) FROM live_rooms').pluck().get() as number
   const rows = sql(db, 'SELECT * FROM live_rooms ORDER BY live_status, starts_at, sort, id LIMIT ? OFFSET ?').all(
     pageSize,

@@ -1,7 +1,13 @@
+import type { Static } from 'typebox'
+import type {
+  CouponShopProduct as CouponShopProductSchema,
+  TopicPage as TopicPageSchema,
+  TopicProduct as TopicProductSchema,
+} from '../../../contract/schemas/discovery.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
-import type { Input } from '../http/input.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import {
@@ -11,12 +17,16 @@ import {
   paging,
   toCard,
   type CardRow,
+  type PageFields,
   type PageOf,
   type ProductCard,
 } from './home.ts'
 
-/** The longest search text looked for; longer input is cut, as no product name is that long. */
-export const MAX_SEARCH_LENGTH = 50
+export interface SortFields {
+  readonly type?: number
+  readonly volume?: number
+  readonly ifNew?: number
+}
 
 /**
  * The order the sort tabs ask for. `type` orders by price and `volume` by sales, 1 ascending and
@@ -24,7 +34,7 @@ export const MAX_SEARCH_LENGTH = 50
  * by sales sends `type` 0. `ifNew` 1 puts the newest products first. Without any, the mall's own
  * order (by product id) stands.
  */
-export function productOrder(sort: { type: number; volume: number; ifNew: number }): string {
+export function productOrder(sort: SortFields): string {
   const direction = (code: number) => (code === 2 ? 'DESC' : 'ASC')
   const keys: string[] = []
   if (sort.type === 1 || sort.type === 2) keys.push(`k.price_cents ${direction(sort.type)}`)
@@ -32,24 +42,6 @@ export function productOrder(sort: { type: number; volume: number; ifNew: number
   if (keys.length === 0 && sort.ifNew === 1) keys.push('p.created_at DESC', 'p.id DESC')
   keys.push('p.id')
   return keys.join(', ')
-}
-
-export function sortOf(input: Input): { type: number; volume: number; ifNew: number } {
-  return {
-    type: input.optionalInt('type') ?? 0,
-    volume: input.optionalInt('volume') ?? 0,
-    ifNew: input.optionalInt('ifNew') ?? 0,
-  }
-}
-
-/**
- * The search text, trimmed and cut to a sane length. It is only ever compared with `instr`, never
- * put into a LIKE pattern, so "%", "_" and quotes in it are matched as the characters they are.
- */
-export function searchTextOf(input: Input): string {
-  return Array.from((input.optionalText('search') ?? '').trim())
-    .slice(0, MAX_SEARCH_LENGTH)
-    .join('')
 }
 
 export interface CardFilter {
@@ -60,9 +52,9 @@ export interface CardFilter {
 }
 
 /** One page of product cards matching `filter`, with the total of all matches. */
-export function cardPage(ctx: OpenContext, filter: CardFilter): PageOf<ProductCard> {
+export function cardPage(ctx: OpenContext<PageFields>, filter: CardFilter): PageOf<ProductCard> {
   const { db, now, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const scope = `FROM products p ${CARD_JOINS} WHERE ${['p.on_shelf = 1', ...filter.where].join(' AND ')}`
   const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get(filter.params) as { total: number }
   const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY ${filter.order} LIMIT @limit OFFSET @offset`).all({
@@ -75,22 +67,28 @@ export function cardPage(ctx: OpenContext, filter: CardFilter): PageOf<ProductCa
   return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
 }
 
-/** Products matching the text, for the search page and the product list's own search box. */
-export function matchesText(search: string): Pick<CardFilter, 'where' | 'params'> {
+/**
+ * Products whose name holds the text, for the search page and the product list's own search box.
+ * The text is only ever compared with `instr`, never put into a LIKE pattern, so "%", "_" and
+ * quotes in it are matched as the characters they are.
+ */
+export function matchesText(search = ''): Pick<CardFilter, 'where' | 'params'> {
   return search === ''
     ? { where: [], params: {} }
     : { where: ['instr(lower(p.name), @search) > 0'], params: { search: search.toLowerCase() } }
 }
 
+type ListFields = FieldsOf<'main', 'GgetSearchProducts'>
+
 /** The general product list: a category, the points zone, exchangeable products and a text. */
-function listFilter(ctx: OpenContext, category: number | undefined): CardFilter {
-  const text = matchesText(searchTextOf(ctx.input))
+function listFilter(fields: ListFields): CardFilter {
+  const text = matchesText(fields.search)
   const where = [...text.where]
-  if (category !== undefined) where.push('p.category3_id = @category')
-  if (ctx.input.optionalInt('ifIntegral') === 1) where.push('p.if_integral = 1')
+  if (fields.classifyId !== undefined) where.push('p.category3_id = @category')
+  if (fields.ifIntegral === 1) where.push('p.if_integral = 1')
   // a points product is the one thing this mall exchanges
-  if (ctx.input.optionalInt('ifExchange') === 1) where.push('p.if_integral = 1')
-  return { where, params: { ...text.params, category }, order: productOrder(sortOf(ctx.input)) }
+  if (fields.ifExchange === 1) where.push('p.if_integral = 1')
+  return { where, params: { ...text.params, category: fields.classifyId }, order: productOrder(fields) }
 }
 
 interface CouponRow {
@@ -110,10 +108,9 @@ function couponOf(ctx: OpenContext, couponId: number): CouponRow {
  * The coupon a list is for: `activityId` names it; without it, the coupon the signed-in buyer holds
  * as `shopCouponId`.
  */
-function couponOfList(ctx: OpenContext): CouponRow {
-  const activityId = ctx.input.optionalInt('activityId')
+function couponOfList(ctx: OpenContext<FieldsOf<'main', 'getCouponProducts'>>): CouponRow {
+  const { activityId, shopCouponId: heldId } = ctx.fields
   if (activityId !== undefined) return couponOf(ctx, activityId)
-  const heldId = ctx.input.optionalInt('shopCouponId')
   if (heldId === undefined || !ctx.buyer) throw new BizError(codes.badInput, '缺少参数activityId')
   const held = sql(ctx.mall.db, 'SELECT coupon_id FROM buyer_coupons WHERE id = ? AND buyer_id = ?').get(
     heldId,
@@ -138,13 +135,9 @@ function couponFilter(coupon: CouponRow): CardFilter {
 
 const SECKILL_TYPES = new Set([2, 4])
 
-/** A coupon's product with what the coupon-shop list adds: buyers so far and a seckill's limited quantity. */
-export interface CouponShopProduct extends ProductCard {
-  readonly users: number
-  readonly total: number
-}
+export type CouponShopProduct = Static<typeof CouponShopProductSchema>
 
-function couponShopProducts(ctx: OpenContext): PageOf<CouponShopProduct> {
+function couponShopProducts(ctx: OpenContext<FieldsOf<'app', 'getCouponShopProducts'>>): PageOf<CouponShopProduct> {
   const page = cardPage(ctx, couponFilter(couponOfList(ctx)))
   const stockOf = sql(ctx.mall.db, 'SELECT stock FROM skus WHERE id = ?').pluck()
   return {
@@ -158,32 +151,17 @@ function couponShopProducts(ctx: OpenContext): PageOf<CouponShopProduct> {
 }
 
 /** A stable shuffle per `timestamp`, so the pages of one visit never repeat a product. */
-function randomPage(ctx: OpenContext): PageOf<ProductCard> {
-  const seed = Math.abs(ctx.input.optionalInt('timestamp') ?? 0) % 10007
+function randomPage(ctx: OpenContext<FieldsOf<'main', 'getRandomProduct'>>): PageOf<ProductCard> {
+  const seed = Math.abs(ctx.fields.timestamp ?? 0) % 10007
   return cardPage(ctx, { where: [], params: { seed }, order: '(p.id * 7919 + @seed) % 10007, p.id' })
 }
 
-export interface TopicProduct {
-  readonly id: number
-  readonly shopId: number
-  readonly skuId: number
-  readonly imgs: string[]
-  readonly productName: string
-  readonly price: number
-  readonly buyCount: number
-  readonly storeDTO: { readonly storeName: string }
-}
+export type TopicProduct = Static<typeof TopicProductSchema>
+export type TopicPage = Static<typeof TopicPageSchema>
 
-export interface TopicPage {
-  readonly id: number
-  readonly title: string
-  readonly bannerList: string[]
-  readonly goodsList: { readonly productVOList: TopicProduct[] }
-}
-
-function topicPage(ctx: OpenContext): TopicPage {
+function topicPage(ctx: OpenContext<FieldsOf<'app', 'getTopic'>>): TopicPage {
   const { db, settings } = ctx.mall
-  const id = ctx.input.int('id')
+  const { id } = ctx.fields
   const topic = sql(db, 'SELECT id, title, banners FROM topics WHERE id = ?').get(id) as
     { id: number; title: string; banners: string } | undefined
   if (!topic) throw new BizError(codes.notFound, '专题不存在')
@@ -219,8 +197,8 @@ function topicPage(ctx: OpenContext): TopicPage {
 
 export const productLists: DomainModule = {
   main: {
-    GgetSearchProducts: open((ctx) => cardPage(ctx, listFilter(ctx, ctx.input.optionalInt('classifyId')))),
-    GetClaasifyProducts: open((ctx) => cardPage(ctx, listFilter(ctx, ctx.input.int('classifyId')))),
+    GgetSearchProducts: open((ctx) => cardPage(ctx, listFilter(ctx.fields))),
+    GetClaasifyProducts: open((ctx) => cardPage(ctx, listFilter(ctx.fields))),
     getCouponProducts: open((ctx) => cardPage(ctx, couponFilter(couponOfList(ctx)))),
     getRandomProduct: open(randomPage),
   },

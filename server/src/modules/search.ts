@@ -1,15 +1,15 @@
+import type { Static } from 'typebox'
+import type { HistoryRecord as HistoryRecordSchema } from '../../../contract/schemas/discovery.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql, type Db } from '../db.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
-import { cardPage, matchesText, productOrder, searchTextOf, sortOf } from './productLists.ts'
+import { cardPage, matchesText, productOrder } from './productLists.ts'
 import { shopPage } from './shops.ts'
 
 /** How many of a buyer's searches are kept; older ones fall off. */
 export const HISTORY_LIMIT = 20
 
-export interface HistoryRecord {
-  readonly searchId: number
-  readonly search: string
-}
+export type HistoryRecord = Static<typeof HistoryRecordSchema>
 
 function historyOf(db: Db, buyerId: number): HistoryRecord[] {
   return sql(
@@ -22,9 +22,10 @@ function historyOf(db: Db, buyerId: number): HistoryRecord[] {
  * The server keeps the history: a signed-in buyer's first page of a search records its text, a
  * repeated text moves to the top, and only the newest entries stay.
  */
-function remember(ctx: OpenContext, search: string): void {
+function remember(ctx: OpenContext<{ readonly search?: string; readonly page?: number }>): void {
   const { db, now } = ctx.mall
-  if (!ctx.buyer || search === '' || (ctx.input.optionalInt('page') ?? 1) !== 1) return
+  const { search = '', page = 1 } = ctx.fields
+  if (!ctx.buyer || search === '' || page !== 1) return
   const buyerId = ctx.buyer.id
   db.transaction(() => {
     sql(
@@ -40,27 +41,22 @@ function remember(ctx: OpenContext, search: string): void {
   })()
 }
 
-function searchProducts(ctx: OpenContext) {
-  const search = searchTextOf(ctx.input)
-  remember(ctx, search)
-  const text = matchesText(search)
+function searchProducts(ctx: OpenContext<FieldsOf<'main', 'SearchProduct'>>) {
+  remember(ctx)
+  const text = matchesText(ctx.fields.search)
   const where = [...text.where]
-  if (ctx.input.optionalInt('ifIntegral') === 1) where.push('p.if_integral = 1')
-  return cardPage(ctx, { where, params: text.params, order: productOrder(sortOf(ctx.input)) })
+  if (ctx.fields.ifIntegral === 1) where.push('p.if_integral = 1')
+  return cardPage(ctx, { where, params: text.params, order: productOrder(ctx.fields) })
 }
 
 /** Shops have no price or sales of their own: `type` and `volume` are accepted and leave the order as it is. */
-function searchShops(ctx: OpenContext) {
-  const search = searchTextOf(ctx.input)
-  remember(ctx, search)
-  return shopPage(ctx, search)
+function searchShops(ctx: OpenContext<FieldsOf<'main', 'SearchShop'>>) {
+  remember(ctx)
+  return shopPage(ctx, ctx.fields.search)
 }
 
-function deleteOne(ctx: BuyerContext): null {
-  sql(ctx.mall.db, 'DELETE FROM search_history WHERE id = ? AND buyer_id = ?').run(
-    ctx.input.int('searchId'),
-    ctx.buyer.id,
-  )
+function deleteOne(ctx: BuyerContext<FieldsOf<'main', 'DeleteSearch'>>): null {
+  sql(ctx.mall.db, 'DELETE FROM search_history WHERE id = ? AND buyer_id = ?').run(ctx.fields.searchId, ctx.buyer.id)
   return null
 }
 
@@ -69,9 +65,13 @@ function deleteAll(ctx: BuyerContext): HistoryRecord[] {
   return historyOf(ctx.mall.db, ctx.buyer.id)
 }
 
+function hotWords(db: Db): string[] {
+  return sql(db, 'SELECT word FROM hot_searches ORDER BY sort, id').pluck().all() as string[]
+}
+
 export const search: DomainModule = {
   main: {
-    SelectHotSearch: open(({ mall }) => sql(mall.db, 'SELECT word FROM hot_searches ORDER BY sort, id').pluck().all()),
+    SelectHotSearch: open(({ mall }) => hotWords(mall.db)),
     // a shopper without a session has no history, and is never sent to the login page for searching
     SearchHistory: open((ctx) => (ctx.buyer ? historyOf(ctx.mall.db, ctx.buyer.id) : [])),
     DeleteSearch: signedIn(deleteOne),

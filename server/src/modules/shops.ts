@@ -1,10 +1,16 @@
+import type { Static } from 'typebox'
+import type {
+  ShopCard as ShopCardSchema,
+  ShopGroup as ShopGroupSchema,
+  ShopIndex as ShopIndexSchema,
+} from '../../../contract/schemas/discovery.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
-import type { Input } from '../http/input.ts'
 import { pictureUrl } from '../pictures.ts'
-import type { PageOf, ProductCard } from './home.ts'
-import { cardPage, productOrder, sortOf } from './productLists.ts'
+import type { PageFields, PageOf, ProductCard } from './home.ts'
+import { cardPage, productOrder } from './productLists.ts'
 
 const EARTH_RADIUS_KM = 6371
 
@@ -25,30 +31,18 @@ export function distanceKm(from: Position, to: Position): number {
   return Math.round(km * 10) / 10
 }
 
-/** The shopper's position when both coordinates came along and are real coordinates; else none. */
-export function positionOf(input: Input): Position | null {
-  const longitudeText = input.optionalText('longitude')
-  const latitudeText = input.optionalText('latitude')
-  if (longitudeText === undefined || latitudeText === undefined) return null
-  const longitude = Number(longitudeText)
-  const latitude = Number(latitudeText)
-  const valid =
-    Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
-  if (!valid) throw new BizError(codes.badInput, '定位坐标不正确')
-  return { longitude, latitude }
+export interface PositionFields {
+  readonly longitude?: number
+  readonly latitude?: number
 }
 
-export interface ShopCard {
-  readonly shopId: number
-  readonly shopLogo: string
-  readonly shopName: string
-  readonly followNumber: number
-  readonly shopAdress: string
-  /** Kilometres from the shopper; absent when the shopper's position is not known. */
-  readonly distance?: number
-  readonly servicePhone: string
-  readonly shopBrief: string
+/** The shopper's position when both coordinates came along; one alone is no position. */
+export function positionOf(fields: PositionFields): Position | null {
+  const { longitude, latitude } = fields
+  return longitude === undefined || latitude === undefined ? null : { longitude, latitude }
 }
+
+export type ShopCard = Static<typeof ShopCardSchema>
 
 interface ShopRow {
   id: number
@@ -78,11 +72,11 @@ function shopRows(db: Db, search: string): (ShopRow & { fans: number })[] {
  * position is known, else in the mall's order. The mall has few shops, so distances are worked
  * out for all of them before the page is cut.
  */
-export function shopPage(ctx: OpenContext, search: string): PageOf<ShopCard> {
+export function shopPage(ctx: OpenContext<PageFields & PositionFields>, search = ''): PageOf<ShopCard> {
   const { db, settings } = ctx.mall
-  const position = positionOf(ctx.input)
-  const page = Math.max(1, ctx.input.optionalInt('page') ?? 1)
-  const pageSize = Math.min(50, Math.max(1, ctx.input.optionalInt('pageSize') ?? 10))
+  const position = positionOf(ctx.fields)
+  const page = Math.max(1, ctx.fields.page ?? 1)
+  const pageSize = Math.min(50, Math.max(1, ctx.fields.pageSize ?? 10))
   const cards = shopRows(db, search).map((row): ShopCard => ({
     shopId: row.id,
     shopLogo: pictureUrl(settings.imageBase, row.logo),
@@ -97,28 +91,18 @@ export function shopPage(ctx: OpenContext, search: string): PageOf<ShopCard> {
   return { list: cards.slice((page - 1) * pageSize, page * pageSize), total: cards.length }
 }
 
-/** The shop named by `shopId`; a missing, malformed or unknown id is refused before anything is read. */
-function shopOf(ctx: OpenContext): ShopRow & { fans: number } {
-  const shopId = ctx.input.int('shopId')
+/** The shop named by `shopId`; an unknown id is refused before anything is read. */
+function shopOf(ctx: OpenContext<{ readonly shopId: number }>): ShopRow & { fans: number } {
+  const { shopId } = ctx.fields
   const row = sql(ctx.mall.db, `SELECT s.*, ${FOLLOWERS} AS fans FROM shops s WHERE s.id = ?`).get(shopId) as
     (ShopRow & { fans: number }) | undefined
   if (!row) throw new BizError(codes.notFound, '店铺不存在')
   return row
 }
 
-export interface ShopIndex {
-  readonly shopId: number
-  readonly shopLogo: string
-  readonly shopName: string
-  readonly fansNumber: number
-  readonly ifCollect: 0 | 1
-  /** The buyer's follow record, for unfollowing; 0 while the shop is not followed. */
-  readonly collectId: number
-  readonly servicePhone: string
-  readonly shopBrief: string
-}
+export type ShopIndex = Static<typeof ShopIndexSchema>
 
-function shopIndex(ctx: OpenContext): ShopIndex {
+function shopIndex(ctx: OpenContext<FieldsOf<'main', 'getShopIndex'>>): ShopIndex {
   const shop = shopOf(ctx)
   const follow = ctx.buyer
     ? (sql(ctx.mall.db, 'SELECT id FROM collects WHERE buyer_id = ? AND shop_id = ?').get(ctx.buyer.id, shop.id) as
@@ -136,12 +120,9 @@ function shopIndex(ctx: OpenContext): ShopIndex {
   }
 }
 
-export interface ShopGroup {
-  readonly classifyId: number
-  readonly classifyName: string
-}
+export type ShopGroup = Static<typeof ShopGroupSchema>
 
-function shopGroups(ctx: OpenContext): ShopGroup[] {
+function shopGroups(ctx: OpenContext<FieldsOf<'main', 'GetStoreShopClassify'>>): ShopGroup[] {
   const shop = shopOf(ctx)
   return sql(
     ctx.mall.db,
@@ -149,18 +130,18 @@ function shopGroups(ctx: OpenContext): ShopGroup[] {
   ).all(shop.id) as ShopGroup[]
 }
 
-function shopProducts(ctx: OpenContext): { page: PageOf<ProductCard> } {
+function shopProducts(ctx: OpenContext<FieldsOf<'main', 'GetStore'>>): { page: PageOf<ProductCard> } {
   const shop = shopOf(ctx)
-  const groupId = ctx.input.optionalInt('groupId')
+  const { groupId } = ctx.fields
   const where = ['p.shop_id = @shop']
   if (groupId !== undefined) where.push('p.shop_classify_id = @group')
   return {
-    page: cardPage(ctx, { where, params: { shop: shop.id, group: groupId }, order: productOrder(sortOf(ctx.input)) }),
+    page: cardPage(ctx, { where, params: { shop: shop.id, group: groupId }, order: productOrder(ctx.fields) }),
   }
 }
 
 /** Registers a signed-in visitor with the shop once; a visitor without a session is simply not counted. */
-function registerVisitor(ctx: OpenContext): null {
+function registerVisitor(ctx: OpenContext<FieldsOf<'main', 'AddBusinessBuyerUser'>>): null {
   const shop = shopOf(ctx)
   if (ctx.buyer) {
     sql(ctx.mall.db, 'INSERT OR IGNORE INTO shop_visitors (shop_id, buyer_id, first_visit_at) VALUES (?, ?, ?)').run(
@@ -188,11 +169,11 @@ const collectTargets = {
 } as const
 
 /** Follows a shop (`shopId`) or keeps a product (`productId`); doing it again keeps the one record. */
-function collect(ctx: BuyerContext): { collectId: number } {
+function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): { collectId: number } {
   const { db } = ctx.mall
-  const shopId = ctx.input.optionalInt('shopId')
-  const [target, id] =
-    shopId === undefined ? [collectTargets.product, ctx.input.int('productId')] : [collectTargets.shop, shopId]
+  const { shopId, productId } = ctx.fields
+  const [target, id] = shopId === undefined ? [collectTargets.product, productId] : [collectTargets.shop, shopId]
+  if (id === undefined) throw new BizError(codes.badInput, '缺少参数shopId')
   if (sql(db, target.exists).get(id) === undefined) throw new BizError(codes.notFound, target.missing)
   sql(db, target.insert).run(ctx.buyer.id, id, ctx.mall.now())
   const row = sql(db, target.find).get(ctx.buyer.id, id) as { id: number }
@@ -200,9 +181,8 @@ function collect(ctx: BuyerContext): { collectId: number } {
 }
 
 /** Removes the buyer's own follow and favourite records among `ids`; other ids, and repeats, change nothing. */
-function cancelCollect(ctx: BuyerContext): null {
-  const ids = ctx.input.list('ids').map(Number)
-  if (ids.some((id) => !Number.isSafeInteger(id))) throw new BizError(codes.badInput, '参数ids不正确')
+function cancelCollect(ctx: BuyerContext<FieldsOf<'main', 'cancelCollect'>>): null {
+  const { ids } = ctx.fields
   const remove = sql(ctx.mall.db, 'DELETE FROM collects WHERE id = ? AND buyer_id = ?')
   ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(id, ctx.buyer.id)))()
   return null
@@ -216,6 +196,6 @@ export const shops: DomainModule = {
     AddBusinessBuyerUser: open(registerVisitor),
     collect: signedIn(collect),
     cancelCollect: signedIn(cancelCollect),
-    GetShopList: open((ctx) => shopPage(ctx, '')),
+    GetShopList: open((ctx) => shopPage(ctx)),
   },
 }

@@ -1,28 +1,13 @@
-import {
-  hideLoading,
-  navigateBack,
-  showActionSheet,
-  showLoading,
-  showModal,
-  showToast,
-  stopPullDownRefresh,
-  type ModalOptions,
-} from '@/platform'
-import { request } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import { showActionSheet, showLoading, showModal, showToast, stopPullDownRefresh, type ModalOptions } from '@/platform'
 import { sessionToken } from '@/utils/api/session'
-import { jump } from '@/utils/helpers/navigation'
+import { appDeps, type AppDeps } from './appDeps'
 import { getLocation, type LocationPosition } from './location'
 
-/** What the storefront's lists and shop pages ask of the app; tests hand in their own. */
-export interface DiscoveryDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
-  /** A toast; without icon and for 1500 ms unless said otherwise. */
-  readonly toast: (title: string, options?: { icon?: 'success' | 'none'; duration?: number }) => void
-  readonly jump: (url: string) => void
-  readonly goBack: () => void
+/** What the storefront's lists, shop pages and link pages ask of the app besides `AppDeps`. */
+export interface DiscoveryDeps extends AppDeps {
+  /** A toast with the success icon. */
+  readonly toastSuccess: (title: string) => void
   readonly showLoading: (title: string) => void
-  readonly hideLoading: () => void
   readonly stopPullDownRefresh: () => void
   /** The device position, or null when it is refused or unavailable. */
   readonly locate: () => Promise<LocationPosition | null>
@@ -33,22 +18,14 @@ export interface DiscoveryDeps {
   /** A session with a token is stored. */
   readonly hasToken: () => boolean
   /** Runs `run` after `ms`; the returned function cancels it. */
-  readonly later: (run: () => void, ms: number) => () => void
+  readonly timer: (run: () => void, ms: number) => () => void
   readonly now: () => number
 }
 
 export const discoveryDeps: DiscoveryDeps = {
-  request: (url, data, method) => request(url, data, method),
-  toast: (title, options = {}) =>
-    void showToast({
-      title,
-      icon: options.icon ?? 'none',
-      ...(options.duration ? { duration: options.duration } : {}),
-    }),
-  jump: (url) => void jump(url),
-  goBack: () => void navigateBack(1),
+  ...appDeps,
+  toastSuccess: (title) => void showToast({ title, icon: 'success' }),
   showLoading: (title) => void showLoading({ title }),
-  hideLoading: () => void hideLoading(),
   stopPullDownRefresh,
   locate: () =>
     new Promise((resolve) => {
@@ -57,9 +34,9 @@ export const discoveryDeps: DiscoveryDeps = {
   chooseAction: (items) => showActionSheet({ itemList: items }),
   confirm: async (options) => (await showModal(options)).confirm,
   hasToken: () => sessionToken() !== '',
-  later: (run, ms) => {
-    const timer = setTimeout(run, ms)
-    return () => clearTimeout(timer)
+  timer: (run, ms) => {
+    const handle = setTimeout(run, ms)
+    return () => clearTimeout(handle)
   },
   now: () => Date.now(),
 }

@@ -58,7 +58,7 @@ export function createCouponProducts(deps: DiscoveryDeps): CouponProductsPage {
       if (cid !== '') await load(paginator.refresh)
     },
     handleReachBottom: () => (cid === '' ? Promise.resolve() : load(paginator.loadMore)),
-    handleProductTap: (product) => deps.jump(productPageUrl(product)),
+    handleProductTap: (product) => deps.navigateTo(productPageUrl(product)),
   }
 }
 

@@ -101,7 +101,7 @@ export function createCouponShopList(deps: DiscoveryDeps): CouponShopListPage {
       await load(paginator.refresh)
     },
     handleReachBottom: () => (ifShow.value ? Promise.resolve() : load(paginator.loadMore)),
-    handleProductTap: (record) => deps.jump(productPageUrl(record)),
+    handleProductTap: (record) => deps.navigateTo(productPageUrl(record)),
   }
 }
 

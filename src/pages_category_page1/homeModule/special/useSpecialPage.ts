@@ -49,7 +49,7 @@ export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
       }
     },
     handleProductTap: (product) =>
-      deps.jump(productPageUrl({ shopId: product.shopId, productId: product.id, skuId: product.skuId })),
+      deps.navigateTo(productPageUrl({ shopId: product.shopId, productId: product.id, skuId: product.skuId })),
   }
 }
 

@@ -106,10 +106,10 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
     handleSearch(text) {
       const keyword = (text ?? keyWord.value).trim()
       if (keyword === '') {
-        deps.toast(EMPTY_KEYWORD, { duration: 2000 })
+        deps.toast(EMPTY_KEYWORD)
         return
       }
-      deps.jump(resultPageUrl(keyword, searchType.value))
+      deps.navigateTo(resultPageUrl(keyword, searchType.value))
     },
     handleToggleSee() {
       isSee.value = !isSee.value

@@ -62,7 +62,7 @@ export function createSearchResult(deps: DiscoveryDeps): SearchResultPage {
   async function handleSearch(): Promise<void> {
     const text = keyword.value.trim()
     if (text === '') {
-      deps.toast(EMPTY_KEYWORD, { duration: 2000 })
+      deps.toast(EMPTY_KEYWORD)
       return
     }
     query = { searchType: searchType.value, keyword: text, type: sort.value.type, volume: sort.value.volume }
