@@ -1,5 +1,5 @@
 import { showToast } from '@/platform'
-import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
 import { hidePageLoading, jump, showPageLoading } from '../helpers/navigation'

@@ -1,4 +1,4 @@
-import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 
 /** What a scanned text opens: an app page (pushed), the in-app web page, or nothing but a toast. */
 export type ScanTarget = { readonly kind: 'page'; readonly url: string } | { readonly kind: 'unknown' }

@@ -10,7 +10,7 @@ import {
 } from '@/platform'
 import { RouteTable } from '@/app/routes'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
-import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 import localIcon from '@/static/images/home/local.svg'
 import integralIcon from '@/static/images/home/integral.svg'
 import productIcon from '@/static/images/home/product.svg'
