@@ -1,5 +1,5 @@
 import { appOrigin } from '@/platform'
-import { API_PREFIX, UPLOAD_PATH } from './operations'
+import { API_PREFIX, UPLOAD_PATH } from '@contract/operations'
 
 /** Build-time settings; each defaults to the local back-end on this site's own origin. */
 const origin = appOrigin()

@@ -1,6 +1,7 @@
 import { httpTransport, navigateTo, showToast } from '@/platform'
 import { tenant } from './config'
-import { LOGIN_PAGE, createApiClient } from './request'
+import { pageLink } from '@/utils/helpers/links'
+import { createApiClient } from './request'
 import { clearSession, sessionToken } from './session'
 
 type LoadingListener = (running: boolean) => void
@@ -24,7 +25,7 @@ export const { request, request1 } = createApiClient({
   transport: httpTransport,
   readToken: sessionToken,
   clearSession,
-  openLogin: () => navigateTo(LOGIN_PAGE),
+  openLogin: () => navigateTo(pageLink('accountLogin')),
   toast: (message) => void showToast({ title: message, icon: 'none' }),
   showLoading: () => setLoading(true),
   hideLoading: () => setLoading(false),
