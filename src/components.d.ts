@@ -26,7 +26,6 @@ declare module 'vue' {
     QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']
     QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
-    ScannerOverlay: typeof import('./components/device/ScannerOverlay.vue')['default']
     SearchBar: typeof import('./components/discovery/SearchBar.vue')['default']
     SearchEmpty: typeof import('./components/discovery/SearchEmpty.vue')['default']
     SortBar: typeof import('./components/discovery/SortBar.vue')['default']
