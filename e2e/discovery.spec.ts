@@ -10,7 +10,7 @@ async function rowPrices(page: Page): Promise<number[]> {
   const texts = await prices.evaluateAll((nodes) =>
     nodes.map(
       (node) =>
-        `${node.querySelector('.qz-product-item__integer')?.textContent ?? ''}${node.querySelector('.qz-product-item__decimals')?.textContent ?? ''}`,
+        `${node.querySelector('.split-price__integer')?.textContent ?? ''}${node.querySelector('.split-price__decimals')?.textContent ?? ''}`,
     ),
   )
   return texts.map(Number)
@@ -43,6 +43,7 @@ test('a shopper searches from the home tab, sees the results and sorts them by p
   }
   await expect.poll(ascendingNow).toBe(true)
   const ascending = await rowPrices(page)
+  expect(ascending.every((price) => price > 0)).toBe(true)
 
   await results.getByRole('tab', { name: '价格' }).click()
   await expect.poll(async () => (await rowPrices(page))[0]).toBe(ascending.at(-1))
@@ -99,5 +100,5 @@ test('the points zone lists points products only', async ({ page }) => {
   const list = top(page)
   await expect(list.locator('.qz-product-item').first()).toBeVisible()
   const cards = await list.locator('.qz-product-item').count()
-  await expect(list.locator('.qz-product-item__points')).toHaveCount(cards)
+  await expect(list.locator('.split-price__points')).toHaveCount(cards)
 })
