@@ -7,9 +7,4 @@ import { purchase } from './008-purchase.ts'
  * Schema changes in the order they were made. A database's `user_version` is the number of
  * entries already applied, so a change is added by appending, never by editing an entry.
  */
-export const migrations: readonly string[] = [
-  initialSchema,
-  accountsAndAddresses,
-  customerServiceAndVersions,
-  purchase,
-]
+export const migrations: readonly string[] = [initialSchema, accountsAndAddresses, customerServiceAndVersions, purchase]

@@ -132,7 +132,13 @@ function valueText(db: Db, productId: number, valueCodes: string): string {
  * their first line came). Refuses what cannot be bought: off the shelf, below the minimum, beyond stock,
  * or points products mixed with products sold for money.
  */
-export function priceGoods(db: Db, buyerId: number, now: number, imageBase: string, wanted: WantedLine[]): PricedShop[] {
+export function priceGoods(
+  db: Db,
+  buyerId: number,
+  now: number,
+  imageBase: string,
+  wanted: WantedLine[],
+): PricedShop[] {
   const memberLevel = memberLevelOf(db, buyerId)
   const shops = new Map<number, { shopName: string; lines: PricedLine[]; logisticsCents: number }>()
   for (const line of wanted) {
@@ -242,9 +248,10 @@ export function shopCouponCut(coupon: HeldCoupon, goodsCents: number): number | 
 
 /** Yuan per credit from the dictionary, in whole cents; 0 when credits are not offered. */
 export function creditRateCents(db: Db): number {
-  const row = sql(db, "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = 'credit_exchange_rate'").get() as
-    | { describe: string }
-    | undefined
+  const row = sql(
+    db,
+    "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = 'credit_exchange_rate'",
+  ).get() as { describe: string } | undefined
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(row?.describe.trim() ?? '')
   if (!match) return 0
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
@@ -287,7 +294,15 @@ export function addressOf(db: Db, buyerId: number, id: number): BuyerAddress | u
     `SELECT id, receiver_name, receiver_phone, province, city, area, detail
        FROM buyer_addresses WHERE id = ? AND buyer_id = ?`,
   ).get(id, buyerId) as
-    | { id: number; receiver_name: string; receiver_phone: string; province: string; city: string; area: string; detail: string }
+    | {
+        id: number
+        receiver_name: string
+        receiver_phone: string
+        province: string
+        city: string
+        area: string
+        detail: string
+      }
     | undefined
   return row
     ? {
@@ -316,9 +331,10 @@ function addressRecord(address: BuyerAddress) {
 }
 
 function defaultAddress(db: Db, buyerId: number): BuyerAddress | undefined {
-  const row = sql(db, 'SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(
-    buyerId,
-  ) as { id: number } | undefined
+  const row = sql(
+    db,
+    'SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC, id DESC LIMIT 1',
+  ).get(buyerId) as { id: number } | undefined
   return row ? addressOf(db, buyerId, row.id) : undefined
 }
 
