@@ -44,7 +44,6 @@ export interface ApiClientDeps {
 }
 
 export const REQUEST_TIMEOUT = 60000
-export const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
 const SESSION_CODES = new Set(['20004', '20005'])
 
 /** Failures already reported to the shopper; an unawaited one must not reach the console. */

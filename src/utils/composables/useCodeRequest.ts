@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import type { CodeCountdown } from '@/utils/composables/useCodeCountdown'
-import type { AccountDeps } from '../services/appDeps'
+import type { AppDeps } from '../services/appDeps'
 import { phoneChecks } from '../helpers/accountRules'
 
 export interface CodeRequest {
@@ -12,7 +12,7 @@ export interface CodeRequest {
 }
 
 /** The code button of the forms that verify a phone by SMS. */
-export function useCodeRequest(deps: AccountDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
+export function useCodeRequest(deps: AppDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
   const codeLoading = ref(false)
 
   async function getCode(phone: string, busy: boolean): Promise<void> {

@@ -35,7 +35,7 @@ function makePage(tree: Record<string, unknown> = TREE) {
   const calls: Call[] = []
   const deps = {
     request: vi.fn(
-      (url: string, data: RequestData) =>
+      (url: string, data: RequestData = {}) =>
         new Promise<ResponseEnvelope<never>>((resolve, reject) => {
           expect(url).toBe(ServiceCatalogue.FindCategoryListByDepth)
           const key = String(data.classifyId)
@@ -46,7 +46,7 @@ function makePage(tree: Record<string, unknown> = TREE) {
           })
         }),
     ),
-    jump: vi.fn(),
+    navigateTo: vi.fn(),
   } satisfies CategoryDeps
   const page = createCategoryPage(deps)
   const answered = new Set<Call>()
@@ -166,7 +166,9 @@ describe('category tab', () => {
     const leaf = page.slist.value[0]?.childs[1]
     if (!leaf) throw new Error('no third-level category')
     page.handleChildTap(leaf)
-    expect(deps.jump).toHaveBeenCalledExactlyOnceWith('/pages_category_page1/goodsModule/goodsList?category3Id=1302')
+    expect(deps.navigateTo).toHaveBeenCalledExactlyOnceWith(
+      '/pages_category_page1/goodsModule/goodsList?category3Id=1302',
+    )
   })
 
   it('keeps a group without children and drops records without an id or with a malformed list', async () => {

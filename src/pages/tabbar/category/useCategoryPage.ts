@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { request } from '@/utils/api/http'
-import { jump } from '@/utils/helpers/navigation'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { ResponseEnvelope } from '@/utils/api/request'
+import { pageLink } from '@/utils/helpers/links'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 
 export interface CategoryRecord {
   readonly classifyId: number
@@ -17,10 +17,7 @@ export interface CategoryGroup extends CategoryRecord {
   readonly childs: readonly CategoryRecord[]
 }
 
-export interface CategoryDeps {
-  readonly request: <T>(url: string, data: RequestData) => Promise<ResponseEnvelope<T>>
-  readonly jump: (url: string) => void
-}
+export type CategoryDeps = Pick<AppDeps, 'request' | 'navigateTo'>
 
 export interface CategoryPage {
   readonly flist: ShallowRef<readonly CategoryRecord[]>
@@ -32,8 +29,6 @@ export interface CategoryPage {
   handleSelectCategory(index: number): void
   handleChildTap(child: CategoryRecord): void
 }
-
-const GOODS_LIST = '/pages_category_page1/goodsModule/goodsList'
 
 type Json = Record<string, unknown>
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -109,20 +104,15 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
   }
 
   function handleChildTap(child: CategoryRecord): void {
-    deps.jump(`${GOODS_LIST}?category3Id=${child.classifyId}`)
+    deps.navigateTo(pageLink('goodsList', { category3Id: child.classifyId }))
   }
 
   return { flist, slist, currentIndex, currentId, ifEmpty, handleLoad, handleSelectCategory, handleChildTap }
 }
 
-export const categoryDeps: CategoryDeps = {
-  request: (url, data) => request(url, data),
-  jump: (url) => void jump(url),
-}
-
 /** The category tab wired to its page events: the tree loads once, when the tab is first opened. */
 export function useCategoryPage(): CategoryPage {
-  const page = createCategoryPage(categoryDeps)
+  const page = createCategoryPage(appDeps)
   onLoad(() => void page.handleLoad())
   return page
 }

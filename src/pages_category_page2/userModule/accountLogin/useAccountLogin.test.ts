@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations, type FakeAccountDeps } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations, type FakeAppDeps } from '@/test/fakeAppDeps'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { readSession } from '@/utils/api/session'
 import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
@@ -11,8 +11,8 @@ const cartOf = (...units: number[]) => [
   { skus: units.slice(1).map((number) => ({ number })) },
 ]
 
-function makeLogin(answers: Parameters<typeof makeAccountDeps>[0] = {}) {
-  const deps = makeAccountDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
+function makeLogin(answers: Parameters<typeof makeAppDeps>[0] = {}) {
+  const deps = makeAppDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
   deps.stack = [
     { route: 'pages_category_page1/goodsModule/goodsDetails', options: { productId: '9' } },
     { route: 'pages_category_page2/userModule/accountLogin', options: {} },
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function loginAndSettle(deps: FakeAccountDeps, run: () => Promise<void>) {
+async function loginAndSettle(deps: FakeAppDeps, run: () => Promise<void>) {
   const done = run()
   await vi.advanceTimersByTimeAsync(0)
   await done

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, showModal, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { LOGIN_PHONE } from '@/utils/helpers/accountRules'
 import { addressText, type AddressRecord } from '@/utils/helpers/addressRecord'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -70,7 +70,7 @@ export interface AddressFormPage {
   delAddress(): Promise<void>
 }
 
-export interface AddressFormDeps extends AccountDeps {
+export interface AddressFormDeps extends AppDeps {
   readonly confirm: (content: string) => Promise<boolean>
 }
 
@@ -230,7 +230,7 @@ export function createAddressForm(deps: AddressFormDeps): AddressFormPage {
 }
 
 export const addressFormDeps: AddressFormDeps = {
-  ...accountDeps,
+  ...appDeps,
   confirm: async (content) => (await showModal({ title: '温馨提示', content, cancelText: '点错了' })).confirm,
 }
 

@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { REGISTRATION_PHONE, finishOutsideSignIn, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -42,7 +42,7 @@ function ticketOf(options: PageOptions): string {
   }
 }
 
-export function createBindPhone(deps: AccountDeps): BindPhonePage {
+export function createBindPhone(deps: AppDeps): BindPhonePage {
   const verifyType = ref<VerifyType>(0)
   const phone = ref('')
   const code = ref('')
@@ -98,7 +98,7 @@ export function createBindPhone(deps: AccountDeps): BindPhonePage {
 }
 
 export function useBindPhone(): BindPhonePage {
-  const page = createBindPhone(accountDeps)
+  const page = createBindPhone(appDeps)
   onLoad(page.handleLoad)
   return page
 }

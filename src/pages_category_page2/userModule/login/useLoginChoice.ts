@@ -1,6 +1,7 @@
 import { onBackPress, onLoad, onShow } from '@/platform'
-import { accountDeps, pageBelow, type AccountDeps } from '@/utils/services/appDeps'
-import { HOME_TAB, finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
+import { finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { pageLink } from '@/utils/helpers/links'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 
@@ -11,7 +12,7 @@ interface AlipayAnswer {
   readonly bindTicket?: unknown
 }
 
-export interface LoginChoiceDeps extends AccountDeps {
+export interface LoginChoiceDeps extends AppDeps {
   /** The host's authorization code for scope `auth_user`; absent where the app runs without an Alipay host. */
   readonly alipayAuthCode?: () => Promise<string>
 }
@@ -46,7 +47,7 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
       if (!isSessionRecord(data)) return
       if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
       const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
-      deps.redirectTo(`bindPhone?data=${encodeURIComponent(JSON.stringify(pending))}`)
+      deps.redirectTo(pageLink('bindPhone', { data: JSON.stringify(pending) }))
     } catch {
       // a refused or cancelled sign-in leaves the choice page as it was
     }
@@ -56,17 +57,17 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
     handleLoad,
     handleShow: () => deps.hideLoading(),
     handleBackPress() {
-      deps.switchTab(HOME_TAB)
+      deps.switchTab(pageLink('home'))
       return true
     },
     handleAlipayLogin,
-    handlePhoneLogin: () => deps.navigateTo('accountLogin'),
-    handleRegister: () => deps.navigateTo('register'),
+    handlePhoneLogin: () => deps.navigateTo(pageLink('accountLogin')),
+    handleRegister: () => deps.navigateTo(pageLink('register')),
   }
 }
 
 export function useLoginChoice(): LoginChoicePage {
-  const page = createLoginChoice(accountDeps)
+  const page = createLoginChoice(appDeps)
   onLoad(page.handleLoad)
   onShow(page.handleShow)
   onBackPress(page.handleBackPress)

@@ -1,9 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
-import { HOME_TAB, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { pageLink } from '@/utils/helpers/links'
 import { saveSession } from '@/utils/api/session'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
@@ -36,7 +37,7 @@ export interface PasswordPage {
   handleChange(): Promise<void>
 }
 
-export function createPasswordPage(deps: AccountDeps): PasswordPage {
+export function createPasswordPage(deps: AppDeps): PasswordPage {
   const phone = ref('')
   const code = ref('')
   const password = ref('')
@@ -70,7 +71,7 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
         'POST',
       )
       if (isSessionRecord(answer.data)) saveSession(answer.data)
-      deps.switchTab(HOME_TAB)
+      deps.switchTab(pageLink('home'))
     } catch {
       // the client has shown why; the typed values stay
     } finally {
@@ -92,5 +93,5 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
 }
 
 export function usePassword(): PasswordPage {
-  return createPasswordPage(accountDeps)
+  return createPasswordPage(appDeps)
 }

@@ -1,16 +1,11 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
-import {
-  CONSENT_MISSING,
-  REGISTRATION_PHONE,
-  USER_TAB,
-  isSessionRecord,
-  phoneChecks,
-} from '@/utils/helpers/accountRules'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { CONSENT_MISSING, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { pageLink } from '@/utils/helpers/links'
 import { saveSession } from '@/utils/api/session'
 import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
@@ -55,7 +50,7 @@ export interface RegisterPage {
   handleLogin(): void
 }
 
-export function createRegister(deps: AccountDeps): RegisterPage {
+export function createRegister(deps: AppDeps): RegisterPage {
   const phone = ref('')
   const code = ref('')
   const name = ref('')
@@ -96,7 +91,7 @@ export function createRegister(deps: AccountDeps): RegisterPage {
       loading.value = false
       deps.toast('注册成功！')
       if (isSessionRecord(answer.data)) saveSession(answer.data)
-      deps.later(() => deps.switchTab(USER_TAB), 600)
+      deps.later(() => deps.switchTab(pageLink('user')), 600)
     } catch {
       loading.value = false
     }
@@ -118,12 +113,12 @@ export function createRegister(deps: AccountDeps): RegisterPage {
     },
     getCode: () => codeRequest.getCode(phone.value.trim(), loading.value),
     handleRegister,
-    handleLogin: () => deps.navigateTo('accountLogin'),
+    handleLogin: () => deps.navigateTo(pageLink('accountLogin')),
   }
 }
 
 export function useRegister(): RegisterPage {
-  const page = createRegister(accountDeps)
+  const page = createRegister(appDeps)
   onLoad(page.handleLoad)
   return page
 }
