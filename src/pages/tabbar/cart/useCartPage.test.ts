@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { cartInfoKey, readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { combinationRule, mergeSelection, selectionMoney, type CachedShop } from './cartModel'
@@ -56,7 +56,7 @@ function priceFrom(cart: ReturnType<typeof seededCart>): FakeAnswer {
 
 function makeCartDeps(answers: Partial<Record<Operation, FakeAnswer>> = {}) {
   const cart = seededCart()
-  const base = makeAccountDeps({ ShoppingCart: () => cart, Settlement: priceFrom(cart), ...answers })
+  const base = makeAppDeps({ ShoppingCart: () => cart, Settlement: priceFrom(cart), ...answers })
   const removed: number[] = []
   const dialogs: string[] = []
   const deps: CartDeps & typeof base = Object.assign(base, {

@@ -4,7 +4,8 @@ import { DecorationCatalogue, ServiceCatalogue } from '@/utils/api/api'
 import { request1 } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { readSession } from '@/utils/api/session'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { pageLink } from '@/utils/helpers/links'
 import { cartInfoKey, readKey, removeKey, storageKeys, writeKey, type SessionRecord } from '@/utils/helpers/storageKeys'
 import {
   applyCombination,
@@ -27,14 +28,8 @@ import {
 
 export const CART_TAB_INDEX = 2
 export const DEBOUNCE_MS = 500
-export const ORDER_CONFIRM_PAGE = '/pages_category_page1/orderModule/orderConfirm'
-export const jumpObj = {
-  store: '/pages_category_page1/store/index',
-  detail: '/pages_category_page1/goodsModule/goodsDetails',
-  shopping: '/pages/tabbar/index/index',
-} as const
 
-export interface CartDeps extends AccountDeps {
+export interface CartDeps extends AppDeps {
   readonly request1: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
   readonly removeTabBarBadge: (index: number) => void
   /** A dialog; resolves true when confirmed. */
@@ -363,7 +358,7 @@ export function createCartPage(deps: CartDeps): CartPage {
       // the confirmation reads the buy-now record first, so a group-buy record must not linger behind it
       removeKey(storageKeys.skuItemList)
       writeKey(storageKeys.skuItemDTOList, price.shopList)
-      deps.navigateTo(`${ORDER_CONFIRM_PAGE}?type=2`)
+      deps.navigateTo(pageLink('orderConfirm', { type: 2 }))
     } catch {
       // the client has said why; the shopper stays on the cart
     } finally {
@@ -398,16 +393,16 @@ export function createCartPage(deps: CartDeps): CartPage {
     handleDelete,
     handleDoDelete,
     settlementTap,
-    handleOpenShop: (shop) => deps.navigateTo(`${jumpObj.store}?storeId=${shop.shopId}`),
+    handleOpenShop: (shop) => deps.navigateTo(pageLink('store', { storeId: shop.shopId })),
     handleOpenProduct: (shop, line) =>
-      deps.navigateTo(`${jumpObj.detail}?shopId=${shop.shopId}&productId=${line.productId}&skuId=${line.skuId}`),
-    handleGoShopping: () => deps.switchTab(jumpObj.shopping),
+      deps.navigateTo(pageLink('goodsDetails', { shopId: shop.shopId, productId: line.productId, skuId: line.skuId })),
+    handleGoShopping: () => deps.switchTab(pageLink('home')),
     dispose,
   }
 }
 
 export const cartDeps: CartDeps = {
-  ...accountDeps,
+  ...appDeps,
   request1: (url, data, method) => request1(url, data, method),
   removeTabBarBadge: (index) => removeTabBarBadge({ index }),
   confirm: async (options) => (await showModal(options)).confirm,
