@@ -75,7 +75,7 @@ export const buyers: readonly BuyerSeed[] = [
     id: 2,
     phone: '13900139000',
     name: '阿青',
-    balanceCents: 5000,
+    balanceCents: 300000,
     points: 120,
     memberLevel: 0,
     recommendCode: 'LM2026B',
@@ -93,7 +93,9 @@ export const buyers: readonly BuyerSeed[] = [
     cart: [
       { productId: 9, values: ['曜石黑'], number: 1, selected: true },
       { productId: 3, values: ['卡其', 'L'], number: 1 },
+      { productId: 2, values: ['白色', 'L'], number: 2 },
+      { productId: 5, values: ['黑色'], number: 1 },
     ],
-    coupons: ['平台满199减20'],
+    coupons: ['平台满199减20', '云裳衣橱 满99减10', '极客数码 满1000减80'],
   },
 ]
