@@ -1,11 +1,8 @@
+import type { Envelope } from '@contract/envelope'
 import type { StoredValue } from '@/platform'
 
 /** The body of every service answer. */
-export interface ResponseEnvelope<T = unknown> {
-  code: string
-  data: T
-  message: string
-}
+export type ResponseEnvelope<T = unknown> = Envelope<T>
 
 export type RequestData = Readonly<Record<string, unknown>>
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'

@@ -7,10 +7,7 @@ import type { FormCheck } from './formChecks'
 import { appLink, pageLink } from './links'
 import { readKey, removeKey, storageKeys } from './storageKeys'
 
-/** Any number that may sign in: 11 digits, "1", then 3 to 9. */
-export const LOGIN_PHONE = /^[1][3-9][0-9]{9}$/
-/** The ranges open to registration and password reset; stricter than the login pattern. */
-export const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+export { LOGIN_PHONE, REGISTRATION_PHONE } from '@contract/phones'
 
 export const CONSENT_MISSING = '请阅读并同意用户协议和隐私协议！'
 
