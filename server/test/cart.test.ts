@@ -141,7 +141,7 @@ describe('UpdateNumberCart and DeleteCart', () => {
     const set = (number: number) => call(mall, mainOperations.UpdateNumberCart, { token, fields: { skuId, number } })
     expect((await set(3)).body.code).toBe('200')
     expect((await set(stock + 1)).body).toMatchObject({ code: '10001', message: '库存不足！' })
-    expect((await set(0)).body.code).toBe('10001')
+    expect((await set(0)).body).toMatchObject({ code: '40001', message: '购买数量至少为1件' })
     const line = (await cartFor(mall, mall.settings.demoPhone))
       .flatMap((shop) => shop.skus)
       .find((l) => l.skuId === skuId)

@@ -1,4 +1,5 @@
 import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { CartLine as CartLineSchema, CartShop as CartShopSchema } from '../../../contract/schemas/catalog.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
@@ -118,10 +119,9 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
 }
 
 /** Sets a line's quantity, within the SKU's minimum and its stock; the line must be in the buyer's cart. */
-function updateNumber(ctx: BuyerContext): null {
+function updateNumber(ctx: BuyerContext<FieldsOf<'main', 'UpdateNumberCart'>>): null {
   const { db } = ctx.mall
-  const skuId = ctx.input.int('skuId')
-  const number = ctx.input.int('number')
+  const { skuId, number } = ctx.fields
   const row = sql(
     db,
     `SELECT k.stock, k.mini_number FROM cart_items c JOIN skus k ON k.id = c.sku_id
@@ -135,11 +135,8 @@ function updateNumber(ctx: BuyerContext): null {
 }
 
 /** Removes the buyer's lines of the given SKUs; ids not in the cart are ignored. */
-function deleteLines(ctx: BuyerContext): null {
-  const ids = ctx.input.list('ids').map(Number)
-  if (ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id) && id > 0)) {
-    throw new BizError(codes.badInput, '参数ids不正确')
-  }
+function deleteLines(ctx: BuyerContext<FieldsOf<'main', 'DeleteCart'>>): null {
+  const { ids } = ctx.fields
   const remove = sql(ctx.mall.db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
   ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(ctx.buyer.id, id)))()
   return null

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { SettlementResult } from '../../../contract/schemas/purchase.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
@@ -71,14 +74,6 @@ interface SkuRow extends SkuPrice {
 
 const refuse = (message: string) => new BizError(codes.refused, message)
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-function wholeNumber(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined
-}
-
 /** What the client asked to buy: sku ids and quantities, in the order it listed them. */
 export interface WantedLine {
   readonly skuId: number
@@ -87,25 +82,16 @@ export interface WantedLine {
   readonly useCredit: number
 }
 
-export function wantedLines(shops: unknown[]): WantedLine[] {
-  const lines: WantedLine[] = []
+/** The lines of the shops sent, each SKU once. */
+export function wantedLines(
+  shops: readonly { readonly skus: readonly { skuId: number; number: number; useCredit?: number }[] }[],
+): WantedLine[] {
   const seen = new Set<number>()
-  for (const shop of shops) {
-    if (!isRecord(shop) || !Array.isArray(shop.skus)) throw new BizError(codes.badInput, '参数shops不正确')
-    for (const line of shop.skus) {
-      if (!isRecord(line)) throw new BizError(codes.badInput, '参数shops不正确')
-      const skuId = wholeNumber(line.skuId)
-      const number = wholeNumber(line.number)
-      if (skuId === undefined || skuId <= 0) throw new BizError(codes.badInput, '参数skuId不正确')
-      if (number === undefined || number < 1) throw refuse('购买数量至少为1件')
-      if (seen.has(skuId)) throw new BizError(codes.badInput, '同一商品规格重复提交')
-      seen.add(skuId)
-      const useCredit = line.useCredit === undefined || line.useCredit === null ? 0 : wholeNumber(line.useCredit)
-      if (useCredit === undefined) throw new BizError(codes.badInput, '参数useCredit不正确')
-      lines.push({ skuId, number, useCredit })
-    }
+  const lines = shops.flatMap((shop) => shop.skus).map((line) => ({ ...line, useCredit: line.useCredit ?? 0 }))
+  for (const line of lines) {
+    if (seen.has(line.skuId)) throw new BizError(codes.badInput, '同一商品规格重复提交')
+    seen.add(line.skuId)
   }
-  if (lines.length === 0) throw refuse('请选择要结算的商品')
   return lines
 }
 
@@ -348,10 +334,9 @@ export function deliversTo(db: Db, shopId: number, address: BuyerAddress | undef
 }
 
 /** The address a request names, which must be the buyer's own; absent when it names none. */
-export function chosenAddress(ctx: BuyerContext): BuyerAddress | undefined {
-  const receiveId = ctx.input.optionalInt('receiveId')
+export function chosenAddress(db: Db, buyerId: number, receiveId: number | undefined): BuyerAddress | undefined {
   if (receiveId === undefined) return undefined
-  const address = addressOf(ctx.mall.db, ctx.buyer.id, receiveId)
+  const address = addressOf(db, buyerId, receiveId)
   if (!address) throw refuse('收货地址不存在')
   return address
 }
@@ -359,11 +344,11 @@ export function chosenAddress(ctx: BuyerContext): BuyerAddress | undefined {
 /** Yuan for money, whole points for a points order. */
 const amountOf = (shop: PricedShop, value: number) => (shop.inPoints ? value : centsToYuan(value))
 
-function settle(ctx: BuyerContext) {
+function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeof SettlementResult> {
   const { db, now, settings } = ctx.mall
   const buyerId = ctx.buyer.id
-  const chosen = chosenAddress(ctx)
-  const shops = priceGoods(db, buyerId, now(), settings.imageBase, wantedLines(ctx.input.list('shops')))
+  const chosen = chosenAddress(db, buyerId, ctx.fields.receiveId)
+  const shops = priceGoods(db, buyerId, now(), settings.imageBase, wantedLines(ctx.fields.shops))
   const pointsOrder = isPointsOrder(shops)
   // coupons and credits pay money, so a points order takes neither
   const coupons = pointsOrder ? [] : heldCoupons(db, buyerId, now())
