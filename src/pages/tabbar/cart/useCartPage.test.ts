@@ -193,7 +193,7 @@ describe('settlement answers', () => {
   })
 
   it('hands the selected lines to the order confirmation and clears a group-buy record', async () => {
-    writeKey(storageKeys.skuItemList, [{ skuId: 99 }])
+    writeKey(storageKeys.skuItemList, { skuId: 99 })
     const { deps } = makeCartDeps()
     const page = await openCart(deps)
     await page.handleSelectLine(shopOf(page, 1), lineOf(page, 1, 11))
