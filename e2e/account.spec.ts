@@ -84,3 +84,22 @@ test('a refused login keeps the shopper on the form with the server message', as
   await expect(page.getByText('手机号或密码错误')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
 })
+
+test('a success answer without a session keeps the shopper on the form and says the sign-in failed', async ({
+  page,
+}) => {
+  await page.route('**/api/buyer/login', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200' }) }),
+  )
+  await page.goto('/')
+  await openByLink(page, 'pages_category_page2/userModule/accountLogin')
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入您的手机号').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
+  expect(await page.evaluate(() => localStorage.getItem('lumeno:storage_key'))).toBeNull()
+})

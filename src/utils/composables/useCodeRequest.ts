@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import type { CodeCountdown } from '@/utils/composables/useCodeCountdown'
@@ -20,14 +21,9 @@ export function useCodeRequest(deps: AppDeps, countdown: CodeCountdown, pattern:
     const failure = firstFailure(phoneChecks(phone, pattern))
     if (failure !== null) return deps.toast(failure)
     codeLoading.value = true
-    try {
-      await deps.request(ServiceCatalogue.Verify, { phone })
-      countdown.sendCode()
-    } catch {
-      // the client has shown why; the button takes taps again
-    } finally {
-      codeLoading.value = false
-    }
+    // after a failure the button takes taps again
+    if (await answered(() => deps.request(ServiceCatalogue.Verify, { phone }))) countdown.sendCode()
+    codeLoading.value = false
   }
 
   return { codeLoading, getCode }

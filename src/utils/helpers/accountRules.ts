@@ -36,8 +36,8 @@ export function countCart(deps: AppDeps): void {
  * the answer (password login); otherwise they stay until a binding succeeds (outside sign-in).
  */
 export function bindPendingDistributor(deps: AppDeps, removeFirst: boolean): void {
-  const salesId = readKey(storageKeys.salesId) ?? ''
-  const shopId = readKey(storageKeys.shopId) ?? ''
+  const salesId = String(readKey(storageKeys.salesId) ?? '')
+  const shopId = String(readKey(storageKeys.shopId) ?? '')
   const removeBoth = () => {
     removeKey(storageKeys.salesId)
     removeKey(storageKeys.shopId)

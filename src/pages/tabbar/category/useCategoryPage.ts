@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { ResponseEnvelope } from '@/utils/api/request'
 import { pageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 
@@ -25,7 +25,10 @@ export interface CategoryPage {
   readonly currentIndex: Ref<number>
   readonly currentId: Ref<number | ''>
   readonly ifEmpty: Ref<boolean>
+  /** A load failed and the page has nothing to show in its place: the failure and a retry show. */
+  readonly loadFailed: Ref<boolean>
   handleLoad(): Promise<void>
+  handleRetry(): Promise<void>
   handleSelectCategory(index: number): void
   handleChildTap(child: CategoryRecord): void
 }
@@ -64,27 +67,31 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
   const currentIndex = ref(0)
   const currentId = ref<number | ''>('')
   const ifEmpty = ref(false)
+  const loadFailed = ref(false)
 
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested })
-    } catch {
-      // the client has shown the server's message; the page stays as it was
-      return
-    }
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
+    )
     // a quicker answer for a category chosen later has already replaced this one
     if (requested !== currentId.value) return
+    if (!answer) {
+      // groups already on screen stay; a blank column says why and offers another try
+      if (slist.value.length === 0) loadFailed.value = true
+      return
+    }
     slist.value = groups(answer.data)
     if (slist.value.length === 0) ifEmpty.value = true
   }
 
   async function handleLoad(): Promise<void> {
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' })
-    } catch {
+    loadFailed.value = false
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }),
+    )
+    if (!answer) {
+      loadFailed.value = true
       return
     }
     flist.value = categories(answer.data)
@@ -98,16 +105,35 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
     const category = flist.value[index]
     if (index === currentIndex.value || !category) return
     ifEmpty.value = false
+    loadFailed.value = false
     currentId.value = category.classifyId
     currentIndex.value = index
     void loadSecondLevel()
+  }
+
+  /** Loads again what failed: the whole tree when no first level came, else the chosen category's groups. */
+  async function handleRetry(): Promise<void> {
+    if (flist.value.length === 0) return handleLoad()
+    loadFailed.value = false
+    await loadSecondLevel()
   }
 
   function handleChildTap(child: CategoryRecord): void {
     deps.navigateTo(pageLink('goodsList', { category3Id: child.classifyId }))
   }
 
-  return { flist, slist, currentIndex, currentId, ifEmpty, handleLoad, handleSelectCategory, handleChildTap }
+  return {
+    flist,
+    slist,
+    currentIndex,
+    currentId,
+    ifEmpty,
+    loadFailed,
+    handleLoad,
+    handleRetry,
+    handleSelectCategory,
+    handleChildTap,
+  }
 }
 
 /** The category tab wired to its page events: the tree loads once, when the tab is first opened. */

@@ -7,6 +7,7 @@ import integralIcon from '@/static/images/home/integral.svg'
 import productIcon from '@/static/images/home/product.svg'
 import shareIcon from '@/static/images/home/share.svg'
 import shopIcon from '@/static/images/home/shop.svg'
+import { answered, failed } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
@@ -197,11 +198,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
     try {
       do {
         again = false
-        try {
-          await fullRefresh()
-        } catch {
-          // the client has shown the server's message; a tab changed meanwhile still gets its load
-        }
+        // a tab changed meanwhile still gets its load, whether this one failed or not
+        await answered(fullRefresh)
       } while (again)
     } finally {
       refreshing = false
@@ -211,21 +209,14 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
   async function handleReachBottom(): Promise<void> {
     const mine = listGeneration
-    try {
-      await paginator.loadMore()
-    } catch {
-      if (mine === listGeneration) paginator.status.value = 'nomore'
-    }
+    if ((await failed(paginator.loadMore)) && mine === listGeneration) paginator.status.value = 'nomore'
   }
 
   async function handleShow(): Promise<void> {
     if (!deps.isLoggedIn()) return
-    try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
-      if (isRecord(answer.data)) userInfo.value = answer.data
-    } catch {
-      // the last known user stays
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    // after a failure the last known user stays
+    if (answer && isRecord(answer.data)) userInfo.value = answer.data
   }
 
   function handleTabChange(index: number): void {

@@ -9,6 +9,7 @@ import {
   isSessionRecord,
   phoneChecks,
 } from '@/utils/helpers/accountRules'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { pageLink, routeNameOf, type PageLink, type RouteName } from '@/utils/helpers/links'
@@ -22,6 +23,9 @@ const ACCOUNT_ROUTES: ReadonlySet<RouteName | undefined> = new Set<RouteName>([
   'login',
   'register',
 ])
+
+/** A success answer without the session record signs nobody in. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'
 
 export interface LoginForm {
   readonly phone: string
@@ -94,22 +98,22 @@ export function createAccountLogin(deps: AppDeps): AccountLoginPage {
     const failure = firstFailure(loginChecks({ phone: typedPhone, password: password.value, agree: agree.value }))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(async () =>
+      deps.request<unknown>(
         ServiceCatalogue.Login,
         { type: 2, phone: typedPhone, password: await deps.encrypt(password.value) },
         'POST',
-      )
-      loading.value = false
-      writeKey(storageKeys.lastLoginPhone, typedPhone)
-      if (isSessionRecord(answer.data)) saveSession(answer.data)
-      bindPendingDistributor(deps, true)
-      countCart(deps)
-      leave()
-    } catch {
-      // the client has shown the server's message; the typed values stay for another try
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    // after a failure the typed values stay for another try
+    if (!answer) return
+    if (!isSessionRecord(answer.data)) return deps.toast(LOGIN_FAILED)
+    writeKey(storageKeys.lastLoginPhone, typedPhone)
+    saveSession(answer.data)
+    bindPendingDistributor(deps, true)
+    countCart(deps)
+    leave()
   }
 
   return {

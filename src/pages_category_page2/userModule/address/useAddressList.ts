@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { addressTag, addressText, type AddressRecord } from '@/utils/helpers/addressRecord'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { hidden } from '@/utils/helpers/hidden'
 import { pageLink } from '@/utils/helpers/links'
@@ -102,21 +103,14 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
     // a failed first page must leave the next scroll asking for page 1, not where the last show ended
     paginator.page.value = 1
     loaded.value = false
-    try {
-      await paginator.refresh()
-    } catch {
-      // the client has shown why; the empty list stays
-    } finally {
-      loaded.value = true
-    }
+    // after a failure the empty list stays
+    await answered(paginator.refresh)
+    loaded.value = true
   }
 
   async function handleReachBottom(): Promise<void> {
-    try {
-      await paginator.loadMore()
-    } catch {
-      // the status is back to "loadmore": the next scroll tries again
-    }
+    // after a failure the status is back to "loadmore": the next scroll tries again
+    await answered(paginator.loadMore)
   }
 
   async function handleImportAddress(): Promise<void> {

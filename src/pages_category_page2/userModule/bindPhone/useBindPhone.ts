@@ -3,6 +3,7 @@ import { onLoad, type PageOptions } from '@/platform'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { REGISTRATION_PHONE, finishOutsideSignIn, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
@@ -62,18 +63,15 @@ export function createBindPhone(deps: AppDeps): BindPhonePage {
     ])
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(() =>
+      deps.request<unknown>(
         ServiceCatalogue.BindPhoneByCode,
         { bindTicket, phone: typedPhone, verificationCode: typedCode },
         'POST',
-      )
-      if (isSessionRecord(answer.data)) finishOutsideSignIn(deps, answer.data)
-    } catch {
-      // the client has shown why
-    } finally {
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    if (answer && isSessionRecord(answer.data)) finishOutsideSignIn(deps, answer.data)
   }
 
   return {

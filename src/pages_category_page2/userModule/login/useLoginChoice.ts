@@ -2,6 +2,7 @@ import { onBackPress, onLoad, onShow } from '@/platform'
 import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
 import { finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
 import { pageLink } from '@/utils/helpers/links'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 
@@ -40,17 +41,16 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
 
   async function handleAlipayLogin(): Promise<void> {
     if (!deps.alipayAuthCode) return
-    try {
-      const code = await deps.alipayAuthCode()
-      const answer = await deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code }, 'POST')
-      const data = answer.data
-      if (!isSessionRecord(data)) return
-      if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
-      const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
-      deps.redirectTo(pageLink('bindPhone', { data: JSON.stringify(pending) }))
-    } catch {
-      // a refused or cancelled sign-in leaves the choice page as it was
-    }
+    const authorize = deps.alipayAuthCode
+    // a refused or cancelled sign-in leaves the choice page as it was
+    const answer = await answered(async () =>
+      deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code: await authorize() }, 'POST'),
+    )
+    const data = answer?.data
+    if (!isSessionRecord(data)) return
+    if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
+    const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
+    deps.redirectTo(pageLink('bindPhone', { data: JSON.stringify(pending) }))
   }
 
   return {

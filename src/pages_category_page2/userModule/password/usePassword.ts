@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { pageLink } from '@/utils/helpers/links'
@@ -58,7 +59,8 @@ export function createPasswordPage(deps: AppDeps): PasswordPage {
     const failure = firstFailure(passwordChecks(form))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
+    // a failed call ends the sequence there; the typed values stay
+    await answered(async () => {
       await deps.request(
         ServiceCatalogue.ChangePassword,
         { type: 1, phone: form.phone, verificationCode: form.code, password: await deps.encrypt(form.password) },
@@ -72,11 +74,8 @@ export function createPasswordPage(deps: AppDeps): PasswordPage {
       )
       if (isSessionRecord(answer.data)) saveSession(answer.data)
       deps.switchTab(pageLink('home'))
-    } catch {
-      // the client has shown why; the typed values stay
-    } finally {
-      loading.value = false
-    }
+    })
+    loading.value = false
   }
 
   return {

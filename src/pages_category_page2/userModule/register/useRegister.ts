@@ -3,6 +3,7 @@ import { onLoad, type PageOptions } from '@/platform'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { CONSENT_MISSING, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { pageLink } from '@/utils/helpers/links'
@@ -75,8 +76,8 @@ export function createRegister(deps: AppDeps): RegisterPage {
     const failure = firstFailure(registerChecks(form))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(async () =>
+      deps.request<unknown>(
         ServiceCatalogue.Login,
         {
           type: 1,
@@ -87,14 +88,13 @@ export function createRegister(deps: AppDeps): RegisterPage {
           recommendCode: recommendCode.value.trim(),
         },
         'POST',
-      )
-      loading.value = false
-      deps.toast('注册成功！')
-      if (isSessionRecord(answer.data)) saveSession(answer.data)
-      deps.later(() => deps.switchTab(pageLink('user')), 600)
-    } catch {
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    if (!answer) return
+    deps.toast('注册成功！')
+    if (isSessionRecord(answer.data)) saveSession(answer.data)
+    deps.later(() => deps.switchTab(pageLink('user')), 600)
   }
 
   return {
