@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { hashPassword } from '../crypto.ts'
+import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
@@ -258,7 +258,7 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
       buyer.phone ?? accounts.demoPhone,
       buyer.name,
       `/images/avatar/${buyer.id}.svg`,
-      hashPassword(accounts.demoPassword),
+      hashPasswordWhileSeeding(accounts.demoPassword),
       buyer.balanceCents,
       buyer.points,
       buyer.memberLevel,
