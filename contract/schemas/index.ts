@@ -6,6 +6,7 @@ import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
+import { purchaseSchemas } from './purchase.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -19,9 +20,10 @@ export const operationSchemas = {
     ...catalogSchemas.main,
     ...discoverySchemas.main,
     ...platformSchemas.main,
+    ...purchaseSchemas.main,
   },
   app: { ...accountSchemas.app, ...addressSchemas.app, ...discoverySchemas.app, ...platformSchemas.app },
-  decoration: {},
+  decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 
 export type OperationSchemas = typeof operationSchemas

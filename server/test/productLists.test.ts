@@ -142,20 +142,20 @@ describe('live rooms', () => {
 })
 
 describe('a channel coupon', () => {
-  const channel = { shopId: 1, shopCouponId: 0, productId: 2 }
+  const channel = { shopId: 2, shopCouponId: 0, productId: 11 }
   beforeAll(() => {
-    channel.shopCouponId = couponIdOf('云裳衣橱 满99减10')
+    channel.shopCouponId = couponIdOf('花漾美妆 满150享8折')
   })
 
   it('shows the coupon with the product the link leads to', async () => {
     const coupon = await data<ChannelCoupon>('getChannelCoupon', channel)
-    expect(coupon).toMatchObject({ shopId: 1, productId: 2, couponName: '云裳衣橱 满99减10', reduceMoney: 10 })
+    expect(coupon).toMatchObject({ shopId: 2, productId: 11, couponName: '花漾美妆 满150享8折', reduceMoney: 8 })
     expect(coupon.skuId).toBeGreaterThan(0)
   })
 
   it.each([
-    { shopId: 2, productId: 2 },
-    { shopId: 1, productId: 9 },
+    { shopId: 1, productId: 11 },
+    { shopId: 2, productId: 9 },
   ])('refuses a link whose coupon or product is not of the shop: %j', async (fields) => {
     expect((await answer('getChannelCoupon', { ...channel, ...fields })).code).toBe('404')
   })
@@ -164,7 +164,7 @@ describe('a channel coupon', () => {
     const quantity = () =>
       mall.db.prepare('SELECT quantity FROM coupons WHERE id = ?').pluck().get(channel.shopCouponId)
     const before = quantity()
-    const claim = { shopCouponId: channel.shopCouponId, shopId: 1 }
+    const claim = { shopCouponId: channel.shopCouponId, shopId: 2 }
     expect((await answer('ReceiveCoupon', claim, second)).code).toBe('200')
     const again = await answer('ReceiveCoupon', claim, second)
     expect(again.code).toBe('10001')
@@ -174,6 +174,6 @@ describe('a channel coupon', () => {
   })
 
   it('asks for a session to receive a coupon', async () => {
-    expect((await answer('ReceiveCoupon', { shopCouponId: channel.shopCouponId, shopId: 1 })).code).toBe('20004')
+    expect((await answer('ReceiveCoupon', { shopCouponId: channel.shopCouponId, shopId: 2 })).code).toBe('20004')
   })
 })

@@ -1,7 +1,7 @@
 /**
  * What the shopper finds things with: hot words and each buyer's own search history, a shop's own
- * product groups, shops a buyer follows and visited, products a coupon is limited to, topic pages,
- * live rooms, and the coupons buyers have received.
+ * product groups, shops a buyer follows and visited, products a coupon is limited to, topic pages
+ * and live rooms.
  */
 export const discovery = `
 CREATE TABLE hot_searches (
@@ -58,16 +58,6 @@ CREATE TABLE coupon_products (
   product_id INTEGER NOT NULL REFERENCES products(id),
   sort INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (coupon_id, product_id)
-);
-
--- a coupon a buyer holds; a buyer receives each coupon once
-CREATE TABLE buyer_coupons (
-  id INTEGER PRIMARY KEY,
-  buyer_id INTEGER NOT NULL REFERENCES buyers(id) ON DELETE CASCADE,
-  coupon_id INTEGER NOT NULL REFERENCES coupons(id),
-  received_at INTEGER NOT NULL,
-  used_at INTEGER,
-  UNIQUE (buyer_id, coupon_id)
 );
 
 CREATE TABLE topics (

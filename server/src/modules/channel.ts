@@ -64,7 +64,8 @@ function channelCoupon(ctx: OpenContext<FieldsOf<'main', 'getChannelCoupon'>>): 
 
 /**
  * Gives the buyer one of the coupon's remaining copies. A buyer receives each coupon once; a second
- * claim, a used-up or an expired coupon is refused and changes nothing.
+ * claim, a used-up or an expired coupon is refused and changes nothing. The check and the taking run
+ * in one transaction, so two claims at once still give one copy.
  */
 function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'>>): { id: number } {
   const { db, now } = ctx.mall

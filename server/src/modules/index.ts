@@ -5,6 +5,7 @@ import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { channel } from './channel.ts'
+import { checkout } from './checkout.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { platform } from './platform.ts'
@@ -20,6 +21,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   cart,
   category,
   channel,
+  checkout,
   home,
   live,
   platform,
