@@ -99,8 +99,8 @@ describe('the products of a coupon', () => {
   })
 
   it('reads a held coupon only for the buyer who holds it', async () => {
-    const couponId = couponIdOf('极客数码 满1000减80')
-    const held = await data<{ id: number }>('ReceiveCoupon', { shopCouponId: couponId, shopId: 4 }, second)
+    const couponId = couponIdOf('暖居生活 无门槛5元')
+    const held = await data<{ id: number }>('ReceiveCoupon', { shopCouponId: couponId, shopId: 5 }, second)
     const own = await data<PageOf<ProductCard>>(
       'getCouponShopProducts',
       { shopCouponId: held.id, page: 1, pageSize: 5 },
