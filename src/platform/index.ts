@@ -44,5 +44,6 @@ export {
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { useOnScreen } from './onScreen'
 export { default as PlatformShell } from './PlatformShell.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

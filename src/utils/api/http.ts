@@ -6,7 +6,7 @@ import { createApiClient, fetchTransport } from './request'
 import { clearSession, sessionToken } from './session'
 
 /** The app's API client, wired to the browser and the platform. */
-export const { request, request1 } = createApiClient({
+export const { request, request1, requestEarly } = createApiClient({
   transport: fetchTransport,
   readToken: sessionToken,
   clearSession,
