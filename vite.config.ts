@@ -12,6 +12,8 @@ export default defineConfig({
     // Vant controls (and their styles) are pulled in per page, so a page pays only for what it uses.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
+  // Pages and Vant use only the Composition API: the Options API's support code is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

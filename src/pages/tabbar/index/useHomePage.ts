@@ -12,7 +12,6 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { scanCode } from '@/utils/services/scanCode'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
@@ -293,7 +292,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
 export const homeDeps: HomeDeps = {
   ...appDeps,
   isLoggedIn,
-  scanCode,
+  // the scanner and its consent steps load on the first tap, not with the home tab
+  scanCode: async (callbacks) => (await import('@/utils/services/scanCode')).scanCode(callbacks),
   startPullDownRefresh,
   stopPullDownRefresh,
   now: () => Date.now(),
