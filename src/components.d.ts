@@ -25,7 +25,6 @@ declare module 'vue' {
     QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']
     QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
-    ScannerOverlay: typeof import('./components/device/ScannerOverlay.vue')['default']
     SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
