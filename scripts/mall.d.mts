@@ -4,4 +4,5 @@ export interface RunningMall {
   readonly logPath: string
   stop(): Promise<void>
 }
-export function startMall(staticDir: string): Promise<RunningMall>
+/** `settings`: more of the back-end's settings (environment variables) for this run. */
+export function startMall(staticDir: string, settings?: Readonly<Record<string, string>>): Promise<RunningMall>

@@ -32,14 +32,20 @@ async function waitFor(url, child) {
 }
 
 /** Serves the build in `staticDir` with the demo mall; `stop` ends the server and removes its data. */
-export async function startMall(staticDir) {
+export async function startMall(staticDir, settings = {}) {
   const work = mkdtempSync(join(tmpdir(), 'lumeno-mall-'))
   const port = await freePort()
   const logPath = join(work, 'server.log')
   const log = createWriteStream(logPath)
   const server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), MALL_DATA_DIR: join(work, 'data'), MALL_STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      ...settings,
+      PORT: String(port),
+      MALL_DATA_DIR: join(work, 'data'),
+      MALL_STATIC_DIR: staticDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout.pipe(log)

@@ -7,7 +7,8 @@ import { startMall } from '../../scripts/mall.mjs'
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const staticDir = process.env.MALL_BUILT_DIR ?? ensureBuilt(TEST_BUILD_DIR, 'error')
-  const mall = await startMall(staticDir)
+  // every browser test signs in from the loopback address, more often than one shopper would
+  const mall = await startMall(staticDir, { MALL_LIMIT_SCALE: '100' })
   process.env.E2E_BASE_URL = mall.baseUrl
   // the back-end prints verification codes on its console in development; tests read them here
   process.env.E2E_SERVER_LOG = mall.logPath
