@@ -38,9 +38,9 @@ describe('operation routes', () => {
 
   it.each([
     ['GET', mainOperations.ShippingTrace],
-    ['POST', mainOperations.PlaceOrder],
+    ['POST', mainOperations.ApplyReturnMoney],
     ['DELETE', mainOperations.delUser],
-    ['GET', decorationOperations.getPrices],
+    ['GET', decorationOperations.getMemberProducts],
   ] as const)('refuses %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
     const { status, body } = await call(mall, spec)
     expect(status).toBe(200)
