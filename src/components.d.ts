@@ -12,8 +12,12 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
+    CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
+    GoodActivityDetail: typeof import('./components/goods/GoodActivityDetail.vue')['default']
+    GoodEvaluateAndQuestion: typeof import('./components/goods/GoodEvaluateAndQuestion.vue')['default']
+    GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']
@@ -26,6 +30,7 @@ declare module 'vue' {
     QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
     ScannerOverlay: typeof import('./components/device/ScannerOverlay.vue')['default']
+    ShareSpell: typeof import('./components/goods/shareSpell.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
@@ -36,6 +41,7 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']

@@ -29,10 +29,13 @@ export function installPlatform(config: PlatformConfig): LaunchOptions {
 
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export { showToast, showModal, showLoading, hideLoading, showActionSheet, type ToastIcon } from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { enterFullScreen, isFullScreen } from './fullscreen'
+export { previewImage } from './imagePreview'
+export { setClipboardData, shareLinkToSystem } from './linkShare'
 export {
   navigateTo,
   redirectTo,

@@ -22,6 +22,8 @@ export interface SessionBuyer {
 export interface OpenContext {
   readonly mall: Mall
   readonly input: Input
+  /** The HTTP method the operation was called with, for operations whose callers use two. */
+  readonly method: string
   /** The value callers append to the operation's path as "/" + id, or null. */
   readonly pathId: string | null
   /** The signed-in buyer when a valid token came along, else null. */

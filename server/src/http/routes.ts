@@ -35,6 +35,7 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
     const context: OpenContext = {
       mall,
       input: readInput(fieldsOf(request)),
+      method: request.method,
       pathId,
       buyer: session.kind === 'valid' ? session.buyer : null,
     }

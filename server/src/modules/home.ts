@@ -2,6 +2,7 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import type { Input } from '../http/input.ts'
+import { dateTime } from '../dates.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
@@ -187,13 +188,6 @@ export interface HomeNotice {
   readonly noticeTitle: string
   readonly noticeContent: string
   readonly createTime: string
-}
-
-/** Local date and time as "2026-03-01 09:30:00". */
-function dateTime(ms: number): string {
-  const date = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
 }
 
 function notices(ctx: OpenContext): HomeNotice[] {

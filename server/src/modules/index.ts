@@ -3,12 +3,28 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { favourites } from './collect.ts'
+import { coupon } from './coupon.ts'
+import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
 import { platform } from './platform.ts'
+import { product } from './product.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
-const domains: Readonly<Record<string, DomainModule>> = { account, address, cart, category, home, platform, tracking }
+const domains: Readonly<Record<string, DomainModule>> = {
+  account,
+  address,
+  cart,
+  category,
+  coupon,
+  evaluation,
+  favourites,
+  home,
+  platform,
+  product,
+  tracking,
+}
 
 export type OperationTable = keyof DomainModule
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

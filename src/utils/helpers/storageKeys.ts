@@ -34,7 +34,7 @@ export const storageKeys = {
   allCartNum: key('allCartNum', isNumber),
   recommenderCode: key('UNI_QZMERCHANATS_IDEN', isText),
   skuItemDTOList: key('skuItemDTOList', isList),
-  skuItemList: key('skuItemList', isList),
+  skuItemList: key('skuItemList', isRecord),
   receiveItem: key('receiveItem', isRecord),
   editAddress: key('editAddress', isRecord),
   salesId: key('salesId', isText),
