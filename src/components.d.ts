@@ -17,6 +17,7 @@ declare module 'vue' {
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
     GoodActivityDetail: typeof import('./components/goods/GoodActivityDetail.vue')['default']
     GoodEvaluateAndQuestion: typeof import('./components/goods/GoodEvaluateAndQuestion.vue')['default']
+    GoodsIcon: typeof import('./components/goods/GoodsIcon.vue')['default']
     GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']

@@ -189,7 +189,10 @@ function likeSwitch(ctx: BuyerContext): { ifLike: 0 | 1; likes: number } {
   if (like !== 0 && like !== 1) throw new BizError(codes.badInput, '参数type不正确')
   if (!sql(db, 'SELECT 1 FROM evaluations WHERE id = ?').get(commentId)) throw new BizError(codes.refused, '评价不存在')
   if (like === 1)
-    sql(db, 'INSERT OR IGNORE INTO evaluation_likes (evaluation_id, buyer_id) VALUES (?, ?)').run(commentId, ctx.buyer.id)
+    sql(db, 'INSERT OR IGNORE INTO evaluation_likes (evaluation_id, buyer_id) VALUES (?, ?)').run(
+      commentId,
+      ctx.buyer.id,
+    )
   else sql(db, 'DELETE FROM evaluation_likes WHERE evaluation_id = ? AND buyer_id = ?').run(commentId, ctx.buyer.id)
   const { likes } = sql(
     db,

@@ -334,7 +334,12 @@ function broadcastList(ctx: OpenContext): BroadcastItem[] {
   const rows = sql(
     db,
     'SELECT type, name, avatar, created_at FROM broadcasts WHERE product_id = ? ORDER BY created_at DESC, id LIMIT ?',
-  ).all(ctx.input.int('productId'), BROADCAST_LIMIT) as { type: number; name: string; avatar: string; created_at: number }[]
+  ).all(ctx.input.int('productId'), BROADCAST_LIMIT) as {
+    type: number
+    name: string
+    avatar: string
+    created_at: number
+  }[]
   return rows.map((row) => ({
     headImage: pictureUrl(settings.imageBase, row.avatar),
     name: row.name,

@@ -95,7 +95,7 @@ export const evaluations: readonly EvaluationSeed[] = [
     // shown as text: markup in an evaluation never becomes part of the page
     comment: '<img src=x onerror="alert(1)">看起来像代码的评价也只是文字<script>alert(2)</script>',
     likes: 0,
-    daysAgo: 9,
+    daysAgo: 4,
   },
   {
     productId: 2,
@@ -201,9 +201,10 @@ const HOSTILE_DESCRIPTION = [
 ].join('')
 
 function skuIdOf(db: Db, productId: number, values: readonly string[]): number {
-  const skus = db
-    .prepare('SELECT id, value_codes FROM skus WHERE product_id = ?')
-    .all(productId) as { id: number; value_codes: string }[]
+  const skus = db.prepare('SELECT id, value_codes FROM skus WHERE product_id = ?').all(productId) as {
+    id: number
+    value_codes: string
+  }[]
   const labels = new Map(
     (
       db
@@ -231,10 +232,7 @@ function illustrateDescriptions(db: Db): void {
   const products = db.prepare('SELECT id FROM products').all() as { id: number }[]
   const update = db.prepare('UPDATE products SET detail_html = detail_html || ? WHERE id = ?')
   for (const { id } of products)
-    update.run(
-      [2, 3].map((variant) => `<p><img src="${productPicture(id, variant)}" alt=""></p>`).join(''),
-      id,
-    )
+    update.run([2, 3].map((variant) => `<p><img src="${productPicture(id, variant)}" alt=""></p>`).join(''), id)
   update.run(HOSTILE_DESCRIPTION, 2)
 }
 

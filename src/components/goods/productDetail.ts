@@ -122,7 +122,8 @@ const count = (value: unknown, fallback = 0): number => {
   return value !== null && value !== '' && Number.isFinite(number) ? number : fallback
 }
 const amount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : 0)
-const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [])
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item) => typeof item === 'string') : []
 const optionalText = (value: unknown): string | undefined => (text(value) === '' ? undefined : text(value))
 const nullableId = (value: unknown): number | null => (count(value) > 0 ? count(value) : null)
 

@@ -65,15 +65,20 @@ export function valueTexts(names: readonly SpecName[], sku: SkuItem): SkuText[] 
 /** Where a purchase starts: at least one unit, and at least the SKU's minimum. */
 export const startQuantity = (sku: SkuItem | null): number => Math.max(1, sku?.miniNumber ?? 1)
 
-export type QuantityStep = { readonly ok: true; readonly quantity: number } | { readonly ok: false; readonly toast: string }
+export type QuantityStep =
+  { readonly ok: true; readonly quantity: number } | { readonly ok: false; readonly toast: string }
 
 export function decrease(quantity: number, sku: SkuItem | null): QuantityStep {
   const minimum = startQuantity(sku)
-  return quantity - 1 < minimum ? { ok: false, toast: `亲！至少购买${minimum}件哦！` } : { ok: true, quantity: quantity - 1 }
+  return quantity - 1 < minimum
+    ? { ok: false, toast: `亲！至少购买${minimum}件哦！` }
+    : { ok: true, quantity: quantity - 1 }
 }
 
 export function increase(quantity: number, sku: SkuItem | null): QuantityStep {
-  return quantity + 1 > (sku?.stockNumber ?? 0) ? { ok: false, toast: '库存不足！' } : { ok: true, quantity: quantity + 1 }
+  return quantity + 1 > (sku?.stockNumber ?? 0)
+    ? { ok: false, toast: '库存不足！' }
+    : { ok: true, quantity: quantity + 1 }
 }
 
 const isGroupSku = (sku: SkuItem | null) => sku?.activityType === GROUP_BUY

@@ -5,12 +5,7 @@ import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { TimeFormatting, type TimeParts } from '@/utils/helpers/timeFormatting'
 import { pageLink, shareUrl } from '@/utils/helpers/pageLinks'
 import { guarded } from '@/utils/helpers/sendGuard'
-import {
-  parseEndTime,
-  systemClock,
-  useDeadlineCountdown,
-  type Clock,
-} from '@/utils/composables/useDeadlineCountdown'
+import { parseEndTime, systemClock, useDeadlineCountdown, type Clock } from '@/utils/composables/useDeadlineCountdown'
 import type { ProductDetail, SkuItem } from './productDetail'
 
 export const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'

@@ -115,9 +115,7 @@ export function createEvaluateBlock(deps: EvaluateBlockDeps): EvaluateBlock {
     handleLike: (comment) => like(comment.commentId, comment),
     handlePreview: (pictures, current) => deps.previewImage(pictures, current),
     handleAllEvaluations: () =>
-      deps.jump(
-        pageLink('pages_category_page1/goodsModule/evaluateList', { productId: deps.product().productId }),
-      ),
+      deps.jump(pageLink('pages_category_page1/goodsModule/evaluateList', { productId: deps.product().productId })),
     handleAsk() {
       const product = deps.product()
       deps.jump('/pages_category_page1/goodsModule/putQuestions', {

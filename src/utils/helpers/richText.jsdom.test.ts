@@ -48,7 +48,10 @@ function dangers(html: string): string[] {
       if (attribute.name.startsWith('on')) found.push(attribute.name)
       if (attribute.name === 'style' || attribute.name === 'srcdoc' || attribute.name === 'srcset')
         found.push(attribute.name)
-      if (['src', 'href', 'xlink:href', 'action', 'data'].includes(attribute.name) && !isAllowedAddress(attribute.value))
+      if (
+        ['src', 'href', 'xlink:href', 'action', 'data'].includes(attribute.name) &&
+        !isAllowedAddress(attribute.value)
+      )
         found.push(`${attribute.name}=${attribute.value}`)
     }
   }

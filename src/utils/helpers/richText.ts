@@ -61,11 +61,16 @@ function descriptionPurifier(): ReturnType<typeof DOMPurify> {
   return instance
 }
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+
 /**
  * The server's HTML made safe to render: no scripts, frames, event attributes or inline styles,
  * and only http(s) or same-site addresses. Pictures are sized by the page's CSS.
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return descriptionPurifier().sanitize(html, config)
+  const purifier = descriptionPurifier()
+  // without the DOM support the library needs it would hand the text back as it came: show it as text instead
+  if (!purifier.isSupported) return escapeHtml(html.replace(/<[^>]*>/g, ''))
+  return purifier.sanitize(html, config)
 }

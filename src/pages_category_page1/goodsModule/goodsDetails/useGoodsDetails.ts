@@ -236,9 +236,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
       return
     }
     // the binding is best-effort: the client reports a refusal and the page goes on
-    deps
-      .request(ServiceCatalogue.BindSalesCustomer, { shopId, distributorId: salesId }, 'POST')
-      .catch(() => undefined)
+    deps.request(ServiceCatalogue.BindSalesCustomer, { shopId, distributorId: salesId }, 'POST').catch(() => undefined)
   }
 
   function handleLoad(raw: PageOptions): void {
@@ -301,10 +299,11 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
       state.value = 'ready'
 
       if (paramSkuId !== null) sku.handleSelectBySkuId(paramSkuId)
-      else for (const name of product.names) {
-        const first = name.values[0]
-        if (first) sku.handleClickSkuItem(name.nameCode, first.valueCode)
-      }
+      else
+        for (const name of product.names) {
+          const first = name.values[0]
+          if (first) sku.handleClickSkuItem(name.nameCode, first.valueCode)
+        }
 
       if (product.activityType === GROUP_BUY) {
         try {
