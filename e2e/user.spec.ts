@@ -1,4 +1,5 @@
 import { test, expect, DEMO_PHONE, DEMO_PASSWORD } from './support/fixtures'
+import { readStored } from './support/service'
 
 test('a shopper signs in from the mine tab, sees the account, and signs out again', async ({ page }) => {
   const top = page.locator('section.page:not(.page--hidden)')
@@ -21,5 +22,5 @@ test('a shopper signs in from the mine tab, sees the account, and signs out agai
 
   await top.getByRole('button', { name: '退出登录' }).click()
   await expect(top).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
-  expect(await page.evaluate(() => localStorage.getItem('lumeno:storage_key'))).toBeNull()
+  expect(await readStored(page, 'session')).toBeUndefined()
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { ProductDetail } from '../src/modules/product.ts'
 import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
@@ -206,15 +206,16 @@ describe('ReceiveCoupon', () => {
 })
 
 describe('questions and likes', () => {
-  it('keeps a question as typed, refuses an empty one and lists it first', async () => {
+  it('keeps a question trimmed, refuses an empty one and lists it first', async () => {
     const ask = (problem: string) =>
       call(mall, mainOperations.addProblem, { fields: { productId: 8, problem, ifAnonymous: 0 }, token: demoToken })
-    expect((await ask('')).body).toMatchObject({ code: '10001', message: '内容不能为空！' })
-    expect((await ask('  <b>几岁能玩？</b>')).body.code).toBe('200')
+    expect((await ask('')).body).toMatchObject({ code: '40001', message: '内容不能为空！' })
+    expect((await ask('   ')).body).toMatchObject({ code: '40001', message: '内容不能为空！' })
+    expect((await ask('  <b>几岁能玩？</b> ')).body.code).toBe('200')
     const { body } = await call(mall, appOperations.GetProblemList, { fields: { productId: 8, page: 1, pageSize: 3 } })
     expect(body.data).toMatchObject({
       total: 1,
-      list: [{ problem: '  <b>几岁能玩？</b>', name: '小鹿', answerCount: 0 }],
+      list: [{ problem: '<b>几岁能玩？</b>', name: '小鹿', answerCount: 0 }],
     })
   })
 

@@ -33,9 +33,8 @@ export { showToast, showModal, showLoading, hideLoading, showActionSheet, type T
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
-export { enterFullScreen, isFullScreen } from './fullscreen'
 export { previewImage } from './imagePreview'
-export { setClipboardData, shareLinkToSystem } from './linkShare'
+export { shareLinkToSystem } from './linkShare'
 export {
   navigateTo,
   redirectTo,
@@ -44,8 +43,26 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
+  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { httpTransport, encodeQuery } from './transport'
+export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
+export {
+  requestCamera,
+  openScanner,
+  type CameraAccess,
+  type CameraAnswer,
+  type ScanResult,
+  type ScanSession,
+} from './camera'
+export { requestLocationPermission, currentPosition, type LocationPosition, type LocationError } from './geolocation'
+export { permissionState, type PermissionAnswer } from './permissions'
+export { mountOverlay, type MountedOverlay } from './overlay'
+export { appOrigin, setClipboardData, shareToSystem, sharePicture } from './share'
+export { downloadPicture, savePicture } from './files'
+export { enterFullscreen, isFullscreen } from './fullscreen'
+export { restartApp, ignoreUnhandledRejections } from './runtime'
 export { default as PlatformShell } from './PlatformShell.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

@@ -1,14 +1,5 @@
 import { showToast } from './feedback'
-
-/** Puts text on the clipboard; false when the browser refuses. */
-export async function setClipboardData(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    return false
-  }
-}
+import { setClipboardData } from './share'
 
 /**
  * Offers a whole address (a share link of the web edition) through the system share sheet where

@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { CartLine as CartLineSchema, CartShop as CartShopSchema } from '../../../contract/schemas/catalog.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
@@ -5,35 +8,9 @@ import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { unitPrice, type SkuPrice } from '../pricing.ts'
 
-export interface CartLine {
-  readonly shopId: number
-  readonly skuId: number
-  readonly productId: number
-  readonly productName: string
-  readonly image: string
-  /** The chosen values' labels joined with ","; empty for a single-SKU product. */
-  readonly skuText: string
-  /** Yuan, or points when `ifIntegral` is 1. */
-  readonly price: number
-  readonly originalPrice: number
-  readonly number: number
-  readonly selected: 0 | 1
-  readonly shelveState: 0 | 1
-  readonly activityType: number
-  readonly priceId: number
-  readonly miniNumber: number
-  readonly stockNumber: number
-  readonly ifLogistics: 0 | 1
-  readonly ifIntegral: 0 | 1
-}
+export type CartLine = Static<typeof CartLineSchema>
 
-export interface CartShop {
-  readonly shopId: number
-  readonly shopName: string
-  readonly shopLogo: string
-  readonly selected: 0 | 1
-  readonly skus: CartLine[]
-}
+export type CartShop = Static<typeof CartShopSchema>
 
 interface CartRow extends SkuPrice {
   number: number
@@ -146,11 +123,9 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
  * line as a whole must keep to the SKU's minimum and its stock; the price is never taken from
  * the caller, the cart prices every line from its SKU when it is read.
  */
-export function addToCart(ctx: BuyerContext): null {
+export function addToCart(ctx: BuyerContext<FieldsOf<'main', 'ShoppingaddCart'>>): null {
   const { db, now } = ctx.mall
-  const skuId = ctx.input.int('skuId')
-  const number = ctx.input.int('number')
-  if (number < 1) throw new BizError(codes.badInput, '参数number不正确')
+  const { skuId, number } = ctx.fields
   db.transaction(() => {
     const sku = sql(
       db,

@@ -1,24 +1,13 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { ProductCoupon as ProductCouponSchema } from '../../../contract/schemas/product.ts'
 import { sql, type Db } from '../db.ts'
 import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 
-/** A coupon as the product page's coupon sheet shows it. */
-export interface ProductCoupon {
-  readonly shopCouponId: number
-  readonly couponName: string
-  /** 1 amount off, 2 discount. */
-  readonly couponType: 1 | 2
-  /** Yuan for type 1, the share paid in tenths for type 2. */
-  readonly reduceMoney: number
-  readonly fullMoney: number
-  readonly startTime: string
-  readonly endTime: string
-  readonly content: string
-  /** 3 can be received, 0 received, 1 used. */
-  readonly state: 0 | 1 | 3
-}
+export type ProductCoupon = Static<typeof ProductCouponSchema>
 
 interface CouponRow {
   id: number
@@ -91,9 +80,9 @@ interface ReceivableRow {
 }
 
 /** A buyer holds each coupon once; a second tap is refused and changes nothing. */
-export function receiveCoupon(ctx: BuyerContext): null {
+export function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'>>): null {
   const { db, now: clock } = ctx.mall
-  const couponId = ctx.input.int('shopCouponId')
+  const couponId = ctx.fields.shopCouponId
   const now = clock()
   return db.transaction(() => {
     const coupon = sql(

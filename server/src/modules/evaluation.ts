@@ -1,52 +1,22 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type {
+  BuyerEvaluation as BuyerEvaluationSchema,
+  Evaluation as EvaluationSchema,
+  Question as QuestionSchema,
+} from '../../../contract/schemas/product.ts'
 import { sql, type Db } from '../db.ts'
 import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
-import type { Input } from '../http/input.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 
-/** An evaluation as the product page and the buyer's own list show it; texts are plain text. */
-export interface Evaluation {
-  readonly commentId: number
-  readonly headImage: string
-  /** Empty for an anonymous evaluation. */
-  readonly name: string
-  readonly createTime: string
-  readonly comment: string
-  /** The pictures joined with ","; `images` holds the same as a list. */
-  readonly image: string
-  readonly images: string[]
-  /** "" when there is no follow-up. */
-  readonly addComment: string
-  readonly addImage: string
-  readonly addImages: string[]
-  readonly ifLike: 0 | 1
-  readonly likes: number
-  /** The evaluated SKU's values. */
-  readonly value: string
-  readonly skuId: number
-}
-
-export interface BuyerEvaluation extends Evaluation {
-  readonly shopId: number
-  readonly productId: number
-  readonly productImage: string
-  readonly productName: string
-  readonly productPrice: number
-}
-
-export interface Question {
-  readonly problemId: number
-  readonly problem: string
-  readonly name: string
-  readonly createTime: string
-  readonly answerCount: number
-  readonly answers: { readonly answer: string; readonly name: string; readonly createTime: string }[]
-}
+export type Evaluation = Static<typeof EvaluationSchema>
+export type BuyerEvaluation = Static<typeof BuyerEvaluationSchema>
+export type Question = Static<typeof QuestionSchema>
 
 const MAX_PAGE_SIZE = 50
-const PROBLEM_MAX_LENGTH = 300
 const ANONYMOUS_ASKER = '匿名用户'
 
 interface EvaluationRow {
@@ -119,16 +89,16 @@ export function productEvaluations(db: Db, productId: number, buyerId: number | 
   return rows.map((row) => toEvaluation(row, imageBase, valueText(row.value_codes)))
 }
 
-function paging(input: Input): { pageSize: number; offset: number } {
-  const page = Math.max(1, input.optionalInt('page') ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, input.optionalInt('pageSize') ?? 10))
+function paging(fields: { page?: number; pageSize?: number }): { pageSize: number; offset: number } {
+  const page = Math.max(1, fields.page ?? 1)
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? 10))
   return { pageSize, offset: (page - 1) * pageSize }
 }
 
-function questionList(ctx: OpenContext): { list: Question[]; total: number } {
+function questionList(ctx: OpenContext<FieldsOf<'app', 'GetProblemList'>>): { list: Question[]; total: number } {
   const { db } = ctx.mall
-  const productId = ctx.input.int('productId')
-  const { pageSize, offset } = paging(ctx.input)
+  const { productId } = ctx.fields
+  const { pageSize, offset } = paging(ctx.fields)
   const { total } = sql(db, 'SELECT count(*) AS total FROM questions WHERE product_id = ?').get(productId) as {
     total: number
   }
@@ -165,15 +135,12 @@ function questionList(ctx: OpenContext): { list: Question[]; total: number } {
   return { list, total }
 }
 
-/** Only an empty question is refused; the text is kept as typed and always shown as text. */
-function addProblem(ctx: BuyerContext): null {
+/** The text arrives trimmed and checked by its schema; it is stored as text and always shown as text. */
+function addProblem(ctx: BuyerContext<FieldsOf<'main', 'addProblem'>>): null {
   const { db, now } = ctx.mall
-  const productId = ctx.input.int('productId')
-  const problem = ctx.input.optionalText('problem') ?? ''
-  if (problem === '') throw new BizError(codes.refused, '内容不能为空！')
-  if (problem.length > PROBLEM_MAX_LENGTH) throw new BizError(codes.refused, `问题最多${PROBLEM_MAX_LENGTH}个字`)
+  const { productId, problem } = ctx.fields
   if (!sql(db, 'SELECT 1 FROM products WHERE id = ?').get(productId)) throw new BizError(codes.refused, '商品不存在')
-  const anonymous = ctx.input.optionalInt('ifAnonymous') === 1 ? 1 : 0
+  const anonymous = ctx.fields.ifAnonymous === 1 ? 1 : 0
   sql(
     db,
     'INSERT INTO questions (product_id, buyer_id, author_name, anonymous, problem, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -182,11 +149,9 @@ function addProblem(ctx: BuyerContext): null {
 }
 
 /** Likes (`type` 1) or unlikes (0) an evaluation; repeating either changes nothing. */
-function likeSwitch(ctx: BuyerContext): { ifLike: 0 | 1; likes: number } {
+function likeSwitch(ctx: BuyerContext<FieldsOf<'app', 'SwitchCommentLike'>>): { ifLike: 0 | 1; likes: number } {
   const { db } = ctx.mall
-  const commentId = ctx.input.int('commentId')
-  const like = ctx.input.int('type')
-  if (like !== 0 && like !== 1) throw new BizError(codes.badInput, '参数type不正确')
+  const { commentId, type: like } = ctx.fields
   if (!sql(db, 'SELECT 1 FROM evaluations WHERE id = ?').get(commentId)) throw new BizError(codes.refused, '评价不存在')
   if (like === 1)
     sql(db, 'INSERT OR IGNORE INTO evaluation_likes (evaluation_id, buyer_id) VALUES (?, ?)').run(
@@ -210,10 +175,14 @@ interface BuyerEvaluationRow extends EvaluationRow {
 }
 
 /** The buyer's own evaluations: `type` 2 keeps those with pictures; both totals come along. */
-function buyerEvaluations(ctx: BuyerContext): { list: BuyerEvaluation[]; total: number; imageTotal: number } {
+function buyerEvaluations(ctx: BuyerContext<FieldsOf<'app', 'GetUserEvaluate'>>): {
+  list: BuyerEvaluation[]
+  total: number
+  imageTotal: number
+} {
   const { db, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
-  const withPictures = ctx.input.optionalInt('type') === 2
+  const { pageSize, offset } = paging(ctx.fields)
+  const withPictures = ctx.fields.type === 2
   const totals = sql(
     db,
     `SELECT count(*) AS total, coalesce(sum(pictures <> '[]' OR add_pictures <> '[]'), 0) AS imageTotal

@@ -1,3 +1,12 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type {
+  BroadcastItem as BroadcastItemSchema,
+  CollageOrder as CollageOrderSchema,
+  ProductDetail as ProductDetailSchema,
+  SkuItem as SkuItemSchema,
+  SpecName as SpecNameSchema,
+} from '../../../contract/schemas/product.ts'
 import { sql, type Db } from '../db.ts'
 import { dateTime, timeAgo } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
@@ -5,93 +14,19 @@ import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { activityTypes } from '../pricing.ts'
-import { productCoupons, type ProductCoupon } from './coupon.ts'
-import { productEvaluations, type Evaluation } from './evaluation.ts'
+import { productCoupons } from './coupon.ts'
+import { productEvaluations } from './evaluation.ts'
 
 /** The heading under which a product without specifications offers its one SKU. */
 const SINGLE_SKU_NAME = '默认'
 
-export interface SpecValue {
-  readonly valueCode: string
-  readonly skuValue: string
-  readonly skuName: string
-}
+export type SpecName = Static<typeof SpecNameSchema>
+export type CollageOrder = Static<typeof CollageOrderSchema>
+export type SkuItem = Static<typeof SkuItemSchema>
+export type ProductDetail = Static<typeof ProductDetailSchema>
+export type BroadcastItem = Static<typeof BroadcastItemSchema>
 
-export interface SpecName {
-  /** Empty for the one name of a product without specifications, which shows no heading. */
-  readonly nameCode: string
-  readonly skuName: string
-  readonly values: SpecValue[]
-}
-
-export interface CollageOrder {
-  readonly collageId: number
-  readonly headImage: string
-  readonly name: string
-  /** People still missing. */
-  readonly person: number
-  /** Milliseconds left. */
-  readonly time: number
-}
-
-export interface SkuItem {
-  readonly skuId: number
-  readonly valueCodes: string
-  readonly image: string
-  /** What one unit costs now: the group price of a group-buy SKU, points for a points product. */
-  readonly price: number
-  /** A group-buy SKU bought alone. */
-  readonly salePrice: number
-  readonly originalPrice: number
-  readonly stockNumber: number
-  readonly miniNumber: number
-  /** 0 when no activity is in force for this buyer now. */
-  readonly activityType: number
-  /** 0: the activity is in force now. */
-  readonly ifEnable: 0 | 1
-  /** "" when the activity has no end. */
-  readonly endTime: string
-  readonly collageOrders: CollageOrder[]
-  readonly shopGroupWorkId: number | null
-}
-
-export interface ProductDetail {
-  readonly productId: number
-  readonly shopId: number
-  readonly productName: string
-  readonly price: number
-  readonly images: string[]
-  readonly text: string
-  readonly names: SpecName[]
-  readonly map: Record<string, SkuItem>
-  readonly activityType: number
-  readonly shopGroupWorkId: number | null
-  readonly markTools: ProductCoupon[]
-  readonly shopMarkTools: ProductCoupon[]
-  readonly comments: Evaluation[]
-  readonly receive: { readonly receiveAdress: string }
-  readonly logisticsPrice: number
-  readonly recommendReward: 0 | 1
-  readonly directScale: number
-  readonly isGive: 0 | 1
-  readonly integral: number
-  readonly isFresh: 0 | 1
-  readonly ifIntegral: 0 | 1
-  readonly shopLogo: string
-  readonly shopName: string
-  readonly classifyNumber: number
-  readonly number: number
-  readonly shelveState: 0 | 1
-  readonly productType: 0 | 1
-  readonly ifCollect: 0 | 1
-}
-
-export interface BroadcastItem {
-  readonly headImage: string
-  readonly name: string
-  readonly timeStr: string
-  readonly type: number
-}
+type DetailContext = OpenContext<FieldsOf<'main', 'QueryProductDetail'>>
 
 interface ProductRow {
   id: number
@@ -272,10 +207,10 @@ function productKinds(db: Db, shopId: number): number {
     .n
 }
 
-export function productDetail(ctx: OpenContext): ProductDetail {
+export function productDetail(ctx: DetailContext): ProductDetail {
   const { db, now: clock, settings } = ctx.mall
   const now = clock()
-  const product = requireProduct(db, ctx.input.int('productId'), ctx.input.optionalInt('shopId'))
+  const product = requireProduct(db, ctx.fields.productId, ctx.fields.shopId)
   const buyerId = ctx.buyer?.id
   const memberLevel = memberLevelOf(db, buyerId)
   const map = skuMap(db, product, memberLevel, now, settings.imageBase)
@@ -316,9 +251,11 @@ export function productDetail(ctx: OpenContext): ProductDetail {
 }
 
 /** The specifications and SKUs alone, for pages that pick a SKU of a product they do not show. */
-function productSku(ctx: OpenContext): Pick<ProductDetail, 'productId' | 'shopId' | 'names' | 'map'> {
+function productSku(
+  ctx: OpenContext<FieldsOf<'main', 'QueryProductSku'>>,
+): Pick<ProductDetail, 'productId' | 'shopId' | 'names' | 'map'> {
   const { db, now, settings } = ctx.mall
-  const product = requireProduct(db, ctx.input.int('productId'), ctx.input.optionalInt('shopId'))
+  const product = requireProduct(db, ctx.fields.productId, ctx.fields.shopId)
   return {
     productId: product.id,
     shopId: product.shop_id,
@@ -329,12 +266,12 @@ function productSku(ctx: OpenContext): Pick<ProductDetail, 'productId' | 'shopId
 
 const BROADCAST_LIMIT = 20
 
-function broadcastList(ctx: OpenContext): BroadcastItem[] {
+function broadcastList(ctx: OpenContext<FieldsOf<'main', 'GetBroadCastList'>>): BroadcastItem[] {
   const { db, now, settings } = ctx.mall
   const rows = sql(
     db,
     'SELECT type, name, avatar, created_at FROM broadcasts WHERE product_id = ? ORDER BY created_at DESC, id LIMIT ?',
-  ).all(ctx.input.int('productId'), BROADCAST_LIMIT) as {
+  ).all(ctx.fields.productId, BROADCAST_LIMIT) as {
     type: number
     name: string
     avatar: string
@@ -348,17 +285,14 @@ function broadcastList(ctx: OpenContext): BroadcastItem[] {
   }))
 }
 
-export interface SharePicture {
-  readonly headImage: string
-  readonly name: string
-  /** The poster's picture address, which the share page shows and saves. */
-  readonly poster: string
-}
-
 /** The sharer's face and name for the poster, and the poster picture itself. */
-function sharePicture(ctx: OpenContext): SharePicture {
+function sharePicture(ctx: OpenContext<FieldsOf<'main', 'getSharePic'>>): {
+  headImage: string
+  name: string
+  poster: string
+} {
   const { db, settings } = ctx.mall
-  const product = requireProduct(db, ctx.input.int('productId'), ctx.input.optionalInt('shopId'))
+  const product = requireProduct(db, ctx.fields.productId, ctx.fields.shopId)
   const sharer = ctx.buyer
     ? (sql(db, 'SELECT name, avatar FROM buyers WHERE id = ?').get(ctx.buyer.id) as
         { name: string; avatar: string } | undefined)

@@ -3,13 +3,12 @@ import type { ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { TimeFormatting, type TimeParts } from '@/utils/helpers/timeFormatting'
-import { pageLink, shareUrl } from '@/utils/helpers/pageLinks'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { shareUrl } from '@/utils/helpers/shareLinks'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { parseEndTime, systemClock, useDeadlineCountdown, type Clock } from '@/utils/composables/useDeadlineCountdown'
 import type { ProductDetail, SkuItem } from './productDetail'
 
-export const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
-const SHARE_PRODUCT_ROUTE = 'pages_category_page1/distributionModule/shareProduct'
 const VIDEO_SUFFIXES: ReadonlySet<string> = new Set(['mp4', 'webm', 'ogv', 'mov', 'm4v', 'm3u8'])
 
 export interface ShareObj {
@@ -29,7 +28,7 @@ export interface ActivityHeaderDeps {
   readonly toast: (title: string, icon?: ToastIcon, duration?: number) => void
   readonly showLoading: (title: string) => void
   readonly hideLoading: () => void
-  readonly navigateTo: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
   readonly chooseAction: (items: readonly string[]) => Promise<number | null>
   readonly previewImage: (urls: readonly string[], current: string) => void
   readonly clock?: Clock
@@ -131,7 +130,7 @@ export function createActivityHeader(deps: ActivityHeaderDeps): ActivityHeader {
     const data = answer.data ?? {}
     const field = (value: unknown) => (typeof value === 'string' ? value : '')
     deps.navigateTo(
-      pageLink(SHARE_PRODUCT_ROUTE, {
+      pageLink('shareProduct', {
         shareType: 2,
         productImage: product.images[0] ?? '',
         shopId: product.shopId,
@@ -150,11 +149,13 @@ export function createActivityHeader(deps: ActivityHeaderDeps): ActivityHeader {
     if (index === 0) return sharePoster()
     const product = deps.product()
     shareObj.value = {
-      url: shareUrl(PRODUCT_ROUTE, {
-        shopId: product.shopId,
-        productId: product.productId,
-        skuId: deps.skuSelect()?.skuId ?? '',
-      }),
+      url: shareUrl(
+        pageLink('goodsDetails', {
+          shopId: product.shopId,
+          productId: product.productId,
+          skuId: deps.skuSelect()?.skuId ?? '',
+        }),
+      ),
       image: product.images[0] ?? '',
       title: `【Lumeno商城】好友分享了一个好物给您！${product.productName} ￥${String(product.price)} `,
     }

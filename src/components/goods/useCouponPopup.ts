@@ -2,19 +2,19 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
 import { toDecimal } from '@/utils/helpers/money'
 import type { ProductCoupon } from './productDetail'
 
 export const COUPON_TABS = ['平台优惠券', '店铺优惠券'] as const
 const SUCCESS_SHOWN_MS = 1500
-const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
 
 export interface CouponPopupDeps {
   readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string, icon?: ToastIcon) => void
-  readonly navigateTo: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
   readonly later: (run: () => void, ms: number) => void
 }
 
@@ -64,7 +64,7 @@ export function createCouponPopup(deps: CouponPopupDeps): CouponPopup {
   const receiveOnce = guardedBy(async (id: number) => {
     if (!deps.isLoggedIn()) {
       deps.toast('请先登录')
-      deps.navigateTo(LOGIN_PAGE)
+      deps.navigateTo(pageLink('accountLogin'))
       return
     }
     try {

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
-import { pageLink } from '@/utils/helpers/pageLinks'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
 import type { Evaluation, ProductDetail } from './productDetail'
 
@@ -21,7 +21,7 @@ export interface Question {
 export interface EvaluateBlockDeps {
   readonly product: () => ProductDetail
   readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
-  readonly jump: (url: string, params?: JumpParams) => void
+  readonly jump: (link: PageLink, params?: JumpParams) => void
   readonly previewImage: (urls: readonly string[], current: string) => void
 }
 
@@ -114,18 +114,16 @@ export function createEvaluateBlock(deps: EvaluateBlockDeps): EvaluateBlock {
     handleGetProblemList,
     handleLike: (comment) => like(comment.commentId, comment),
     handlePreview: (pictures, current) => deps.previewImage(pictures, current),
-    handleAllEvaluations: () =>
-      deps.jump(pageLink('pages_category_page1/goodsModule/evaluateList', { productId: deps.product().productId })),
+    handleAllEvaluations: () => deps.jump(pageLink('evaluateList', { productId: deps.product().productId })),
     handleAsk() {
       const product = deps.product()
-      deps.jump('/pages_category_page1/goodsModule/putQuestions', {
+      deps.jump(pageLink('putQuestions'), {
         productId: product.productId,
         images: product.images[0] ?? '',
         productName: product.productName,
         questionNumber: questionTotal.value,
       })
     },
-    handleAllQuestions: () =>
-      deps.jump(pageLink('pages_category_page1/goodsModule/answerList', { productId: deps.product().productId })),
+    handleAllQuestions: () => deps.jump(pageLink('answerList', { productId: deps.product().productId })),
   }
 }

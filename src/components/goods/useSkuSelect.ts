@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { TrackingPoint } from '@/store'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { positiveId } from '@/utils/helpers/linkIds'
 import type { ProductDetail, SkuItem } from './productDetail'
@@ -26,9 +27,6 @@ import {
   type SkuText,
 } from './skuRules'
 
-export const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
-export const ORDER_CONFIRM_PAGE = '/pages_category_page1/orderModule/orderConfirm?type=1'
-
 export interface CurrentSku {
   readonly skuItem: SkuItem
   readonly currentSku: readonly SkuText[]
@@ -46,7 +44,7 @@ export interface SkuSelectDeps {
   readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string) => void
-  readonly navigateTo: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
   readonly readCartNum: () => number
   readonly writeCartNum: (count: number) => void
   readonly writeBuyNow: (record: SkuItemDTO[]) => void
@@ -117,7 +115,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
   /** The checks every purchase makes first; the SKU when the purchase may go on. */
   function purchasable(): SkuItem | null {
     if (!deps.isLoggedIn()) {
-      deps.navigateTo(LOGIN_PAGE)
+      deps.navigateTo(pageLink('accountLogin'))
       return null
     }
     const sku = selectedSku.value
@@ -161,7 +159,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
     deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value, btnType.value))
     finish()
-    deps.navigateTo(ORDER_CONFIRM_PAGE)
+    deps.navigateTo(pageLink('orderConfirm', { type: 1 }))
   }
 
   function groupBuy(type: 1 | 2): void {
@@ -171,7 +169,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     deps.removeBuyNow()
     deps.writeGroupBuy(record)
     finish()
-    deps.navigateTo(ORDER_CONFIRM_PAGE)
+    deps.navigateTo(pageLink('orderConfirm', { type: 1 }))
   }
 
   const handleFooter = guarded(async (action: FooterAction) => {

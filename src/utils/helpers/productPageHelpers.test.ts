@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { positiveId } from './linkIds'
-import { pageLink } from './pageLinks'
+import { pageLink } from './links'
+import { shareUrl } from './shareLinks'
 import { guarded, guardedBy } from './sendGuard'
 import { TimeFormatting, clockText } from './timeFormatting'
 
@@ -39,10 +40,10 @@ describe('TimeFormatting', () => {
   })
 })
 
-describe('pageLink', () => {
-  it('encodes every value and leaves out the absent ones', () => {
-    expect(pageLink('/a/b', { name: 'T恤 & 袜', empty: '', none: null, id: 3 })).toBe(
-      '/a/b?name=T%E6%81%A4%20%26%20%E8%A2%9C&empty=&id=3',
+describe('shareUrl', () => {
+  it('puts the encoded page link after the web edition and "/#"', () => {
+    expect(shareUrl(pageLink('goodsDetails', { shopId: 1, productId: 2, skuId: 'a&b' }))).toMatch(
+      /^https?:\/\/[^/]+\/#\/pages_category_page1\/goodsModule\/goodsDetails\?shopId=1&productId=2&skuId=a%26b$/,
     )
   })
 })

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { createUserPage, LOGIN_PAGE, logout, userEntries, type UserPageDeps } from './useUserPage'
+import { pageLink } from '@/utils/helpers/links'
+import { createUserPage, logout, userEntries, type UserPageDeps } from './useUserPage'
 import type { SessionRecord } from '@/utils/api/session'
 
 const platform = vi.hoisted(() => ({ reLaunch: vi.fn(), removeTabBarBadge: vi.fn() }))
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
 
 function makeDeps(session?: SessionRecord) {
-  const deps = { readSession: () => session, jump: vi.fn<(url: string) => void>(), logout: vi.fn<() => void>() }
+  const deps = { readSession: () => session, navigateTo: vi.fn<(url: string) => void>(), logout: vi.fn<() => void>() }
   return deps satisfies UserPageDeps
 }
 
@@ -19,14 +20,14 @@ describe('user tab', () => {
   })
 
   it.each([
-    ['signed in', { token: 't' }, userEntries[0]?.url],
-    ['signed out', undefined, LOGIN_PAGE],
+    ['signed in', { token: 't' }, userEntries[0]?.link],
+    ['signed out', undefined, pageLink('accountLogin')],
   ])('when %s, an account entry leads to %s', (_state, session, target) => {
     const deps = makeDeps(session)
     const page = createUserPage(deps)
     page.handleShow()
     page.handleEntry(userEntries[0]!)
-    expect(deps.jump).toHaveBeenCalledWith(target)
+    expect(deps.navigateTo).toHaveBeenCalledWith(target)
   })
 
   it('logging out forgets the session, the distributor and the cart count, and opens the login page', () => {
@@ -36,6 +37,6 @@ describe('user tab', () => {
     logout()
     expect(['storage_key', 'distributorId', 'allCartNum'].map(getStorageSync)).toEqual(['', '', ''])
     expect(platform.removeTabBarBadge).toHaveBeenCalledWith({ index: 2 })
-    expect(platform.reLaunch).toHaveBeenCalledWith(LOGIN_PAGE)
+    expect(platform.reLaunch).toHaveBeenCalledWith(pageLink('accountLogin'))
   })
 })

@@ -2,26 +2,24 @@ import { ref } from 'vue'
 import { onShow, reLaunch, removeTabBarBadge } from '@/platform'
 import { CART_TAB_INDEX } from '@/app/appConfig'
 import { hidden } from '@/utils/helpers/hidden'
-import { jump } from '@/utils/helpers/navigation'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { clearSession, readSession } from '@/utils/api/session'
 import { removeKey, storageKeys } from '@/utils/helpers/storageKeys'
 
-export const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
-
 export interface UserEntry {
   readonly title: string
-  readonly url: string
+  readonly link: PageLink
 }
 
 /** The account pages the tab leads to; each needs a session, which the login page supplies. */
 export const userEntries: readonly UserEntry[] = [
-  { title: '地址管理', url: '/pages_category_page2/userModule/address' },
-  { title: '修改密码', url: '/pages_category_page2/userModule/password' },
+  { title: '地址管理', link: pageLink('address') },
+  { title: '修改密码', link: pageLink('password') },
 ]
 
-export interface UserPageDeps {
+export interface UserPageDeps extends Pick<AppDeps, 'navigateTo'> {
   readonly readSession: typeof readSession
-  readonly jump: (url: string) => void
   readonly logout: () => void
 }
 
@@ -31,10 +29,10 @@ export function logout(): void {
   removeKey(storageKeys.distributorId)
   removeKey(storageKeys.allCartNum)
   removeTabBarBadge({ index: CART_TAB_INDEX })
-  reLaunch(LOGIN_PAGE)
+  reLaunch(pageLink('accountLogin'))
 }
 
-const browserDeps: UserPageDeps = { readSession, jump: (url) => void jump(url), logout }
+const browserDeps: UserPageDeps = { ...appDeps, readSession, logout }
 
 export function createUserPage(deps: UserPageDeps) {
   const loggedIn = ref(false)
@@ -50,7 +48,7 @@ export function createUserPage(deps: UserPageDeps) {
 
   /** Without a session every entry leads to the login page first. */
   function handleEntry(entry: UserEntry): void {
-    deps.jump(loggedIn.value ? entry.url : LOGIN_PAGE)
+    deps.navigateTo(loggedIn.value ? entry.link : pageLink('accountLogin'))
   }
 
   return {
@@ -59,7 +57,7 @@ export function createUserPage(deps: UserPageDeps) {
     phone,
     handleShow,
     handleEntry,
-    handleLogin: () => deps.jump(LOGIN_PAGE),
+    handleLogin: () => deps.navigateTo(pageLink('accountLogin')),
     handleLogout: deps.logout,
   }
 }

@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import {
   hideLoading,
-  navigateTo,
   onLoad,
   onPageScroll,
   onReady,
@@ -12,7 +11,6 @@ import {
   showActionSheet,
   showLoading,
   showToast,
-  switchTab,
   type PageOptions,
   type ToastIcon,
 } from '@/platform'
@@ -23,8 +21,9 @@ import { request } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import { positiveId } from '@/utils/helpers/linkIds'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { getJumpParam, jump, type JumpParams } from '@/utils/helpers/navigation'
-import { pageLink } from '@/utils/helpers/pageLinks'
+import { appDeps } from '@/utils/services/appDeps'
 import { sanitizeRichText } from '@/utils/helpers/richText'
 import { readKey, removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { clockText } from '@/utils/helpers/timeFormatting'
@@ -45,11 +44,9 @@ import type { BtnType, GroupBuyRecord, SkuItemDTO, SkuText } from '@/components/
 import { createActivityHeader, type ActivityHeader } from '@/components/goods/useActivityHeader'
 import { createCouponPopup, type CouponPopup } from '@/components/goods/useCouponPopup'
 import { createEvaluateBlock, type EvaluateBlock } from '@/components/goods/useEvaluateBlock'
-import { LOGIN_PAGE, createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
+import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 
-const CART_TAB = '/pages/tabbar/cart/index'
 const CART_TAB_INDEX = 2
-const SHOP_ROUTE = 'pages_category_page1/store/index'
 /** A visit shorter than this is no visit worth tracking. */
 const VISIT_MS = 5000
 const BACK_TOP_OFFSET = 600
@@ -64,9 +61,9 @@ export interface GoodsDetailsDeps {
   readonly toast: (title: string, icon?: ToastIcon, duration?: number) => void
   readonly showLoading: (title: string) => void
   readonly hideLoading: () => void
-  readonly navigateTo: (url: string) => void
-  readonly jump: (url: string, params?: JumpParams) => void
-  readonly switchTab: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
+  readonly jump: (link: PageLink, params?: JumpParams) => void
+  readonly switchTab: (link: PageLink) => void
   readonly scrollTo: (top: number, duration: number) => void
   readonly chooseAction: (items: readonly string[]) => Promise<number | null>
   readonly previewImage: (urls: readonly string[], current: string) => void
@@ -232,7 +229,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
   function bindDistributor(salesId: number): void {
     if (!deps.isLoggedIn()) {
       deps.writeSalesBinding(salesId, shopId)
-      deps.navigateTo(LOGIN_PAGE)
+      deps.navigateTo(pageLink('accountLogin'))
       return
     }
     // the binding is best-effort: the client reports a refusal and the page goes on
@@ -362,8 +359,8 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
       collageId.value = order.collageId
       sku.goodsDetailShowFlag.value = true
     },
-    handleShop: () => deps.navigateTo(pageLink(SHOP_ROUTE, { storeId: shopId })),
-    handleCart: () => deps.switchTab(CART_TAB),
+    handleShop: () => deps.navigateTo(pageLink('store', { storeId: shopId })),
+    handleCart: () => deps.switchTab(pageLink('cart')),
     handleService: () => deps.openService(shopId),
     handleScroll(scrollTop) {
       returnTopFlag.value = scrollTop > BACK_TOP_OFFSET
@@ -384,9 +381,9 @@ export const goodsDetailsDeps: GoodsDetailsDeps = {
   toast: (title, icon = 'none', duration) => void showToast({ title, icon, duration }),
   showLoading: (title) => void showLoading({ title, mask: true }),
   hideLoading: () => void hideLoading(),
-  navigateTo: (url) => void navigateTo(url),
-  jump: (url, params) => void jump(url, params),
-  switchTab: (url) => void switchTab(url),
+  navigateTo: appDeps.navigateTo,
+  jump: (link, params) => void jump(link, params),
+  switchTab: appDeps.switchTab,
   scrollTo: (top, duration) => pageScrollTo({ scrollTop: top, duration }),
   chooseAction: (items) => showActionSheet({ itemList: items }),
   previewImage: (urls, current) => void previewImage({ urls, current }),

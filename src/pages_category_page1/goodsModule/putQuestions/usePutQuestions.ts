@@ -1,13 +1,13 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { hideLoading, navigateTo, onLoad, showToast, type PageOptions, type ToastIcon } from '@/platform'
+import { hideLoading, onLoad, showToast, type PageOptions, type ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { positiveId } from '@/utils/helpers/linkIds'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { getJumpParam } from '@/utils/helpers/navigation'
+import { appDeps } from '@/utils/services/appDeps'
 import { guarded } from '@/utils/helpers/sendGuard'
-
-export const QUESTION_LIST_PAGE = '/pages_category_page2/userModule/questionList'
 
 /** The product the question is about, as the product page packed it. */
 export interface QuestionProduct {
@@ -21,7 +21,7 @@ export interface PutQuestionsDeps {
   readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
   readonly toast: (title: string, icon?: ToastIcon) => void
   readonly hideLoading: () => void
-  readonly navigateTo: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
 }
 
 export interface PutQuestionsPage {
@@ -61,7 +61,7 @@ export function createPutQuestionsPage(deps: PutQuestionsDeps): PutQuestionsPage
     }
     deps.hideLoading()
     deps.toast('提问成功', 'success')
-    deps.navigateTo(QUESTION_LIST_PAGE)
+    deps.navigateTo(pageLink('questionList'))
   })
 
   return { qudata, questionText, handleLoad, handlePublish }
@@ -72,7 +72,7 @@ export function usePutQuestions(): PutQuestionsPage {
     request: (url, data, method) => request(url, data, method),
     toast: (title, icon = 'none') => void showToast({ title, icon }),
     hideLoading: () => void hideLoading(),
-    navigateTo: (url) => void navigateTo(url),
+    navigateTo: appDeps.navigateTo,
   })
   onLoad((options) => page.handleLoad(options))
   return page
