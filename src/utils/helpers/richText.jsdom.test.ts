@@ -63,12 +63,12 @@ describe('sanitizeRichText', () => {
     expect(dangers(sanitizeRichText(payload))).toEqual([])
   })
 
-  it('keeps text, paragraphs and pictures on this site or over http(s)', () => {
+  it('keeps text, paragraphs and pictures on this site or over http(s), each with an alt text', () => {
     const clean = sanitizeRichText(
-      '<p>面料<b>说明</b></p><img src="/images/product/2-2.svg" alt=""><img src="https://cdn.example/a.png">',
+      '<p>面料<b>说明</b></p><img src="/images/product/2-2.svg" alt=""><img src="https://cdn.example/a.png" alt="">',
     )
     expect(clean).toBe(
-      '<p>面料<b>说明</b></p><img src="/images/product/2-2.svg" alt=""><img src="https://cdn.example/a.png">',
+      '<p>面料<b>说明</b></p><img src="/images/product/2-2.svg" alt=""><img src="https://cdn.example/a.png" alt="">',
     )
   })
 

@@ -51,6 +51,8 @@ function descriptionPurifier(): ReturnType<typeof DOMPurify> {
       const value = node.getAttribute(name)
       if (value !== null && !isAllowedAddress(value)) node.removeAttribute(name)
     }
+    // a shop's pictures illustrate the text; a reader is not told of each
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     // a link in a description must not replace the app
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
