@@ -6,6 +6,7 @@ import { catalogSchemas } from './catalog.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
+import { purchaseSchemas } from './purchase.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -19,9 +20,10 @@ export const operationSchemas = {
     ...catalogSchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
+    ...purchaseSchemas.main,
   },
   app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app, ...productSchemas.app },
-  decoration: {},
+  decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 
 export type OperationSchemas = typeof operationSchemas

@@ -186,13 +186,13 @@ describe('collect and cancelCollect', () => {
 describe('ReceiveCoupon', () => {
   it('hands a coupon to a buyer once', async () => {
     const token = await tokenOf(mall, SECOND_BUYER_PHONE)
-    const receive = () => call(mall, mainOperations.ReceiveCoupon, { fields: { shopCouponId: 1 }, token })
+    const receive = () => call(mall, mainOperations.ReceiveCoupon, { fields: { shopCouponId: 2 }, token })
     expect((await receive()).body.code).toBe('200')
     expect((await receive()).body).toMatchObject({ code: '10001', message: '您已领取过该优惠券' })
     expect(
-      mall.db.prepare('SELECT count(*) FROM buyer_coupons WHERE buyer_id = 2 AND coupon_id = 1').pluck().get(),
+      mall.db.prepare('SELECT count(*) FROM buyer_coupons WHERE buyer_id = 2 AND coupon_id = 2').pluck().get(),
     ).toBe(1)
-    expect((await productOf(2, 1, token)).markTools[0]?.state).toBe(0)
+    expect((await productOf(2, 1, token)).markTools.map((coupon) => coupon.state)).toEqual([0, 0])
   })
 
   it('refuses a coupon that is bought with points', async () => {

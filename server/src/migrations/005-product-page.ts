@@ -1,7 +1,6 @@
 /**
  * What the product page shows besides the catalogue: favourites, open groups of group-buy SKUs,
- * the broadcast roll, evaluations with their likes, questions with their answers, and the coupons
- * a buyer has received.
+ * the broadcast roll, evaluations with their likes, and questions with their answers.
  */
 export const productPage = `
 -- a buyer's favourite product or shop: exactly one of the two is set
@@ -85,15 +84,4 @@ CREATE TABLE answers (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX answers_by_question ON answers(question_id, created_at);
-
--- a coupon in a buyer's hands: 0 received and unused, 1 used
-CREATE TABLE buyer_coupons (
-  id INTEGER PRIMARY KEY,
-  buyer_id INTEGER NOT NULL REFERENCES buyers(id) ON DELETE CASCADE,
-  coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
-  state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1)),
-  received_at INTEGER NOT NULL,
-  used_at INTEGER,
-  UNIQUE (buyer_id, coupon_id)
-);
 `

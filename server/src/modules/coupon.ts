@@ -18,6 +18,7 @@ interface CouponRow {
   reduce_value: number
   starts_at: number
   ends_at: number
+  /** Null when the buyer does not hold it; 1 when the coupon they hold has been spent. */
   held_state: 0 | 1 | null
 }
 
@@ -59,8 +60,9 @@ export function productCoupons(
   const rows = sql(
     db,
     `SELECT c.id, c.shop_id, c.name, c.type, c.full_money_cents, c.reduce_value, c.starts_at, c.ends_at,
-            h.state AS held_state
-       FROM coupons c LEFT JOIN buyer_coupons h ON h.coupon_id = c.id AND h.buyer_id = @buyer
+            (SELECT min(h.placement_id IS NOT NULL) FROM buyer_coupons h
+              WHERE h.coupon_id = c.id AND h.buyer_id = @buyer) AS held_state
+       FROM coupons c
       WHERE c.points_cost = 0 AND c.ends_at > @now AND (c.shop_id IS NULL OR c.shop_id = @shop)
       ORDER BY c.id`,
   ).all({ buyer: buyerId ?? null, now, shop: product.shop_id }) as CouponRow[]
@@ -79,7 +81,7 @@ interface ReceivableRow {
   taken: number
 }
 
-/** A buyer holds each coupon once; a second tap is refused and changes nothing. */
+/** A buyer receives each coupon once, spent or not; a second tap is refused and changes nothing. */
 export function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'>>): null {
   const { db, now: clock } = ctx.mall
   const couponId = ctx.fields.shopCouponId
@@ -97,7 +99,7 @@ export function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'
     if (sql(db, 'SELECT 1 FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?').get(ctx.buyer.id, couponId))
       throw new BizError(codes.refused, '您已领取过该优惠券')
     if (coupon.taken >= coupon.quantity) throw new BizError(codes.refused, '优惠券已领完')
-    sql(db, 'INSERT INTO buyer_coupons (buyer_id, coupon_id, state, received_at) VALUES (?, ?, 0, ?)').run(
+    sql(db, 'INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)').run(
       ctx.buyer.id,
       couponId,
       now,

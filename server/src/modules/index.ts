@@ -4,6 +4,7 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { checkout } from './checkout.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
@@ -18,6 +19,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   address,
   cart,
   category,
+  checkout,
   coupon,
   evaluation,
   favourites,

@@ -180,9 +180,6 @@ export const questions: readonly QuestionSeed[] = [
   },
 ]
 
-/** Coupons the demo buyer holds already, by name: the sheet shows them as received. */
-export const heldCoupons: readonly string[] = ['平台满100享9折']
-
 /** A product bought in twos: its SKUs' minimum. */
 export const MINI_NUMBER_PRODUCT = { productId: 12, miniNumber: 2 } as const
 
@@ -301,10 +298,4 @@ export function seedProductPage(db: Db, now: number): void {
       insertAnswer.run(questionId, answer.author, answer.answer, asked + (position + 1) * HOUR_MS),
     )
   }
-
-  const holdCoupon = db.prepare(
-    `INSERT INTO buyer_coupons (buyer_id, coupon_id, state, received_at)
-     SELECT ?, id, 0, ? FROM coupons WHERE name = ?`,
-  )
-  for (const name of heldCoupons) holdCoupon.run(DEMO_BUYER_ID, now - DAY_MS, name)
 }
