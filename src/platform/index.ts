@@ -41,10 +41,10 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
-  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { onBackKey } from './addressBar'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {
