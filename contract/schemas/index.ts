@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
+import { purchaseSchemas } from './purchase.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -12,9 +13,15 @@ import { platformSchemas } from './platform.ts'
  * their types alone, so none of this reaches its bundle.
  */
 export const operationSchemas = {
-  main: { ...accountSchemas.main, ...addressSchemas.main, ...catalogSchemas.main, ...platformSchemas.main },
+  main: {
+    ...accountSchemas.main,
+    ...addressSchemas.main,
+    ...catalogSchemas.main,
+    ...platformSchemas.main,
+    ...purchaseSchemas.main,
+  },
   app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app },
-  decoration: {},
+  decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 
 export type OperationSchemas = typeof operationSchemas

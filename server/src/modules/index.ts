@@ -4,12 +4,22 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { checkout } from './checkout.ts'
 import { home } from './home.ts'
 import { platform } from './platform.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
-const domains: Readonly<Record<string, DomainModule>> = { account, address, cart, category, home, platform, tracking }
+const domains: Readonly<Record<string, DomainModule>> = {
+  account,
+  address,
+  cart,
+  category,
+  checkout,
+  home,
+  platform,
+  tracking,
+}
 
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { hashPassword } from '../crypto.ts'
+import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
@@ -46,6 +46,8 @@ function seedShops(db: Db): void {
       index,
     ),
   )
+  const insertExclusion = db.prepare('INSERT INTO shop_delivery_exclusions (shop_id, province) VALUES (?, ?)')
+  for (const shop of shops) for (const province of shop.noDelivery ?? []) insertExclusion.run(shop.id, province)
 }
 
 function seedCategories(db: Db): void {
@@ -246,6 +248,7 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
   const insertCartItem = db.prepare(
     'INSERT INTO cart_items (buyer_id, sku_id, number, selected, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const insertHeldCoupon = db.prepare('INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)')
   if (buyers.some((buyer) => buyer.phone === accounts.demoPhone)) {
     throw new Error(`MALL_DEMO_PHONE ${accounts.demoPhone} is already the phone of another demo buyer`)
   }
@@ -255,7 +258,7 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
       buyer.phone ?? accounts.demoPhone,
       buyer.name,
       `/images/avatar/${buyer.id}.svg`,
-      hashPassword(accounts.demoPassword),
+      hashPasswordWhileSeeding(accounts.demoPassword),
       buyer.balanceCents,
       buyer.points,
       buyer.memberLevel,
@@ -283,6 +286,11 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
         now + position,
       ),
     )
+    for (const name of buyer.coupons) {
+      const coupon = db.prepare('SELECT id FROM coupons WHERE name = ?').get(name) as { id: number } | undefined
+      if (!coupon) throw new Error(`buyer ${buyer.id} holds unknown coupon ${name}`)
+      insertHeldCoupon.run(buyer.id, coupon.id, now)
+    }
   }
 }
 
