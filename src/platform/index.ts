@@ -45,6 +45,7 @@ export {
 } from './pageStack'
 export * from './pageEvents'
 export { onBackKey } from './addressBar'
+export { useOnScreen } from './onScreen'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {
