@@ -43,10 +43,10 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
-  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
