@@ -155,12 +155,6 @@ export const discoverySchemas = {
       Type.Object({ page: ProductPage }),
     ),
     AddBusinessBuyerUser: operation(Type.Object({ shopId: ShopId() }), Type.Null()),
-    /** Follows a shop (`shopId`) or keeps a product (`productId`). */
-    collect: operation(
-      Type.Object({ shopId: Type.Optional(Id()), productId: Type.Optional(Id()) }),
-      Type.Object({ collectId: Type.Integer() }),
-    ),
-    cancelCollect: operation(Type.Object({ ids: Type.Array(Id(), { maxItems: 100 }) }), Type.Null()),
     GetShopList: operation(
       Type.Object({
         ...paging,
@@ -171,10 +165,6 @@ export const discoverySchemas = {
       PageOf(ShopCard),
     ),
     getChannelCoupon: operation(Type.Object({ productId: Id(), shopCouponId: Id(), shopId: ShopId() }), ChannelCoupon),
-    ReceiveCoupon: operation(
-      Type.Object({ shopCouponId: Id(), shopId: Type.Optional(ShopId()) }),
-      Type.Object({ id: Type.Integer() }),
-    ),
   },
   app: {
     getCouponShopProducts: operation(Type.Object(couponList), PageOf(CouponShopProduct)),

@@ -6,6 +6,7 @@ import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
+import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
 
 /**
@@ -20,9 +21,16 @@ export const operationSchemas = {
     ...catalogSchemas.main,
     ...discoverySchemas.main,
     ...platformSchemas.main,
+    ...productSchemas.main,
     ...purchaseSchemas.main,
   },
-  app: { ...accountSchemas.app, ...addressSchemas.app, ...discoverySchemas.app, ...platformSchemas.app },
+  app: {
+    ...accountSchemas.app,
+    ...addressSchemas.app,
+    ...discoverySchemas.app,
+    ...platformSchemas.app,
+    ...productSchemas.app,
+  },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 

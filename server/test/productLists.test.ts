@@ -100,7 +100,8 @@ describe('the products of a coupon', () => {
 
   it('reads a held coupon only for the buyer who holds it', async () => {
     const couponId = couponIdOf('暖居生活 无门槛5元')
-    const held = await data<{ id: number }>('ReceiveCoupon', { shopCouponId: couponId, shopId: 5 }, second)
+    await data('ReceiveCoupon', { shopCouponId: couponId, shopId: 5 }, second)
+    const held = { id: mall.db.prepare('SELECT max(id) FROM buyer_coupons WHERE coupon_id = ?').pluck().get(couponId) }
     const own = await data<PageOf<ProductCard>>(
       'getCouponShopProducts',
       { shopCouponId: held.id, page: 1, pageSize: 5 },
@@ -161,15 +162,15 @@ describe('a channel coupon', () => {
   })
 
   it('gives each buyer the coupon once, and a second claim changes nothing', async () => {
-    const quantity = () =>
-      mall.db.prepare('SELECT quantity FROM coupons WHERE id = ?').pluck().get(channel.shopCouponId)
-    const before = quantity()
+    const held = () =>
+      mall.db.prepare('SELECT count(*) FROM buyer_coupons WHERE coupon_id = ?').pluck().get(channel.shopCouponId)
+    const before = held()
     const claim = { shopCouponId: channel.shopCouponId, shopId: 2 }
     expect((await answer('ReceiveCoupon', claim, second)).code).toBe('200')
     const again = await answer('ReceiveCoupon', claim, second)
     expect(again.code).toBe('10001')
     expect(again.message).toBe('您已领取过该优惠券')
-    expect(quantity()).toBe(Number(before) - 1)
+    expect(held()).toBe(Number(before) + 1)
     expect((await data<ChannelCoupon>('getChannelCoupon', channel, second)).ifReceive).toBe(1)
   })
 

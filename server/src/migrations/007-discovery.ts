@@ -1,6 +1,6 @@
 /**
  * What the shopper finds things with: hot words and each buyer's own search history, a shop's own
- * product groups, shops a buyer follows and visited, products a coupon is limited to, topic pages
+ * product groups, the buyers who visited a shop, products a coupon is limited to, topic pages
  * and live rooms.
  */
 export const discovery = `
@@ -29,18 +29,6 @@ CREATE TABLE shop_classifies (
 CREATE INDEX shop_classifies_by_shop ON shop_classifies(shop_id, sort);
 
 ALTER TABLE products ADD COLUMN shop_classify_id INTEGER REFERENCES shop_classifies(id);
-
--- a followed shop or a favourite product, never both in one row
-CREATE TABLE collects (
-  id INTEGER PRIMARY KEY,
-  buyer_id INTEGER NOT NULL REFERENCES buyers(id) ON DELETE CASCADE,
-  shop_id INTEGER REFERENCES shops(id),
-  product_id INTEGER REFERENCES products(id),
-  created_at INTEGER NOT NULL,
-  CHECK ((shop_id IS NULL) <> (product_id IS NULL))
-);
-CREATE UNIQUE INDEX collects_shop ON collects(buyer_id, shop_id) WHERE shop_id IS NOT NULL;
-CREATE UNIQUE INDEX collects_product ON collects(buyer_id, product_id) WHERE product_id IS NOT NULL;
 
 -- buyers who opened a shop's page, registered with the shop once
 CREATE TABLE shop_visitors (

@@ -3,7 +3,7 @@ import type { ChannelCoupon as ChannelCouponSchema } from '../../../contract/sch
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, toCard, type CardRow, type ProductCard } from './home.ts'
 
@@ -62,38 +62,8 @@ function channelCoupon(ctx: OpenContext<FieldsOf<'main', 'getChannelCoupon'>>): 
   }
 }
 
-/**
- * Gives the buyer one of the coupon's remaining copies. A buyer receives each coupon once; a second
- * claim, a used-up or an expired coupon is refused and changes nothing. The check and the taking run
- * in one transaction, so two claims at once still give one copy.
- */
-function receiveCoupon(ctx: BuyerContext<FieldsOf<'main', 'ReceiveCoupon'>>): { id: number } {
-  const { db, now } = ctx.mall
-  const coupon = couponRow(ctx, ctx.fields.shopCouponId)
-  const { shopId } = ctx.fields
-  if (shopId !== undefined && coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
-  const at = now()
-  if (at < coupon.starts_at || at >= coupon.ends_at) throw new BizError(codes.refused, '优惠券不在领取时间内')
-  return db.transaction(() => {
-    const held = sql(db, 'SELECT 1 FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?').get(
-      ctx.buyer.id,
-      coupon.id,
-    )
-    if (held) throw new BizError(codes.refused, '您已领取过该优惠券')
-    const taken = sql(db, 'UPDATE coupons SET quantity = quantity - 1 WHERE id = ? AND quantity > 0').run(coupon.id)
-    if (taken.changes === 0) throw new BizError(codes.refused, '优惠券已被领完')
-    const inserted = sql(db, 'INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)').run(
-      ctx.buyer.id,
-      coupon.id,
-      at,
-    )
-    return { id: Number(inserted.lastInsertRowid) }
-  })()
-}
-
 export const channel: DomainModule = {
   main: {
     getChannelCoupon: open(channelCoupon),
-    ReceiveCoupon: signedIn(receiveCoupon),
   },
 }

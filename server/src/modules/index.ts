@@ -6,9 +6,13 @@ import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
+import { favourites } from './collect.ts'
+import { coupon } from './coupon.ts'
+import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { platform } from './platform.ts'
+import { product } from './product.ts'
 import { productLists } from './productLists.ts'
 import { search } from './search.ts'
 import { shops } from './shops.ts'
@@ -22,9 +26,13 @@ const domains: Readonly<Record<string, DomainModule>> = {
   category,
   channel,
   checkout,
+  coupon,
+  evaluation,
+  favourites,
   home,
   live,
   platform,
+  product,
   productLists,
   search,
   shops,

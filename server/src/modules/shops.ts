@@ -7,7 +7,7 @@ import type {
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
 import type { PageFields, PageOf, ProductCard } from './home.ts'
 import { cardPage, productOrder } from './productLists.ts'
@@ -153,49 +153,12 @@ function registerVisitor(ctx: OpenContext<FieldsOf<'main', 'AddBusinessBuyerUser
   return null
 }
 
-const collectTargets = {
-  shop: {
-    exists: 'SELECT 1 FROM shops WHERE id = ?',
-    insert: 'INSERT OR IGNORE INTO collects (buyer_id, shop_id, created_at) VALUES (?, ?, ?)',
-    find: 'SELECT id FROM collects WHERE buyer_id = ? AND shop_id = ?',
-    missing: '店铺不存在',
-  },
-  product: {
-    exists: 'SELECT 1 FROM products WHERE id = ?',
-    insert: 'INSERT OR IGNORE INTO collects (buyer_id, product_id, created_at) VALUES (?, ?, ?)',
-    find: 'SELECT id FROM collects WHERE buyer_id = ? AND product_id = ?',
-    missing: '商品不存在',
-  },
-} as const
-
-/** Follows a shop (`shopId`) or keeps a product (`productId`); doing it again keeps the one record. */
-function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): { collectId: number } {
-  const { db } = ctx.mall
-  const { shopId, productId } = ctx.fields
-  const [target, id] = shopId === undefined ? [collectTargets.product, productId] : [collectTargets.shop, shopId]
-  if (id === undefined) throw new BizError(codes.badInput, '缺少参数shopId')
-  if (sql(db, target.exists).get(id) === undefined) throw new BizError(codes.notFound, target.missing)
-  sql(db, target.insert).run(ctx.buyer.id, id, ctx.mall.now())
-  const row = sql(db, target.find).get(ctx.buyer.id, id) as { id: number }
-  return { collectId: row.id }
-}
-
-/** Removes the buyer's own follow and favourite records among `ids`; other ids, and repeats, change nothing. */
-function cancelCollect(ctx: BuyerContext<FieldsOf<'main', 'cancelCollect'>>): null {
-  const { ids } = ctx.fields
-  const remove = sql(ctx.mall.db, 'DELETE FROM collects WHERE id = ? AND buyer_id = ?')
-  ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(id, ctx.buyer.id)))()
-  return null
-}
-
 export const shops: DomainModule = {
   main: {
     getShopIndex: open(shopIndex),
     GetStoreShopClassify: open(shopGroups),
     GetStore: open(shopProducts),
     AddBusinessBuyerUser: open(registerVisitor),
-    collect: signedIn(collect),
-    cancelCollect: signedIn(cancelCollect),
     GetShopList: open((ctx) => shopPage(ctx)),
   },
 }

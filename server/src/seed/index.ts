@@ -5,6 +5,7 @@ import { appVersions, banners, coupons, customerServices, dictionary, notices, t
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
 
@@ -321,5 +322,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedContent(db, skus, now)
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
+  seedProductPage(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
 }
