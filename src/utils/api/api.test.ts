@@ -4,11 +4,16 @@ import { BASEURL } from './config'
 import { appOperations, decorationOperations, mainOperations } from '@contract/operations'
 
 describe('ServiceCatalogue', () => {
-  it('gives every operation its own address under BASEURL', () => {
-    const names = [...Object.keys(mainOperations), ...Object.keys(appOperations)] as (keyof typeof ServiceCatalogue)[]
-    const addresses = names.map((name) => ServiceCatalogue[name])
+  it('addresses every operation of the main and app tables at BASEURL and its path', () => {
+    for (const [name, spec] of Object.entries({ ...mainOperations, ...appOperations })) {
+      expect(ServiceCatalogue[name as keyof typeof ServiceCatalogue], name).toBe(`${BASEURL}${spec.path}`)
+    }
+  })
+
+  it('gives every operation of the main and app tables its own address', () => {
+    const names = [...Object.keys(mainOperations), ...Object.keys(appOperations)]
+    const addresses = names.map((name) => ServiceCatalogue[name as keyof typeof ServiceCatalogue])
     expect(new Set(addresses).size).toBe(names.length)
-    for (const address of addresses) expect(address.startsWith(`${BASEURL}/`)).toBe(true)
   })
 
   it('keeps the fixed paths of the decoration table', () => {
