@@ -19,9 +19,13 @@ export const PAGE_SIZE = 10
 
 /** All shops, nearest first where the device tells where the shopper is. */
 export function createShopList(deps: DiscoveryDeps): ShopListPage {
+  let opening = false
+
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ShopCardRecord>> {
     // asked for every page: the shopper may allow it, or move, while scrolling
     const position = await deps.locate()
+    // the indicator waits for the location, so it never stands over the consent dialog
+    if (opening) deps.showLoading('加载中')
     const fields = position
       ? { longitude: position.longitude, latitude: position.latitude, page, pageSize }
       : { ifIntegral: 0, type: 0, page, pageSize }
@@ -36,12 +40,13 @@ export function createShopList(deps: DiscoveryDeps): ShopListPage {
     list: paginator.list,
     loadmore: paginator.status,
     async handleLoad() {
-      deps.showLoading('加载中')
+      opening = true
       try {
         await paginator.refresh()
       } catch {
         // the client has shown why; the empty list says so
       } finally {
+        opening = false
         deps.hideLoading()
       }
     },
