@@ -128,11 +128,23 @@ export function createHomePage(deps: HomeDeps): HomePage {
     return Number.isFinite(count) && count > 0 ? count : 0
   })
 
+  type ListAnswer = ResponseEnvelope<{ list?: unknown; total?: unknown } | null>
+  const listFields = (page: number, pageSize: number) => ({
+    page,
+    pageSize,
+    timestamp: timestamp.value,
+    recommendId: tabs.value[current.value]?.id ?? '',
+  })
+  /** The storefront's first list page, sent with the storefront calls and handled after them. */
+  let earlyFirstPage: (() => Promise<ListAnswer>) | null = null
+
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const tab = tabs.value[current.value]
-    const fields = { page, pageSize, timestamp: timestamp.value, recommendId: tab?.id ?? '' }
-    const answer =
-      current.value === 0
+    const fields = listFields(page, pageSize)
+    const early = page === 1 ? earlyFirstPage : null
+    earlyFirstPage = null
+    const answer = early
+      ? await early()
+      : current.value === 0
         ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
         : await deps.request<{ list?: unknown; total?: unknown } | null>(
             ServiceCatalogue.GetRecommendClassifyProduct,
@@ -148,10 +160,11 @@ export function createHomePage(deps: HomeDeps): HomePage {
   // tells a failed load-more that a refresh has replaced its list meanwhile
   let listGeneration = 0
 
-  async function refreshList(): Promise<void> {
+  async function refreshList(firstPage: (() => Promise<ListAnswer>) | null = null): Promise<void> {
     listGeneration += 1
     paginator.list.value = []
-    timestamp.value = String(deps.now())
+    if (!firstPage) timestamp.value = String(deps.now())
+    earlyFirstPage = firstPage
     try {
       await paginator.refresh()
     } catch (error) {
@@ -169,34 +182,38 @@ export function createHomePage(deps: HomeDeps): HomePage {
   }
 
   /**
-   * The five storefront calls go out together so that their round trips overlap, but each answer
-   * is handled only after the one before; the first failure ends the sequence, keeps what was
-   * handled, and leaves the later answers unhandled.
+   * The five storefront calls and the first list page go out together so that their round trips
+   * overlap, but each answer is handled only after the one before; the first failure ends the
+   * sequence, keeps what was handled, and leaves the later answers unhandled.
    */
   async function fullRefresh(): Promise<void> {
-    if (current.value === 0) {
-      const classify = deps.requestEarly<unknown>(ServiceCatalogue.GetRecommendClassify)
-      const banner = deps.requestEarly<unknown>(ServiceCatalogue.GetBanner)
-      const member = deps.requestEarly<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
-      const notice = deps.requestEarly<unknown>(ServiceCatalogue.getNotice)
-      const activity = deps.requestEarly<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
-        name: 'activity_name',
-      })
-      tabs.value = [
-        HOME_TAB,
-        ...records<Json>((await classify()).data).map((category): HomeTab => ({
-          ...category,
-          name: String(category.classifyName ?? ''),
-        })),
-      ]
-      banners.value = records<Banner>((await banner()).data)
-      const members = (await member()).data
-      memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
-      notices.value = records<Notice>((await notice()).data)
-      const dictionary = (await activity()).data
-      applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
-    }
-    await refreshList()
+    if (current.value !== 0) return refreshList()
+    const classify = deps.requestEarly<unknown>(ServiceCatalogue.GetRecommendClassify)
+    const banner = deps.requestEarly<unknown>(ServiceCatalogue.GetBanner)
+    const member = deps.requestEarly<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
+    const notice = deps.requestEarly<unknown>(ServiceCatalogue.getNotice)
+    const activity = deps.requestEarly<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
+      name: 'activity_name',
+    })
+    timestamp.value = String(deps.now())
+    const firstPage = deps.requestEarly<{ list?: unknown; total?: unknown } | null>(
+      ServiceCatalogue.GetRecommendProduct,
+      listFields(1, PAGE_SIZE),
+    )
+    tabs.value = [
+      HOME_TAB,
+      ...records<Json>((await classify()).data).map((category): HomeTab => ({
+        ...category,
+        name: String(category.classifyName ?? ''),
+      })),
+    ]
+    banners.value = records<Banner>((await banner()).data)
+    const members = (await member()).data
+    memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
+    notices.value = records<Notice>((await notice()).data)
+    const dictionary = (await activity()).data
+    applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
+    await refreshList(firstPage)
   }
 
   let refreshing = false
