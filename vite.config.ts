@@ -158,6 +158,8 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  // Pages and Vant use only the Composition API: the Options API's support code is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

@@ -12,8 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
+    CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
+    GoodActivityDetail: typeof import('./components/goods/GoodActivityDetail.vue')['default']
+    GoodEvaluateAndQuestion: typeof import('./components/goods/GoodEvaluateAndQuestion.vue')['default']
+    GoodsIcon: typeof import('./components/goods/GoodsIcon.vue')['default']
+    GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']
@@ -25,6 +30,7 @@ declare module 'vue' {
     QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']
     QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
+    ShareSpell: typeof import('./components/goods/shareSpell.vue')['default']
     SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']

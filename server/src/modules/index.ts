@@ -5,8 +5,12 @@ import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { checkout } from './checkout.ts'
+import { favourites } from './collect.ts'
+import { coupon } from './coupon.ts'
+import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
 import { platform } from './platform.ts'
+import { product } from './product.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
@@ -16,8 +20,12 @@ const domains: Readonly<Record<string, DomainModule>> = {
   cart,
   category,
   checkout,
+  coupon,
+  evaluation,
+  favourites,
   home,
   platform,
+  product,
   tracking,
 }
 

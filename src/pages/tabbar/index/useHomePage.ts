@@ -14,7 +14,6 @@ import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { scanCode } from '@/utils/services/scanCode'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
@@ -326,7 +325,8 @@ export const homeDeps: HomeDeps = {
   ...appDeps,
   requestEarly: (url, data) => requestEarly(url, data),
   isLoggedIn,
-  scanCode,
+  // the scanner and its consent steps load on the first tap, not with the home tab
+  scanCode: async (callbacks) => (await import('@/utils/services/scanCode')).scanCode(callbacks),
   startPullDownRefresh,
   stopPullDownRefresh,
   now: () => Date.now(),
