@@ -560,7 +560,7 @@ async function main() {
     say(`Back-end on ${base} with ${products} recommended products; ${RUNS} load runs, ${HEAVY_RUNS} heavy runs.`)
     const listUrl = `${base}${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=10&recommendId=&timestamp=1`
     const [product] = (await (await fetch(listUrl)).json()).data.list
-        const detailUrl = product
+    const detailUrl = product
       ? `${base}${API_PREFIX}${mainOperations.QueryProductDetail.path}?${new URLSearchParams({
           shopId: product.shopId,
           productId: product.productId,
@@ -631,7 +631,9 @@ async function main() {
     if (!hasProductPage) say('\nThe product page has no view or no detail answer yet: its rows are left out.')
     const tabBarNodes = axe.reduce((sum, page) => sum + page.tabBarContrast, 0)
     if (tabBarNodes > 0)
-      say(`The tab bar keeps the mall's own colours (#CCCCCC, #1472ff): ${tabBarNodes} contrast findings, counted apart.`)
+      say(
+        `The tab bar keeps the mall's own colours (#CCCCCC, #1472ff): ${tabBarNodes} contrast findings, counted apart.`,
+      )
     if (backend.productDetail && backend.productDetail.non2xx > 0)
       say(`The product detail answered ${backend.productDetail.non2xx} times with an HTTP error.`)
 
