@@ -3,6 +3,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
 import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { ProductCardRecord } from '@/components/product/productCard'
+import { sendStorefrontCalls, type SendEarly } from './storefrontCalls'
 import { createHomePage, type Banner, type HomeDeps, type HomePage } from './useHomePage'
 
 vi.mock('@/utils/services/scanCode', () => ({ scanCode: vi.fn() }))
@@ -110,7 +111,7 @@ function makeHome(
   }
   const deps = {
     request: request as HomeDeps['request'],
-    requestEarly: requestEarly as HomeDeps['requestEarly'],
+    storefrontCalls: () => sendStorefrontCalls(requestEarly as SendEarly, clock.now),
     isLoggedIn: () => true,
     scanCode: vi.fn(async () => undefined),
     navigateTo: vi.fn(),

@@ -9,14 +9,14 @@ import shareIcon from '@/static/images/home/share.svg'
 import shopIcon from '@/static/images/home/shop.svg'
 import { answered, failed } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { requestEarly } from '@/utils/api/http'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { ResponseEnvelope } from '@/utils/api/request'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
+import { HOME_PAGE_SIZE, takeStorefrontCalls, type ListData, type StorefrontCalls } from './storefrontCalls'
 
 type Json = Record<string, unknown>
 
@@ -48,8 +48,8 @@ export interface HomeUser extends Json {
 }
 
 export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast'> {
-  /** Sends a call now; the returned function handles its answer as `request` would. */
-  readonly requestEarly: <T>(url: string, data?: RequestData) => () => Promise<ResponseEnvelope<T>>
+  /** The storefront's calls of one refresh, already on their way. */
+  readonly storefrontCalls: () => StorefrontCalls
   readonly isLoggedIn: () => boolean
   readonly scanCode: (callbacks: {
     success: (result: { result: string }) => void
@@ -64,7 +64,6 @@ export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toas
 
 const ACTIVITY_LABEL = '限时秒杀'
 const activityTarget = (title: string) => pageLink('goodsList', { category3Id: 1367, title })
-const PAGE_SIZE = 10
 
 const defaultMenus: readonly HomeMenu[] = [
   { label: '多店铺', icon: shopIcon, target: pageLink('storeHome') },
@@ -127,7 +126,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
     return Number.isFinite(count) && count > 0 ? count : 0
   })
 
-  type ListAnswer = ResponseEnvelope<{ list?: unknown; total?: unknown } | null>
+  type ListAnswer = ResponseEnvelope<ListData>
   const listFields = (page: number, pageSize: number) => ({
     page,
     pageSize,
@@ -155,7 +154,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
     return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
   }
 
-  const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: PAGE_SIZE })
+  const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: HOME_PAGE_SIZE })
   // tells a failed load-more that a refresh has replaced its list meanwhile
   let listGeneration = 0
 
@@ -187,32 +186,22 @@ export function createHomePage(deps: HomeDeps): HomePage {
    */
   async function fullRefresh(): Promise<void> {
     if (current.value !== 0) return refreshList()
-    const classify = deps.requestEarly<unknown>(ServiceCatalogue.GetRecommendClassify)
-    const banner = deps.requestEarly<unknown>(ServiceCatalogue.GetBanner)
-    const member = deps.requestEarly<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
-    const notice = deps.requestEarly<unknown>(ServiceCatalogue.getNotice)
-    const activity = deps.requestEarly<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
-      name: 'activity_name',
-    })
-    timestamp.value = String(deps.now())
-    const firstPage = deps.requestEarly<{ list?: unknown; total?: unknown } | null>(
-      ServiceCatalogue.GetRecommendProduct,
-      listFields(1, PAGE_SIZE),
-    )
+    const calls = deps.storefrontCalls()
+    timestamp.value = calls.timestamp
     tabs.value = [
       HOME_TAB,
-      ...records<Json>((await classify()).data).map((category): HomeTab => ({
+      ...records<Json>((await calls.classify()).data).map((category): HomeTab => ({
         ...category,
         name: String(category.classifyName ?? ''),
       })),
     ]
-    banners.value = records<Banner>((await banner()).data)
-    const members = (await member()).data
+    banners.value = records<Banner>((await calls.banner()).data)
+    const members = (await calls.member()).data
     memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
-    notices.value = records<Notice>((await notice()).data)
-    const dictionary = (await activity()).data
+    notices.value = records<Notice>((await calls.notice()).data)
+    const dictionary = (await calls.activity()).data
     applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
-    await refreshList(firstPage)
+    await refreshList(calls.firstPage)
   }
 
   let refreshing = false
@@ -323,7 +312,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
 export const homeDeps: HomeDeps = {
   ...appDeps,
-  requestEarly: (url, data) => requestEarly(url, data),
+  storefrontCalls: takeStorefrontCalls,
   isLoggedIn,
   // the scanner and its consent steps load on the first tap, not with the home tab
   scanCode: async (callbacks) => (await import('@/utils/services/scanCode')).scanCode(callbacks),
