@@ -26,7 +26,6 @@ ignoreUnhandledRejections(isReportedFailure)
 
 const app = createApp(App)
 app.use(createPinia())
-app.config.warnHandler = () => undefined
 
 const launch = installPlatform(platformConfig)
 // the home tab's first answers travel while its view is still loading
