@@ -6,6 +6,8 @@ import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { checkout } from './checkout.ts'
 import { home } from './home.ts'
+import { order } from './order.ts'
+import { payment } from './payment.ts'
 import { platform } from './platform.ts'
 import { tracking } from './tracking.ts'
 
@@ -17,6 +19,8 @@ const domains: Readonly<Record<string, DomainModule>> = {
   category,
   checkout,
   home,
+  order,
+  payment,
   platform,
   tracking,
 }
