@@ -19,7 +19,7 @@ import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { seedDatabase } from './seed/index.ts'
-import { pruneSessions } from './sessions.ts'
+import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
 
 export interface AppOptions {
@@ -61,9 +61,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     ajv: validatorOptions,
     clientErrorHandler: clientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  // sessions expire by time alone, so nothing else would ever remove them
-  pruneSessions(db, now())
-  const pruning = setInterval(() => pruneSessions(db, now()), HOUR_MS).unref()
+  pruneExpired(db, now())
+  const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back even when nobody touches them
   const closing = setInterval(() => closeOverdueOrders(db, now()), MINUTE_MS).unref()
   app.addHook('onClose', () => {

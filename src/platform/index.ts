@@ -29,10 +29,12 @@ export function installPlatform(config: PlatformConfig): LaunchOptions {
 
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export { showToast, showModal, showLoading, hideLoading, showActionSheet, type ToastIcon } from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { previewImage } from './imagePreview'
+export { shareLinkToSystem } from './linkShare'
 export {
   navigateTo,
   redirectTo,
@@ -41,10 +43,11 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
-  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { onBackKey } from './addressBar'
+export { useOnScreen } from './onScreen'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {

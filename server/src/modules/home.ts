@@ -7,6 +7,7 @@ import type {
   UserRecord as UserRecordSchema,
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import { dateTime } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
@@ -166,13 +167,6 @@ function banners(ctx: OpenContext): HomeBanner[] {
 }
 
 export type HomeNotice = Static<typeof HomeNoticeSchema>
-
-/** Local date and time as "2026-03-01 09:30:00". */
-function dateTime(ms: number): string {
-  const date = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
 
 function notices(ctx: OpenContext): HomeNotice[] {
   const rows = sql(

@@ -5,10 +5,14 @@ import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { checkout } from './checkout.ts'
+import { favourites } from './collect.ts'
+import { coupon } from './coupon.ts'
+import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
 import { order } from './order.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
+import { product } from './product.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
@@ -18,10 +22,14 @@ const domains: Readonly<Record<string, DomainModule>> = {
   cart,
   category,
   checkout,
+  coupon,
+  evaluation,
+  favourites,
   home,
   order,
   payment,
   platform,
+  product,
   tracking,
 }
 

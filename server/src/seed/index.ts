@@ -4,6 +4,7 @@ import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { buyers } from './people.ts'
+import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
 
@@ -320,4 +321,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedContent(db, skus, now)
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
+  seedProductPage(db, now)
 }

@@ -85,9 +85,13 @@ describe('request', () => {
     expect(seen).toEqual(['loading:on', 'send', 'loading:off', 'clearSession', 'openLogin'])
   })
 
-  it('fails with the transport error and no toast when no answer arrives', async () => {
-    const client = makeClient({ answer: () => Promise.reject({ errMsg: 'request:fail timeout' }) })
-    await expect(client.request('u')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  it.each([
+    ['the transport’s error record', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    ['an Error the transport threw', new TypeError('Failed to fetch'), 'request:fail Failed to fetch'],
+    ['a bare value the transport threw', 'offline', 'request:fail offline'],
+  ])('fails with a transport error and no toast when no answer arrives: %s', async (_name, thrown, errMsg) => {
+    const client = makeClient({ answer: () => Promise.reject(thrown) })
+    await expect(client.request('u')).rejects.toEqual({ errMsg })
     expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
   })
 
@@ -129,5 +133,28 @@ describe('request1', () => {
     const client = makeClient({ answer: () => Promise.resolve(response) })
     await expect(client.request1('u')).rejects.toBe(response)
     expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
+  })
+})
+
+describe('requestEarly', () => {
+  it('sends at once and handles the answer only when asked, as a request made then', async () => {
+    const client = makeClient({
+      token: 'abc123',
+      answer: () => Promise.resolve(makeResponse({ data: { code: '40001', message: '库存不足' } })),
+    })
+    const handle = client.requestEarly('https://mall/api/x', { page: 1 })
+    expect(client.events).toEqual(['send'])
+    expect(client.sent[0]).toMatchObject({ method: 'GET', data: { page: 1 }, header: { Authorization: 'abc123' } })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.events).toEqual(['send'])
+    await expect(handle()).rejects.toMatchObject({ statusCode: 200 })
+    expect(client.events).toEqual(['send', 'loading:on', 'loading:off', 'toast:库存不足'])
+  })
+
+  it('drops an answer that is never handled without telling the shopper', async () => {
+    const client = makeClient({ answer: () => Promise.reject(new Error('offline')) })
+    client.requestEarly('https://mall/api/x')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.events).toEqual(['send'])
   })
 })
