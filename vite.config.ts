@@ -9,7 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
 /** Paths the back-end answers itself; the offline shell never stands in for them. */
-const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/]
+const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/, /^\/sandbox\//]
 
 /**
  * Vant's button styles bring the whole icon font (29 KB) along, although our buttons never show an
@@ -177,6 +177,7 @@ export default defineConfig({
       '/api': backend,
       '/images': backend,
       '/upload': backend,
+      '/sandbox': backend,
     },
   },
 })
