@@ -8,6 +8,7 @@ import { registerOperations } from './http/routes.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerPictures } from './pictures.ts'
 import { seedDatabase } from './seed/index.ts'
+import { registerUploads } from './uploads.ts'
 import type { Settings } from './settings.ts'
 
 export interface AppOptions {
@@ -49,6 +50,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   })
 
   registerPictures(app, db)
+  registerUploads(app, mall)
   registerOperations(app, mall, buildRegistry())
   return app
 }

@@ -39,7 +39,7 @@ describe('operation routes', () => {
   it.each([
     ['GET', mainOperations.ShippingTrace],
     ['POST', mainOperations.PlaceOrder],
-    ['DELETE', mainOperations.delUser],
+    ['POST', mainOperations.ApplyReturnMoney],
     ['GET', decorationOperations.getPrices],
   ] as const)('should refuse %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
     const { status, body } = await call(mall, spec)

@@ -1,4 +1,9 @@
-import type { AppOperationName, DecorationOperationName, MainOperationName } from '../../../src/utils/api/operations.ts'
+import type {
+  AppOperationName,
+  DecorationOperationName,
+  HttpMethod,
+  MainOperationName,
+} from '../../../src/utils/api/operations.ts'
 import type { PasswordKeys } from '../crypto.ts'
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
@@ -17,11 +22,15 @@ export interface SessionBuyer {
   readonly id: number
   readonly phone: string
   readonly name: string
+  /** The hash of the token this request came with, naming its session. */
+  readonly tokenHash: string
 }
 
 export interface OpenContext {
   readonly mall: Mall
   readonly input: Input
+  /** The HTTP method, for operations whose callers tell two forms apart by it. */
+  readonly method: HttpMethod
   /** The value callers append to the operation's path as "/" + id, or null. */
   readonly pathId: string | null
   /** The signed-in buyer when a valid token came along, else null. */

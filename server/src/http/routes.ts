@@ -4,6 +4,7 @@ import {
   appOperations,
   decorationOperations,
   mainOperations,
+  type HttpMethod,
   type OperationSpec,
 } from '../../../src/utils/api/operations.ts'
 import { resolveSession } from '../sessions.ts'
@@ -35,6 +36,7 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
     const context: OpenContext = {
       mall,
       input: readInput(fieldsOf(request)),
+      method: request.method as HttpMethod,
       pathId,
       buyer: session.kind === 'valid' ? session.buyer : null,
     }

@@ -1,9 +1,15 @@
 import { initialSchema } from './001-initial.ts'
 import { accountsAndAddresses } from './002-accounts-and-addresses.ts'
 import { customerServiceAndVersions } from './003-customer-service-and-versions.ts'
+import { userCentre } from './006-user-centre.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
  * entries already applied, so a change is added by appending, never by editing an entry.
  */
-export const migrations: readonly string[] = [initialSchema, accountsAndAddresses, customerServiceAndVersions]
+export const migrations: readonly string[] = [
+  initialSchema,
+  accountsAndAddresses,
+  customerServiceAndVersions,
+  userCentre,
+]

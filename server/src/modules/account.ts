@@ -25,7 +25,7 @@ interface BuyerCredentials {
 /** Any mobile number that can sign in. */
 const SIGN_IN_PHONE = /^1[3-9]\d{9}$/
 /** The number ranges the SMS gateway serves, required to open an account. */
-const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+export const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 const NAME_MAX_LENGTH = 20
 
 const MINUTE_MS = 60 * 1000

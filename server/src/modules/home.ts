@@ -1,6 +1,7 @@
+import { dateTime } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import type { Input } from '../http/input.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
@@ -34,7 +35,7 @@ export interface PageOf<T> {
   readonly total: number
 }
 
-interface CardRow extends SkuPrice {
+export interface CardRow extends SkuPrice {
   product_id: number
   product_name: string
   pictures: string
@@ -49,20 +50,20 @@ interface CardRow extends SkuPrice {
   original_price_cents: number
 }
 
-const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictures, p.if_integral, p.is_give, p.recommend_reward,
+export const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictures, p.if_integral, p.is_give, p.recommend_reward,
        p.if_credit, p.sales, s.id AS shop_id, s.name AS shop_name,
        k.id AS sku_id, k.price_cents, k.original_price_cents, k.activity_type, k.activity_price_cents, k.activity_end_at,
        k.points_price`
 
 // the cheapest SKU stands for the product, so the card shows the lowest price it can be had for
-const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
+export const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
        JOIN skus k ON k.id = (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1)`
 
 function isRunning(row: SkuPrice, now: number): boolean {
   return row.activity_type !== 0 && (row.activity_end_at === null || row.activity_end_at > now)
 }
 
-function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
+export function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
   // the group price is what the card advertises next to its tag, although a unit bought alone costs more
   const groupPrice =
     row.activity_type === activityTypes.groupBuy && row.activity_price_cents !== null && isRunning(row, now)
@@ -90,14 +91,14 @@ function toCard(row: CardRow, memberLevel: number, now: number, imageBase: strin
   }
 }
 
-function memberLevelOf(db: Db, buyerId: number | undefined): number {
+export function memberLevelOf(db: Db, buyerId: number | undefined): number {
   if (buyerId === undefined) return 0
   const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
     { member_level: number } | undefined
   return row?.member_level ?? 0
 }
 
-function paging(input: Input): { page: number; pageSize: number; offset: number } {
+export function paging(input: Input): { page: number; pageSize: number; offset: number } {
   const page = Math.max(1, input.optionalInt('page') ?? 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, input.optionalInt('pageSize') ?? 10))
   return { page, pageSize, offset: (page - 1) * pageSize }
@@ -189,13 +190,6 @@ export interface HomeNotice {
   readonly createTime: string
 }
 
-/** Local date and time as "2026-03-01 09:30:00". */
-function dateTime(ms: number): string {
-  const date = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
-
 function notices(ctx: OpenContext): HomeNotice[] {
   const rows = sql(
     ctx.mall.db,
@@ -239,52 +233,6 @@ function dictionaryEntry(ctx: OpenContext): { dictName: string; dictDescribe: st
   return { dictName: name, dictDescribe: row.describe }
 }
 
-export interface UserRecord {
-  readonly buyerUserId: number
-  readonly name: string
-  readonly phone: string
-  readonly headImage: string
-  readonly memberLevel: number
-  /** Points. */
-  readonly integral: number
-  /** Yuan. */
-  readonly balance: number
-  readonly recommendCode: string
-  /** Unread messages. */
-  readonly notRead: number
-}
-
-function userRecord(db: Db, buyerId: number, imageBase: string): UserRecord {
-  const row = sql(
-    db,
-    'SELECT id, name, phone, avatar, member_level, points, balance_cents, recommend_code FROM buyers WHERE id = ?',
-  ).get(buyerId) as
-    | {
-        id: number
-        name: string
-        phone: string
-        avatar: string
-        member_level: number
-        points: number
-        balance_cents: number
-        recommend_code: string
-      }
-    | undefined
-  if (!row) throw new BizError(codes.notFound, '用户不存在')
-  return {
-    buyerUserId: row.id,
-    name: row.name,
-    phone: row.phone,
-    headImage: pictureUrl(imageBase, row.avatar),
-    memberLevel: row.member_level,
-    integral: row.points,
-    balance: centsToYuan(row.balance_cents),
-    recommendCode: row.recommend_code,
-    // the mall sends its buyers no messages of their own yet, so none can be unread
-    notRead: 0,
-  }
-}
-
 export const home: DomainModule = {
   main: {
     GetRecommendClassify: open(recommendedCategories),
@@ -294,6 +242,5 @@ export const home: DomainModule = {
     Query: open(dictionaryEntry),
     GetRecommendProduct: open((ctx) => recommendedPage(ctx, null)),
     GetRecommendClassifyProduct: open((ctx) => recommendedPage(ctx, recommendedCategoryId(ctx))),
-    GetUser: signedIn((ctx) => userRecord(ctx.mall.db, ctx.buyer.id, ctx.mall.settings.imageBase)),
   },
 }

@@ -1,14 +1,32 @@
 import type { DomainModule, OperationHandler } from '../http/handlers.ts'
+import { about } from './about.ts'
 import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { favourite } from './favourite.ts'
+import { footprint } from './footprint.ts'
 import { home } from './home.ts'
+import { message } from './message.ts'
 import { platform } from './platform.ts'
 import { tracking } from './tracking.ts'
+import { user } from './user.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
-const domains: Readonly<Record<string, DomainModule>> = { account, address, cart, category, home, platform, tracking }
+const domains: Readonly<Record<string, DomainModule>> = {
+  about,
+  account,
+  address,
+  cart,
+  category,
+  favourite,
+  footprint,
+  home,
+  message,
+  platform,
+  tracking,
+  user,
+}
 
 export type OperationTable = keyof DomainModule
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

@@ -1,9 +1,11 @@
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type DomainModule } from '../http/handlers.ts'
+import { recordViews } from './footprint.ts'
 
 /** 1 a product page was viewed, 2 a SKU was added to the cart, 3 an order was placed. */
 const EVENT_TYPES: ReadonlySet<number> = new Set([1, 2, 3])
+const VIEWED = 1
 const PRODUCT_IDS = /^\d+(,\d+)*$/
 
 export function recordPoint(db: Db, buyerId: number, eventType: number, productIds: string, now: number): void {
@@ -13,6 +15,8 @@ export function recordPoint(db: Db, buyerId: number, eventType: number, productI
     productIds,
     now,
   )
+  // the views are also the buyer's footprints
+  if (eventType === VIEWED) recordViews(db, buyerId, productIds.split(',').map(Number), now)
 }
 
 export const tracking: DomainModule = {

@@ -121,8 +121,9 @@ export const mainOperations = {
 } as const satisfies Record<string, OperationSpec>
 
 /**
- * Operations this app adds for what the shopper does but the main table leaves open:
- * changing delivery addresses and fetching the key that protects passwords in transit.
+ * Operations this app adds for what the shopper does but the main table leaves open: changing
+ * delivery addresses, fetching the key that protects passwords in transit, signing out on the
+ * server, the merchant-settlement ticket, footprints and the real-name check.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -131,6 +132,13 @@ export const appOperations = {
   BindPhoneByCode: op('/buyer/bindPhone', 'POST'),
   GetEncryptKey: op('/platform/encryptKey', 'GET'),
   doPointRequest: op('/tracking/point', 'POST'),
+  Logout: op('/buyer/logout', 'POST'),
+  GetSettleTicket: op('/buyer/settleTicket', 'POST'),
+  RedeemSettleTicket: op('/merchant/settleTicket/redeem', 'POST'),
+  GetFootprints: op('/buyer/footprint/list', 'GET'),
+  DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
+  GetRealNameInfo: op('/buyer/realName', 'GET'),
+  SubmitRealName: op('/buyer/realName/submit', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -1,0 +1,158 @@
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import type { Input } from '../http/input.ts'
+import { pictureUrl } from '../pictures.ts'
+import {
+  CARD_COLUMNS,
+  CARD_JOINS,
+  memberLevelOf,
+  paging,
+  toCard,
+  type CardRow,
+  type PageOf,
+  type ProductCard,
+} from './home.ts'
+
+export type FavouriteProduct = ProductCard & { readonly collectId: number }
+
+export interface FavouriteShop {
+  readonly collectId: number
+  readonly shopId: number
+  readonly shopLogo: string
+  readonly shopName: string
+  /** Followers. */
+  readonly person: number
+  readonly productList: readonly { image: string; shopId: number; productId: number; skuId: number }[]
+}
+
+const SHOP_STRIP_LENGTH = 4
+const MAX_IDS = 200
+
+/** A list of whole-number ids, sent as numbers or numeric texts. */
+function idList(input: Input, name: string): number[] {
+  const ids = input
+    .list(name)
+    .map((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value))
+  if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => Number.isSafeInteger(id) && Number(id) > 0)) {
+    throw new BizError(codes.badInput, `参数${name}不正确`)
+  }
+  return ids as number[]
+}
+
+function productPage(ctx: BuyerContext): PageOf<FavouriteProduct> {
+  const { db, now, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.input)
+  const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND product_id IS NOT NULL')
+    .pluck()
+    .get(ctx.buyer.id) as number
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, ${CARD_COLUMNS}
+       FROM favourites f JOIN products p ON p.id = f.product_id ${CARD_JOINS}
+      WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, pageSize, offset) as (CardRow & { collect_id: number })[]
+  const memberLevel = memberLevelOf(db, ctx.buyer.id)
+  const at = now()
+  return {
+    list: rows.map((row) => ({ collectId: row.collect_id, ...toCard(row, memberLevel, at, settings.imageBase) })),
+    total,
+  }
+}
+
+function shopStrip(db: Db, shopId: number, imageBase: string): FavouriteShop['productList'] {
+  const rows = sql(
+    db,
+    `SELECT p.id, p.pictures, (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1) AS sku_id
+       FROM products p WHERE p.shop_id = ? AND p.on_shelf = 1 ORDER BY p.sales DESC, p.id LIMIT ?`,
+  ).all(shopId, SHOP_STRIP_LENGTH) as { id: number; pictures: string; sku_id: number }[]
+  return rows.map((row) => ({
+    image: pictureUrl(imageBase, (JSON.parse(row.pictures) as string[])[0] ?? ''),
+    shopId,
+    productId: row.id,
+    skuId: row.sku_id,
+  }))
+}
+
+function shopPage(ctx: BuyerContext): PageOf<FavouriteShop> {
+  const { db, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.input)
+  const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND shop_id IS NOT NULL')
+    .pluck()
+    .get(ctx.buyer.id) as number
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, s.id, s.name, s.logo, s.follow_number
+       FROM favourites f JOIN shops s ON s.id = f.shop_id
+      WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, pageSize, offset) as {
+    collect_id: number
+    id: number
+    name: string
+    logo: string
+    follow_number: number
+  }[]
+  return {
+    list: rows.map((row) => ({
+      collectId: row.collect_id,
+      shopId: row.id,
+      shopLogo: pictureUrl(settings.imageBase, row.logo),
+      shopName: row.name,
+      person: row.follow_number,
+      productList: shopStrip(db, row.id, settings.imageBase),
+    })),
+    total,
+  }
+}
+
+/** Marks a product (`productId`) or a shop (`shopId`) as a favourite; marking one twice keeps one. */
+function collect(ctx: BuyerContext): { collectId: number } {
+  const { db, now } = ctx.mall
+  const productId = ctx.input.optionalInt('productId')
+  const shopId = productId === undefined ? ctx.input.int('shopId') : undefined
+  const exists =
+    productId !== undefined
+      ? sql(db, 'SELECT 1 FROM products WHERE id = ?').get(productId)
+      : sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)
+  if (!exists) throw new BizError(codes.notFound, productId !== undefined ? '商品不存在' : '店铺不存在')
+  sql(db, 'INSERT OR IGNORE INTO favourites (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)').run(
+    ctx.buyer.id,
+    productId ?? null,
+    shopId ?? null,
+    now(),
+  )
+  const id = sql(db, 'SELECT id FROM favourites WHERE buyer_id = ? AND (product_id = ? OR shop_id = ?)')
+    .pluck()
+    .get(ctx.buyer.id, productId ?? null, shopId ?? null) as number
+  return { collectId: id }
+}
+
+/** Removes the buyer's own favourites by their ids; ids of other buyers' favourites change nothing. */
+function removeFavourites(db: Db, buyerId: number, collectIds: readonly number[]): void {
+  const remove = sql(db, 'DELETE FROM favourites WHERE buyer_id = ? AND id = ?')
+  db.transaction(() => collectIds.forEach((id) => remove.run(buyerId, id)))()
+}
+
+export const favourite: DomainModule = {
+  main: {
+    getProductCollect: signedIn(productPage),
+    getStoreCollect: signedIn(shopPage),
+    collect: signedIn(collect),
+    /**
+     * Two callers, told apart by the method: the product page sends PUT with the product's id, the
+     * favourites and shop pages send POST with favourite ids.
+     */
+    cancelCollect: signedIn((ctx) => {
+      const ids = idList(ctx.input, 'ids')
+      if (ctx.method === 'PUT') {
+        const remove = sql(ctx.mall.db, 'DELETE FROM favourites WHERE buyer_id = ? AND product_id = ?')
+        ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(ctx.buyer.id, id)))()
+      } else removeFavourites(ctx.mall.db, ctx.buyer.id, ids)
+      return null
+    }),
+    deleteCollect: signedIn((ctx) => {
+      removeFavourites(ctx.mall.db, ctx.buyer.id, idList(ctx.input, 'ids'))
+      return null
+    }),
+  },
+}
