@@ -29,9 +29,12 @@ export function installPlatform(config: PlatformConfig): LaunchOptions {
 
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export { showToast, showModal, showLoading, hideLoading, showActionSheet, type ModalOptions } from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
+export { setNavigationBarTitle } from './navigationBar'
+export { openSystemBrowser } from './systemBrowser'
+export { chooseImage, uploadFile, type ChosenImage, type UploadResult } from './files'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
 export {
   navigateTo,
