@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { codeFromServerLog, newPhone } from './support/accounts'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './support/fixtures'
+import { readStored, removeStored } from './support/service'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
@@ -33,7 +34,7 @@ test('a new buyer registers with the SMS code, logs out, and logs in again with 
   await expect(page.getByText('注册成功！')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/user/index')
 
-  await page.evaluate(() => localStorage.removeItem('lumeno:storage_key'))
+  await removeStored(page, 'session')
   await openByLink(page, 'pages_category_page2/userModule/login')
   await topPage(page).getByRole('button', { name: '手机号登录' }).click()
   const login = topPage(page)
@@ -43,10 +44,7 @@ test('a new buyer registers with the SMS code, logs out, and logs in again with 
   await login.getByText('我已阅读并同意').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/user/index')
-  const stored = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('lumeno:storage_key') ?? '{}') as { v?: { phone?: string } },
-  )
-  expect(stored.v?.phone).toBe(phone)
+  expect((await readStored<{ phone?: string }>(page, 'session'))?.phone).toBe(phone)
 })
 
 test('a login opened from a product page goes back to that product page, even on plain http without Web Crypto', async ({
@@ -85,4 +83,23 @@ test('a refused login keeps the shopper on the form with the server message', as
   await login.getByRole('button', { name: '登录' }).click()
   await expect(page.getByText('手机号或密码错误')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
+})
+
+test('a success answer without a session keeps the shopper on the form and says the sign-in failed', async ({
+  page,
+}) => {
+  await page.route('**/api/buyer/login', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200' }) }),
+  )
+  await page.goto('/')
+  await openByLink(page, 'pages_category_page2/userModule/accountLogin')
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入您的手机号').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
+  expect(await page.evaluate(() => localStorage.getItem('lumeno:storage_key'))).toBeNull()
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { registerThroughService } from './support/accounts'
 import { expect, test } from './support/fixtures'
+import { readStored } from './support/service'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
@@ -68,10 +69,7 @@ test('in selection mode a tapped address goes to a new order confirmation, and t
   await topPage(page).getByText('李四').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
   await expect(page).toHaveURL(/orderConfirm\?receiveId=\d+&type=1$/)
-  const handed = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('lumeno:receiveItem') ?? '{}') as { v?: { receivePhone?: string } },
-  )
-  expect(handed.v?.receivePhone).toBe('13812345678')
+  expect((await readStored<{ receivePhone?: string }>(page, 'receiveItem'))?.receivePhone).toBe('13812345678')
 
   await openByLink(page, 'pages_category_page2/userModule/address?type=2')
   await expect(topPage(page).getByText('李四')).toBeVisible()

@@ -25,3 +25,22 @@ test('the category tab shows the tree and a third-level tap opens its product li
   expect([...query.keys()]).toEqual(['category3Id'])
   expect(query.get('category3Id')).toMatch(/^\d+$/)
 })
+
+test('a tree that fails to load says so, and the retry brings it', async ({ page }) => {
+  let failFirstLevel = true
+  await page.route('**/api/category/listByDepth?*', async (route) => {
+    const firstLevel = new URL(route.request().url()).searchParams.get('classifyId') === ''
+    if (firstLevel && failFirstLevel) {
+      failFirstLevel = false
+      await route.fulfill({ status: 503, body: '' })
+    } else await route.continue()
+  })
+  await page.goto('/')
+  await page.locator('nav.tab-bar').getByText('分类').click()
+  const top = page.locator('section.page:not(.page--hidden)')
+  await expect(top.getByText('分类加载失败，请检查网络后重试')).toBeVisible()
+
+  await top.getByRole('button', { name: '重新加载' }).click()
+  await expect(top.getByRole('heading', { name: '女装' })).toBeVisible()
+  await expect(top.getByText('分类加载失败，请检查网络后重试')).toBeHidden()
+})

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { callOperation, mainOperations } from './support/service'
 
 const top = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
@@ -12,10 +13,10 @@ async function scrollToBottom(page: Page): Promise<void> {
 }
 
 async function homeListTotal(page: Page): Promise<number> {
-  const response = await page.request.get(
-    `${process.env.E2E_BASE_URL}/api/home/recommendProduct?page=1&pageSize=10&recommendId=`,
-  )
-  const body = (await response.json()) as { data: { total: number } }
+  const body = await callOperation<{ total: number }>(page, mainOperations.GetRecommendProduct, {
+    page: 1,
+    pageSize: 10,
+  })
   return body.data.total
 }
 
@@ -89,9 +90,7 @@ test('a web banner opens in the in-app web page', async ({ page }) => {
   await page.goto('/')
   const home = top(page)
   await expect(home.locator('.home__banner').first()).toBeVisible()
-  const banners = (await (await page.request.get(`${process.env.E2E_BASE_URL}/api/home/banner`)).json()) as {
-    data: { objectType: number; objectId: string }[]
-  }
+  const banners = await callOperation<{ objectType: number; objectId: string }[]>(page, mainOperations.GetBanner)
   const index = banners.data.findIndex((banner) => banner.objectType === 2)
   expect(index).toBeGreaterThanOrEqual(0)
   // the carousel turns by itself, so the banner is tapped wherever it stands just now

@@ -1,4 +1,5 @@
 import { test, expect, DEMO_PHONE, DEMO_PASSWORD } from './support/fixtures'
+import { callOperation, mainOperations, readStored } from './support/service'
 
 test('a shopper signs in from the mine tab, sees the account, and signs out from personal details', async ({
   page,
@@ -25,13 +26,11 @@ test('a shopper signs in from the mine tab, sees the account, and signs out from
 
   await top.getByRole('button', { name: '个人信息' }).click()
   await expect(top).toHaveAttribute('data-route', 'pages_category_page2/userModule/personalDetails')
-  const token = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('lumeno:storage_key') ?? '{}') as { v?: { token?: string } }).v?.token,
-  )
+  const session = await readStored<{ token?: string }>(page, 'session')
   await top.getByRole('button', { name: '退出登录' }).click()
   await expect(top).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
-  expect(await page.evaluate(() => localStorage.getItem('lumeno:storage_key'))).toBeNull()
+  expect(await readStored(page, 'session')).toBeUndefined()
   // the back-end ended the session too: the old token no longer opens the account
-  const answer = await page.request.get('/api/buyer/user', { headers: { authorization: token ?? '' } })
-  expect(((await answer.json()) as { code: string }).code).toBe('20004')
+  const answer = await callOperation(page, mainOperations.GetUser, {}, session?.token)
+  expect(answer.code).toBe('20004')
 })

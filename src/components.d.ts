@@ -27,6 +27,7 @@ declare module 'vue' {
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
     RichText: typeof import('./components/richText/RichText.vue')['default']
     ScannerOverlay: typeof import('./components/device/ScannerOverlay.vue')['default']
+    SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { encryptForServer } from './fixtures'
+import { callOperation, mainOperations, storeBeforeLoad } from './service'
 
 /** A number inside the registration ranges that no other test will pick. */
 export function newPhone(): string {
@@ -22,35 +23,20 @@ export async function codeFromServerLog(phone: string, timeoutMs = 10000): Promi
   throw new Error(`no verification code for ${phone} in the server log`)
 }
 
-interface Envelope<T> {
-  code: string
-  data: T
-  message: string
-}
-
 /** Registers a new buyer through the service and stores its session before the app loads. */
 export async function registerThroughService(page: Page, password = 'e2e-pass-1'): Promise<string> {
-  const api = `${process.env.E2E_BASE_URL}/api`
   const phone = newPhone()
-  await page.request.get(`${api}/buyer/verify`, { params: { phone } })
+  await callOperation(page, mainOperations.Verify, { phone })
   const verificationCode = await codeFromServerLog(phone)
-  const response = await page.request.post(`${api}/buyer/login`, {
-    data: {
-      type: 1,
-      phone,
-      verificationCode,
-      name: '测试买家',
-      password: await encryptForServer(page, password),
-      recommendCode: '',
-    },
+  const answer = await callOperation<Record<string, unknown>>(page, mainOperations.Login, {
+    type: 1,
+    phone,
+    verificationCode,
+    name: '测试买家',
+    password: await encryptForServer(page, password),
+    recommendCode: '',
   })
-  const answer = (await response.json()) as Envelope<Record<string, unknown>>
   if (answer.code !== '200') throw new Error(`registration of ${phone} refused: ${answer.message}`)
-  await page.addInitScript((session) => {
-    if (!sessionStorage.getItem('e2e-session-set')) {
-      localStorage.setItem('lumeno:storage_key', JSON.stringify({ v: session }))
-      sessionStorage.setItem('e2e-session-set', '1')
-    }
-  }, answer.data)
+  await storeBeforeLoad(page, 'session', answer.data)
   return phone
 }

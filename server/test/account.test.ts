@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainOperations } from '../../src/utils/api/operations.ts'
+import { mainOperations } from '../../contract/operations.ts'
 import { call, login, sealPassword, startMall, type TestMall } from './mall.ts'
 
 let mall: TestMall

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
@@ -113,7 +113,7 @@ describe('delivery addresses', () => {
     ['no detail', { address: '' }, '请输入详细地址'],
   ])('should refuse an address with %s', async (_case, fields, message) => {
     const { body } = await call(mall, appOperations.AddMemberAddress, { token: demo, fields: makeAddress(fields) })
-    expect(body).toMatchObject({ code: '10001', message })
+    expect(body).toMatchObject({ code: '40001', message })
     expect(await listOf(demo)).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { CartShop } from '../src/modules/cart.ts'
 import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 

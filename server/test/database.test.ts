@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { migrations } from '../src/migrations/index.ts'
 import { call, startMall, tokenOf } from './mall.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { FavouriteProduct, FavouriteShop } from '../src/modules/favourite.ts'
 import type { FootprintDay } from '../src/modules/footprint.ts'
 import type { PageOf } from '../src/modules/home.ts'

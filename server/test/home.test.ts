@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainOperations } from '../../src/utils/api/operations.ts'
+import { mainOperations } from '../../contract/operations.ts'
 import type { HomeBanner, HomeNotice, PageOf, ProductCard, RecommendedCategory } from '../src/modules/home.ts'
 import { call, startMall, type TestMall } from './mall.ts'
 

@@ -1,40 +1,120 @@
-import { describe, expect, it } from 'vitest'
-import { readInput } from '../src/http/input.ts'
+import { Type } from 'typebox'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appOperations, mainOperations, API_PREFIX } from '../../contract/operations.ts'
+import { Flag, Text, WholeNumber } from '../../contract/schemas/fields.ts'
+import { readFields, type FieldSchema } from '../src/http/input.ts'
+import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
-describe('operation input', () => {
+const schema = Type.Object({
+  page: WholeNumber(),
+  ids: Type.Array(Type.Integer()),
+  shop: Type.Object({ shopId: Type.Integer() }),
+  ifDefault: Flag(),
+  name: Text({ max: 5 }),
+}) as FieldSchema
+
+describe('the field reader', () => {
   it.each([
-    ['query text', { ids: '[3,4]', shop: '{"shopId":1}', page: '2' }],
-    ['a JSON body', { ids: [3, 4], shop: { shopId: 1 }, page: 2 }],
-  ])('should read lists, records and numbers sent as %s alike', (_case, fields) => {
-    const input = readInput(fields)
-    expect(input.list('ids')).toEqual([3, 4])
-    expect(input.record('shop')).toEqual({ shopId: 1 })
-    expect(input.int('page')).toBe(2)
-    expect(input.text('page')).toBe('2')
+    ['query text', { ids: '[3,4]', shop: '{"shopId":1}', page: '2', ifDefault: 'true', name: '7' }],
+    ['a JSON body', { ids: [3, 4], shop: { shopId: 1 }, page: 2, ifDefault: 1, name: 7 }],
+  ])('reads lists, records, numbers, flags and texts sent as %s alike', (_case, source) => {
+    expect(readFields(schema, source)).toEqual({
+      ids: [3, 4],
+      shop: { shopId: 1 },
+      page: 2,
+      ifDefault: true,
+      name: '7',
+    })
   })
 
   it.each([
-    ['a missing field', (fields: ReturnType<typeof readInput>) => fields.text('phone'), '缺少参数phone'],
-    ['an empty field', (fields: ReturnType<typeof readInput>) => fields.int('empty'), '缺少参数empty'],
-    [
-      'a fraction for a whole number',
-      (fields: ReturnType<typeof readInput>) => fields.int('fraction'),
-      '参数fraction不正确',
-    ],
-    [
-      'text that is not JSON for a list',
-      (fields: ReturnType<typeof readInput>) => fields.list('words'),
-      '参数words不正确',
-    ],
-    ['a record for a list', (fields: ReturnType<typeof readInput>) => fields.list('record'), '参数record不正确'],
-    ['a record for text', (fields: ReturnType<typeof readInput>) => fields.text('object'), '参数object不正确'],
-  ])('should refuse %s with code "40001"', (_case, read, message) => {
-    const input = readInput({ empty: '', fraction: '2.5', words: 'three,four', record: '{"a":1}', object: { a: 1 } })
-    expect(() => read(input)).toThrow(expect.objectContaining({ code: '40001', message }))
+    ['digits with spaces around', ' 2 ', 2],
+    ['an exponent', '1e3', '1e3'],
+    ['a hexadecimal number', '0x10', '0x10'],
+    ['a fraction', '2.5', '2.5'],
+    ['a boolean', true, true],
+    ['an array', [1], [1]],
+  ])('turns only decimal digits into a whole number: %s', (_case, page, read) => {
+    expect(readFields(schema, { page }).page).toEqual(read)
   })
 
-  it('should leave optional fields undefined when absent or empty', () => {
-    const input = readInput({ blank: '' })
-    expect([input.optionalText('blank'), input.optionalInt('missing')]).toEqual([undefined, undefined])
+  it('takes absent, null and empty values as no value', () => {
+    expect(readFields(schema, { page: null, name: '', ids: undefined })).toEqual({})
+  })
+
+  it.each([
+    ['null', null, {}],
+    ['nothing', undefined, {}],
+  ])('reads %s as no fields', (_case, source, fields) => {
+    expect(readFields(schema, source)).toEqual(fields)
+  })
+
+  it.each([
+    ['an array', [1, 2]],
+    ['a JSON scalar', 5],
+    ['a text', 'page=1'],
+  ])('refuses %s in place of the fields', (_case, source) => {
+    expect(() => readFields(schema, source)).toThrow(
+      expect.objectContaining({ code: '40001', message: '请求参数格式不正确' }),
+    )
+  })
+})
+
+describe('fields validated by the operation schema', () => {
+  let mall: TestMall
+  let token: string
+  beforeAll(async () => {
+    mall = startMall()
+    token = await tokenOf(mall, mall.settings.demoPhone)
+  })
+  afterAll(() => mall.close())
+
+  it.each(['1e3', '0x10', '2.5', 'true', '[1]'])('refuses the page %s of a GET list', async (page) => {
+    const { status, body } = await call(mall, mainOperations.QueryMemberAddres, { token, fields: { page } })
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: '40001', data: null, message: '参数page不正确' })
+  })
+
+  it('takes a page given as digits with spaces around', async () => {
+    const { body } = await call(mall, mainOperations.QueryMemberAddres, { token, fields: { page: ' 2 ' } })
+    expect(body.code).toBe('200')
+  })
+
+  it.each([
+    ['a boolean', true],
+    ['a list', [3]],
+    ['a record', { id: 3 }],
+    ['a fraction', 2.5],
+  ])('refuses %s where a body wants a whole number', async (_case, receiveId) => {
+    const { body } = await call(mall, appOperations.DeleteMemberAddress, { token, fields: { receiveId } })
+    expect(body).toEqual({ code: '40001', data: null, message: '参数receiveId不正确' })
+  })
+
+  it('names a missing field', async () => {
+    const { body } = await call(mall, appOperations.DeleteMemberAddress, { token, fields: {} })
+    expect(body).toEqual({ code: '40001', data: null, message: '缺少参数receiveId' })
+  })
+
+  it.each([
+    ['an array', '[{"type":2}]'],
+    ['a JSON scalar', '5'],
+  ])('refuses %s as a whole body', async (_case, payload) => {
+    const response = await mall.app.inject({
+      method: 'POST',
+      url: API_PREFIX + mainOperations.Login.path,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求参数格式不正确' })
+  })
+
+  it('reads a null body as no fields', async () => {
+    const response = await mall.app.inject({
+      method: 'POST',
+      url: API_PREFIX + mainOperations.Login.path,
+      headers: { 'content-type': 'application/json' },
+      payload: 'null',
+    })
+    expect(response.json()).toEqual({ code: '40001', data: null, message: '缺少参数type' })
   })
 })

@@ -10,7 +10,7 @@ import {
   mainOperations,
   type HttpMethod,
   type OperationSpec,
-} from '../../src/utils/api/operations.ts'
+} from '../../contract/operations.ts'
 import { buildApp } from '../src/app.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import { readSettings, type Settings } from '../src/settings.ts'

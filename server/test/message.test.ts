@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainOperations } from '../../src/utils/api/operations.ts'
+import { mainOperations } from '../../contract/operations.ts'
 import type { PageOf } from '../src/modules/home.ts'
 import type { BuyerMessage } from '../src/modules/message.ts'
 import type { UserRecord } from '../src/modules/user.ts'

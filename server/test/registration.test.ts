@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { hashToken } from '../src/crypto.ts'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, CODE_MAX_TRIES } from '../src/modules/account.ts'
 import { call, login, sealPassword, startMall, tokenOf, type TestMall } from './mall.ts'

@@ -5,8 +5,8 @@ import {
   decorationOperations,
   mainOperations,
   type OperationSpec,
-} from '../../src/utils/api/operations.ts'
-import { open } from '../src/http/handlers.ts'
+} from '../../contract/operations.ts'
+import { open, type DomainModule } from '../src/http/handlers.ts'
 import { buildRegistry } from '../src/modules/index.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
@@ -69,14 +69,15 @@ describe('operation routes', () => {
     expect(response.json()).toMatchObject({ code: '404', message: '接口不存在' })
   })
 
-  it('should answer malformed JSON with code "500" and no stack trace', async () => {
+  it('answers malformed JSON with HTTP 400, the bad-input code and no stack trace', async () => {
     const response = await mall.app.inject({
       method: 'POST',
       url: API_PREFIX + mainOperations.Login.path,
       headers: { 'content-type': 'application/json' },
       payload: '{"type": 2,',
     })
-    expect(response.json()).toEqual({ code: '500', data: null, message: '请求格式不正确' })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求格式不正确' })
   })
 
   it('should answer an unexpected failure with code "500" and a generic message', async () => {
@@ -94,17 +95,19 @@ describe('operation routes', () => {
 })
 
 describe('operation registry', () => {
-  it('should refuse two domains serving the same operation', () => {
-    const handler = open(() => null)
+  it('refuses two domains serving the same operation', () => {
+    const handler = open(() => [])
     expect(() =>
       buildRegistry({ one: { main: { GetBanner: handler } }, two: { main: { GetBanner: handler } } }),
     ).toThrow('main.GetBanner is served by both one and two')
   })
 
-  it('should keep same-named operations of different tables apart', () => {
+  it('keeps same-named operations of different tables apart', () => {
     const main = open(() => 'main')
     const decoration = open(() => 'decoration')
-    const registry = buildRegistry({ catalog: { main: { getCoupons: main }, decoration: { getCoupons: decoration } } })
+    // no operation of both tables has a schema yet, so these handlers are typed loosely
+    const modules = { catalog: { main: { getCoupons: main }, decoration: { getCoupons: decoration } } }
+    const registry = buildRegistry(modules as Record<string, DomainModule>)
     expect(registry.main.get('getCoupons')).toBe(main)
     expect(registry.decoration.get('getCoupons')).toBe(decoration)
   })

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
 import { call, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 import { PNG_BYTES, upload, uploadPicture } from './uploads.ts'

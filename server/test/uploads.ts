@@ -1,4 +1,4 @@
-import { API_PREFIX, UPLOAD_PATH } from '../../src/utils/api/operations.ts'
+import { API_PREFIX, UPLOAD_PATH } from '../../contract/operations.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import type { TestMall } from './mall.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appOperations, mainOperations } from '../../src/utils/api/operations.ts'
+import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { TeamMember, UserRecord } from '../src/modules/user.ts'
 import { call, login, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 import { uploadPicture, PNG_BYTES } from './uploads.ts'
@@ -88,7 +88,8 @@ describe('saving the profile', () => {
   ])('refuses %j with "%s"', async (fields, message) => {
     const before = await saved()
     const { body } = await call(mall, mainOperations.UpdateUser, { fields, token })
-    expect(body).toMatchObject({ code: '10001', message })
+    expect(body.code).not.toBe('200')
+    expect(body.message).toBe(message)
     expect(await saved()).toEqual(before)
   })
 

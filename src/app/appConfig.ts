@@ -7,33 +7,30 @@ import cart from '@/static/images/tabbar/gouwuche.svg'
 import cartActive from '@/static/images/tabbar/gouwucheactive.svg'
 import mine from '@/static/images/tabbar/wode.svg'
 import mineActive from '@/static/images/tabbar/wodeactive.svg'
+import { pageLink } from '@/utils/helpers/links'
+import { routes } from './routes'
 
 export const appConfig = {
   name: 'Lumeno商城',
   version: '1.0.0',
   versionCode: 100,
-  entry: 'pages/tabbar/index/index',
+  entry: routes.home.path,
   window: { barBackground: '#fff', barText: 'black', title: 'Lumeno商城', pageBackground: '#F8F8F8' },
   tabBar: { color: '#CCCCCC', selectedColor: '#1472ff', background: '#fff' },
 } as const
 
 export const tabs: readonly TabDef[] = [
-  { path: '/pages/tabbar/index/index', text: '首页', icon: home, selectedIcon: homeActive },
-  { path: '/pages/tabbar/category/index', text: '分类', icon: category, selectedIcon: categoryActive },
-  { path: '/pages/tabbar/cart/index', text: '购物车', icon: cart, selectedIcon: cartActive },
-  { path: '/pages/tabbar/user/index', text: '我的', icon: mine, selectedIcon: mineActive },
+  { path: pageLink('home'), text: '首页', icon: home, selectedIcon: homeActive },
+  { path: pageLink('category'), text: '分类', icon: category, selectedIcon: categoryActive },
+  { path: pageLink('cart'), text: '购物车', icon: cart, selectedIcon: cartActive },
+  { path: pageLink('user'), text: '我的', icon: mine, selectedIcon: mineActive },
 ]
 
 /** Opening one of these pages makes the group ready ahead of use. */
 export const preloadRule = {
-  routes: [
-    'pages_category_page1/search/index/index',
-    'pages_category_page1/goodsModule/inviteSpell',
-    'pages_category_page1/goodsModule/invitePoster',
-    'pages_category_page1/orderModule/orderDetails',
-  ],
+  routes: [routes.search.path, routes.inviteSpell.path, routes.invitePoster.path, routes.orderDetails.path],
   group: 'pages_category_page1',
 } as const
 
 /** Index of the cart tab, which carries the unit-count badge. */
-export const CART_TAB_INDEX = 2
+export const CART_TAB_INDEX = tabs.findIndex((tab) => tab.path === pageLink('cart'))

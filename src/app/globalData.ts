@@ -1,4 +1,5 @@
 import type { PageOptions } from '@/platform'
+import { routes } from './routes'
 
 /** App-wide values set at launch; a share item is taken (and emptied) by the page it belongs to. */
 export const globalData = {
@@ -13,10 +14,10 @@ type ShareItemField = 'productShareItem' | 'shopShareItem' | 'distributeRecruitI
 
 /** The share pages whose start query is kept for them when the app is opened on them. */
 export const sharePages: Readonly<Record<string, ShareItemField>> = {
-  'pages_category_page1/goodsModule/goodsDetails': 'productShareItem',
-  'pages_category_page1/store/index': 'shopShareItem',
-  'pages_category_page1/distributionModule/recruit': 'distributeRecruitItem',
-  'pages_category_page1/goodsModule/inviteSpell': 'inviteSpellShareItem',
+  [routes.goodsDetails.path]: 'productShareItem',
+  [routes.store.path]: 'shopShareItem',
+  [routes.recruit.path]: 'distributeRecruitItem',
+  [routes.inviteSpell.path]: 'inviteSpellShareItem',
 }
 
 /** Hands a page its share item once: the item is emptied, so a later opening uses its own options. */

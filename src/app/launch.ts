@@ -1,8 +1,8 @@
 import type { LaunchOptions, SystemInfo } from '@/platform'
 import { globalData, sharePages } from '@/app/globalData'
 import type { ResponseEnvelope } from '@/utils/api/request'
-import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
-import { cartUnitCount, type CartShop } from '@/utils/helpers/cartCount'
+import { removeKey, storageKeys } from '@/utils/helpers/storageKeys'
+import { applyCartCount, type CartShop } from '@/utils/helpers/cartCount'
 
 export interface LaunchDeps {
   readonly getSystemInfo: () => Promise<SystemInfo>
@@ -21,11 +21,7 @@ export function onLaunch(options: LaunchOptions | null, deps: LaunchDeps): Promi
   })
   const cart = deps.isLoggedIn()
     ? deps.fetchCart().then(
-        (answer) => {
-          const units = cartUnitCount(answer.data)
-          writeKey(storageKeys.allCartNum, units)
-          if (units > 0) deps.setCartBadge(String(units))
-        },
+        (answer) => applyCartCount(answer.data, deps.setCartBadge),
         () => undefined,
       )
     : Promise.resolve()

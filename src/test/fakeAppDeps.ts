@@ -1,6 +1,6 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { ResponseEnvelope } from '@/utils/api/request'
-import type { AccountDeps, StackPage } from '../utils/services/appDeps'
+import type { AppDeps, StackPage } from '@/utils/services/appDeps'
 
 type OperationName = keyof typeof ServiceCatalogue
 
@@ -13,7 +13,7 @@ export interface SentCall {
   readonly method: string
 }
 
-export interface FakeAccountDeps extends AccountDeps {
+export interface FakeAppDeps extends AppDeps {
   readonly sent: SentCall[]
   readonly toasts: string[]
   /** Navigations in order, as "kind url". */
@@ -25,9 +25,9 @@ export interface FakeAccountDeps extends AccountDeps {
 const operationOf = (url: string) =>
   (Object.keys(ServiceCatalogue) as OperationName[]).find((name) => ServiceCatalogue[name] === url)
 
-/** Account-page dependencies over an in-memory service; operations without an answer succeed with null. */
-export function makeAccountDeps(answers: Partial<Record<OperationName, FakeAnswer>> = {}): FakeAccountDeps {
-  const deps: FakeAccountDeps = {
+/** The app's dependencies over an in-memory service; operations without an answer succeed with null. */
+export function makeAppDeps(answers: Partial<Record<OperationName, FakeAnswer>> = {}): FakeAppDeps {
+  const deps: FakeAppDeps = {
     sent: [],
     toasts: [],
     moves: [],
@@ -62,4 +62,4 @@ export function refuse(message = '操作失败'): never {
   throw { statusCode: 200, data: { code: '10001', data: null, message }, header: {} }
 }
 
-export const sentOperations = (deps: FakeAccountDeps) => deps.sent.map((call) => call.operation)
+export const sentOperations = (deps: FakeAppDeps) => deps.sent.map((call) => call.operation)

@@ -1,9 +1,9 @@
 import type { ModalOptions } from '@/platform'
 import type { UploadAnswer, UserCentreDeps } from '@/utils/services/userCentreDeps'
-import { makeAccountDeps, type FakeAccountDeps, type FakeAnswer } from './fakeAppDeps'
+import { makeAppDeps, type FakeAppDeps, type FakeAnswer } from './fakeAppDeps'
 import type { ServiceCatalogue } from '@/utils/api/api'
 
-export interface FakeUserCentreDeps extends FakeAccountDeps, UserCentreDeps {
+export interface FakeUserCentreDeps extends FakeAppDeps, UserCentreDeps {
   /** Loading indicator events in order: "show <text>" and "hide". */
   readonly loading: string[]
   readonly titles: string[]
@@ -25,7 +25,7 @@ export interface FakeUserCentreOptions {
 }
 
 export function makeUserCentreDeps(options: FakeUserCentreOptions = {}): FakeUserCentreDeps {
-  const base = makeAccountDeps(options.answers)
+  const base = makeAppDeps(options.answers)
   const deps: FakeUserCentreDeps = Object.assign(base, {
     loading: [] as string[],
     titles: [] as string[],

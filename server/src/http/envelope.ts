@@ -1,34 +1,17 @@
-/** The body of every answer under the API prefix. */
-export interface Envelope {
-  readonly code: string
-  readonly data: unknown
-  readonly message: string
-}
+import { SUCCESS, type Envelope } from '../../../contract/envelope.ts'
 
-export const SUCCESS = '200'
-
-/** Codes the client acts on by themselves, kept together so none is spelled twice. */
-export const codes = {
-  /** A plain business refusal whose message says it all. */
-  refused: '10001',
-  badInput: '40001',
-  notSignedIn: '20004',
-  sessionExpired: '20005',
-  notOpenYet: '50001',
-  notFound: '404',
-  failure: '500',
-} as const
+export { SUCCESS, codes, type Envelope } from '../../../contract/envelope.ts'
 
 const OWN_CODE = Symbol('own success code')
 
 /** A handler's result answered with a success code of its own instead of "200". */
-export interface CodedResult {
+export interface CodedResult<T = unknown> {
   readonly [OWN_CODE]: string
-  readonly data: unknown
+  readonly data: T
 }
 
 /** For operations whose callers test for a success code other than "200" (the client also takes ""). */
-export function withCode(code: string, data: unknown): CodedResult {
+export function withCode<T>(code: string, data: T): CodedResult<T> {
   return { [OWN_CODE]: code, data }
 }
 

@@ -1,13 +1,9 @@
-import type {
-  AppOperationName,
-  DecorationOperationName,
-  HttpMethod,
-  MainOperationName,
-} from '../../../src/utils/api/operations.ts'
+import type { HttpMethod, OperationTable } from '../../../contract/operations.ts'
+import type { AnswerOf, FieldsOf, ServedName } from '../../../contract/schemas/index.ts'
 import type { PasswordKeys } from '../crypto.ts'
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
-import type { Input } from './input.ts'
+import type { CodedResult } from './envelope.ts'
 
 /** What every handler may use besides its request. */
 export interface Mall {
@@ -26,41 +22,45 @@ export interface SessionBuyer {
   readonly tokenHash: string
 }
 
-export interface OpenContext {
+export interface OpenContext<F = unknown> {
   readonly mall: Mall
-  readonly input: Input
+  /** The operation's fields, read and validated against its schema before the handler runs. */
+  readonly fields: F
   /** The HTTP method, for operations whose callers tell two forms apart by it. */
   readonly method: HttpMethod
   /** The value callers append to the operation's path as "/" + id, or null. */
   readonly pathId: string | null
   /** The signed-in buyer when a valid token came along, else null. */
   readonly buyer: SessionBuyer | null
+  /** The client's address, for limits kept per client. */
+  readonly clientAddress: string
 }
 
-export interface BuyerContext extends OpenContext {
+export interface BuyerContext<F = unknown> extends OpenContext<F> {
   readonly buyer: SessionBuyer
 }
 
-/** The answer's `data`; a handler refuses by throwing a BizError. */
-export type OperationResult = unknown
+/** The answer's `data`, maybe with its own success code; a handler refuses by throwing a BizError. */
+export type OperationResult<A> = A | CodedResult<A> | Promise<A | CodedResult<A>>
 
-export type OperationHandler =
-  | { readonly session: false; readonly handle: (ctx: OpenContext) => OperationResult | Promise<OperationResult> }
-  | { readonly session: true; readonly handle: (ctx: BuyerContext) => OperationResult | Promise<OperationResult> }
+// `handle` is written as a method so that a handler of any operation fits the registry's maps
+export type OperationHandler<F = unknown, A = unknown> =
+  | { readonly session: false; handle(ctx: OpenContext<F>): OperationResult<A> }
+  | { readonly session: true; handle(ctx: BuyerContext<F>): OperationResult<A> }
 
 /** An operation anyone may call; `ctx.buyer` is filled when a valid token came along. */
-export function open(handle: (ctx: OpenContext) => OperationResult | Promise<OperationResult>): OperationHandler {
+export function open<F, A>(handle: (ctx: OpenContext<F>) => OperationResult<A>): OperationHandler<F, A> {
   return { session: false, handle }
 }
 
 /** An operation that answers 20004 / 20005 unless a valid session came along. */
-export function signedIn(handle: (ctx: BuyerContext) => OperationResult | Promise<OperationResult>): OperationHandler {
+export function signedIn<F, A>(handle: (ctx: BuyerContext<F>) => OperationResult<A>): OperationHandler<F, A> {
   return { session: true, handle }
 }
 
-/** One domain's handlers, by operation table and operation name. */
-export interface DomainModule {
-  readonly main?: { readonly [K in MainOperationName]?: OperationHandler }
-  readonly app?: { readonly [K in AppOperationName]?: OperationHandler }
-  readonly decoration?: { readonly [K in DecorationOperationName]?: OperationHandler }
+/** One domain's handlers, by operation table and name; only operations with a schema can be served. */
+export type DomainModule = {
+  readonly [T in OperationTable]?: {
+    readonly [K in ServedName<T>]?: OperationHandler<FieldsOf<T, K>, AnswerOf<T, K>>
+  }
 }

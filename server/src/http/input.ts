@@ -1,71 +1,79 @@
 import { BizError, codes } from './envelope.ts'
 
-/**
- * Typed reading of an operation's fields. GET fields arrive as query text, where the client
- * sends lists and records as JSON text; other methods send a JSON body with native values.
- * Either way a missing or malformed field is a refusal the shopper can read.
- */
-export interface Input {
-  readonly fields: Readonly<Record<string, unknown>>
-  text(name: string): string
-  optionalText(name: string): string | undefined
-  int(name: string): number
-  optionalInt(name: string): number | undefined
-  list(name: string): unknown[]
-  record(name: string): Record<string, unknown>
+/** The part of a JSON Schema the reader looks at. */
+export interface FieldSchema {
+  readonly type?: string
+  readonly const?: unknown
+  readonly anyOf?: readonly FieldSchema[]
+  readonly properties?: Readonly<Record<string, FieldSchema>>
+  readonly allOf?: readonly { readonly then?: FieldSchema }[]
+  readonly refusal?: string
 }
 
-function invalid(name: string): BizError {
-  return new BizError(codes.badInput, `参数${name}不正确`)
+/** A field's schema, also where it is named only in a branch of the operation's schema. */
+export function fieldSchema(schema: FieldSchema, name: string): FieldSchema | undefined {
+  if (!Object.hasOwn(schema.properties ?? {}, name)) {
+    for (const branch of schema.allOf ?? []) {
+      const found = branch.then && fieldSchema(branch.then, name)
+      if (found) return found
+    }
+    return undefined
+  }
+  return schema.properties?.[name]
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
+function kindOf(schema: FieldSchema): string | undefined {
+  if (schema.type) return schema.type
+  if (schema.const !== undefined) return typeof schema.const === 'number' ? 'integer' : typeof schema.const
+  const kinds = new Set((schema.anyOf ?? []).map(kindOf))
+  return kinds.size === 1 ? [...kinds][0] : undefined
 }
 
-function fromJsonText(value: unknown): unknown {
-  if (typeof value !== 'string') return value
+const WHOLE_NUMBER = /^\s*-?\d+\s*$/
+
+function fromJsonText(value: string): unknown {
   try {
     return JSON.parse(value)
   } catch {
-    return undefined
+    return value
   }
 }
 
-export function readInput(fields: Readonly<Record<string, unknown>>): Input {
-  const optionalText = (name: string): string | undefined => {
-    const value = fields[name]
-    if (!isPresent(value)) return undefined
-    if (typeof value === 'string') return value
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-    throw invalid(name)
-  }
-  const optionalInt = (name: string): number | undefined => {
-    const value = fields[name]
-    if (!isPresent(value)) return undefined
-    const number = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value
-    if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw invalid(name)
-    return number
-  }
-  const required = <T>(name: string, value: T | undefined): T => {
-    if (value === undefined) throw new BizError(codes.badInput, `缺少参数${name}`)
-    return value
-  }
-  return {
-    fields,
-    optionalText,
-    optionalInt,
-    text: (name) => required(name, optionalText(name)),
-    int: (name) => required(name, optionalInt(name)),
-    list(name) {
-      const value = fromJsonText(required(name, isPresent(fields[name]) ? fields[name] : undefined))
-      if (!Array.isArray(value)) throw invalid(name)
+/** A value as the field's declared kind, when it came as text (or as a number for a text); else as it came. */
+function readValue(kind: string | undefined, value: unknown): unknown {
+  switch (kind) {
+    case 'integer':
+    case 'number':
+      return typeof value === 'string' && WHOLE_NUMBER.test(value) ? Number(value) : value
+    case 'boolean':
+      if (value === 'true' || value === '1' || value === 1) return true
+      if (value === 'false' || value === '0' || value === 0) return false
       return value
-    },
-    record(name) {
-      const value = fromJsonText(required(name, isPresent(fields[name]) ? fields[name] : undefined))
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid(name)
-      return value as Record<string, unknown>
-    },
+    case 'array':
+    case 'object':
+      return typeof value === 'string' ? fromJsonText(value) : value
+    case 'string':
+      return typeof value === 'number' && Number.isFinite(value) ? String(value) : value
+    default:
+      return value
   }
+}
+
+/**
+ * Reads an operation's fields for its schema, which then validates them. GET fields arrive as
+ * query text, where the client sends lists and records as JSON text; other methods send a JSON
+ * body with native values, where ids read from storage still come as digits. An absent, null or
+ * empty value is no value at all. Only decimal digits make a whole number: "1e3", "0x10" and
+ * booleans stay what they are, for the schema to refuse.
+ */
+export function readFields(schema: FieldSchema, source: unknown): Record<string, unknown> {
+  if (source === undefined || source === null) return {}
+  if (typeof source !== 'object' || Array.isArray(source)) throw new BizError(codes.badInput, '请求参数格式不正确')
+  const fields: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null || value === '') continue
+    const declared = fieldSchema(schema, name)
+    fields[name] = declared ? readValue(kindOf(declared), value) : value
+  }
+  return fields
 }

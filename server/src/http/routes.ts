@@ -1,44 +1,32 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import {
   API_PREFIX,
-  appOperations,
-  decorationOperations,
-  mainOperations,
+  operationTables,
   type HttpMethod,
   type OperationSpec,
-} from '../../../src/utils/api/operations.ts'
+  type OperationTable,
+} from '../../../contract/operations.ts'
+import { operationSchemas, type OperationSchema } from '../../../contract/schemas/index.ts'
+import type { OperationRegistry } from '../modules/index.ts'
 import { resolveSession } from '../sessions.ts'
 import { BizError, codes, refusal, success, type Envelope } from './envelope.ts'
-import type { Mall, OperationHandler, OpenContext } from './handlers.ts'
-import { readInput } from './input.ts'
-import type { OperationRegistry, OperationTable } from '../modules/index.ts'
-
-const tables: Record<OperationTable, Readonly<Record<string, OperationSpec>>> = {
-  main: mainOperations,
-  app: appOperations,
-  decoration: decorationOperations,
-}
+import type { Mall, OpenContext, OperationHandler } from './handlers.ts'
+import { readFields, type FieldSchema } from './input.ts'
 
 const notOpenYet = refusal(codes.notOpenYet, '该功能暂未开放')
 
-function fieldsOf(request: FastifyRequest): Record<string, unknown> {
-  const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body
-  if (source === undefined || source === null) return {}
-  if (typeof source !== 'object' || Array.isArray(source)) throw new BizError(codes.badInput, '请求参数格式不正确')
-  return source as Record<string, unknown>
-}
+const sendsQuery = (method: string) => method === 'GET' || method === 'HEAD'
 
 async function answer(mall: Mall, handler: OperationHandler, request: FastifyRequest): Promise<Envelope> {
   try {
-    const { authorization } = request.headers
-    const session = resolveSession(mall.db, authorization, mall.now())
-    const pathId = (request.params as { id?: string }).id ?? null
+    const session = resolveSession(mall.db, request.headers.authorization, mall.now())
     const context: OpenContext = {
       mall,
-      input: readInput(fieldsOf(request)),
+      fields: sendsQuery(request.method) ? request.query : request.body,
       method: request.method as HttpMethod,
-      pathId,
+      pathId: (request.params as { id?: string }).id ?? null,
       buyer: session.kind === 'valid' ? session.buyer : null,
+      clientAddress: request.ip,
     }
     if (!handler.session) return success(await handler.handle(context))
     if (session.kind === 'valid') return success(await handler.handle({ ...context, buyer: session.buyer }))
@@ -51,21 +39,47 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
   }
 }
 
+function schemaOf(table: OperationTable, name: string): OperationSchema | undefined {
+  const schemas: Readonly<Record<string, OperationSchema>> = operationSchemas[table]
+  return Object.hasOwn(schemas, name) ? schemas[name] : undefined
+}
+
 /**
  * Routes every operation of the shared table, with and without a trailing "/:id", so that the
- * client and the back-end cannot disagree about an address. Operations no module serves yet
- * answer with a refusal instead of a 404, which the client shows as a toast.
+ * client and the back-end cannot disagree about an address. A served operation's fields are read
+ * for its schema and validated by Fastify's own validator before its handler runs; operations no
+ * module serves yet answer with a refusal instead of a 404, which the client shows as a toast.
  */
 export function registerOperations(app: FastifyInstance, mall: Mall, registry: OperationRegistry): void {
-  for (const [table, operations] of Object.entries(tables) as [OperationTable, Record<string, OperationSpec>][]) {
+  for (const [table, operations] of Object.entries(operationTables) as [
+    OperationTable,
+    Record<string, OperationSpec>,
+  ][]) {
     for (const [name, spec] of Object.entries(operations)) {
       const handler = registry[table].get(name)
-      const serve = handler
-        ? (request: FastifyRequest) => answer(mall, handler, request)
-        : (_request: FastifyRequest, reply: FastifyReply) => reply.send(notOpenYet)
+      const schema = schemaOf(table, name)
+      if (handler && !schema) throw new Error(`${table}.${name} is served but has no schema in the contract`)
       for (const method of spec.methods) {
-        for (const url of [API_PREFIX + spec.path, `${API_PREFIX}${spec.path}/:id`])
-          app.route({ method, url, handler: serve })
+        const urls = [API_PREFIX + spec.path, `${API_PREFIX}${spec.path}/:id`]
+        if (!handler || !schema) {
+          for (const url of urls)
+            app.route({ method, url, handler: (_request, reply: FastifyReply) => reply.send(notOpenYet) })
+          continue
+        }
+        const fields = schema.fields as FieldSchema
+        const validation: FastifySchema = sendsQuery(method) ? { querystring: schema.fields } : { body: schema.fields }
+        for (const url of urls) {
+          app.route({
+            method,
+            url,
+            schema: validation,
+            preValidation: async (request) => {
+              if (sendsQuery(method)) request.query = readFields(fields, request.query)
+              else request.body = readFields(fields, request.body)
+            },
+            handler: (request) => answer(mall, handler, request),
+          })
+        }
       }
     }
   }

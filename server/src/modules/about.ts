@@ -5,8 +5,8 @@ import { open, type DomainModule } from '../http/handlers.ts'
 /** The platform's read-only texts: the agreements a shopper accepts and the about page. */
 export const about: DomainModule = {
   main: {
-    AgreementGetByName: open(({ mall, input }) => {
-      const name = input.text('name')
+    AgreementGetByName: open(({ mall, fields }) => {
+      const { name } = fields
       const row = sql(mall.db, 'SELECT name, content_html FROM agreements WHERE name = ?').get(name) as
         { name: string; content_html: string } | undefined
       if (!row) throw new BizError(codes.notFound, '协议不存在')

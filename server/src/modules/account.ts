@@ -1,19 +1,18 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Static } from 'typebox'
+import type {
+  PasswordLoginFields,
+  RegistrationFields,
+  SessionRecord as SessionSchema,
+} from '../../../contract/schemas/account.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { hashPassword, hashToken, verifyPassword } from '../crypto.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { startSession } from '../sessions.ts'
 
-/** The `data` of every sign-in answer; the client stores it whole as its session. */
-export interface SessionRecord {
-  readonly token: string
-  readonly buyerUserId: number
-  readonly phone: string
-  readonly name: string
-  /** 0: an existing account. Other values ask the client to bind a phone first. */
-  readonly ifFirst: 0 | 1
-}
+export type SessionRecord = Static<typeof SessionSchema>
 
 interface BuyerCredentials {
   id: number
@@ -21,12 +20,6 @@ interface BuyerCredentials {
   name: string
   password_hash: string
 }
-
-/** Any mobile number that can sign in. */
-const SIGN_IN_PHONE = /^1[3-9]\d{9}$/
-/** The number ranges the SMS gateway serves, required to open an account. */
-export const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
-const NAME_MAX_LENGTH = 20
 
 const MINUTE_MS = 60 * 1000
 export const CODE_LIFETIME_MS = 5 * MINUTE_MS
@@ -47,17 +40,11 @@ function decoy(): string {
 }
 
 /** The password the client sealed with our public key; refused when it was sealed with another. */
-function typedPassword(ctx: OpenContext): string {
-  const password = ctx.mall.passwords.decryptPassword(ctx.input.text('password'))
+function typedPassword(ctx: OpenContext, sealed: string): string {
+  const password = ctx.mall.passwords.decryptPassword(sealed)
   if (password === null) throw new BizError(codes.refused, '密码校验失败，请刷新页面后重试')
   if (password === '') throw new BizError(codes.refused, '请输入密码！')
   return password
-}
-
-function phoneField(ctx: OpenContext, pattern: RegExp): string {
-  const phone = ctx.input.text('phone').trim()
-  if (!pattern.test(phone)) throw new BizError(codes.refused, '请输入正确的手机号！')
-  return phone
 }
 
 function signIn(ctx: OpenContext, buyer: { id: number; phone: string; name: string }): SessionRecord {
@@ -73,9 +60,9 @@ const codeHash = (phone: string, code: string) => createHash('sha256').update(`$
  * Issues a six-digit code for `phone`. The development back-end has no SMS gateway: it prints the
  * code on its console, and answers it only when tests ask for that.
  */
-function issueCode(ctx: OpenContext): { code?: string } {
+function issueCode(ctx: OpenContext<FieldsOf<'main', 'Verify'>>): { code?: string } {
   const { db, now, settings } = ctx.mall
-  const phone = phoneField(ctx, SIGN_IN_PHONE)
+  const { phone } = ctx.fields
   const at = now()
   const last = sql(db, 'SELECT max(created_at) FROM verification_codes WHERE phone = ?').pluck().get(phone) as
     number | null
@@ -120,8 +107,8 @@ export function consumeCode(db: Db, phone: string, code: string, now: number): v
   sql(db, 'DELETE FROM verification_codes WHERE phone = ?').run(phone)
 }
 
-function codeField(ctx: OpenContext, phone: string): void {
-  consumeCode(ctx.mall.db, phone, ctx.input.text('verificationCode').trim(), ctx.mall.now())
+function useCode(ctx: OpenContext<{ readonly phone: string; readonly verificationCode: string }>): void {
+  consumeCode(ctx.mall.db, ctx.fields.phone, ctx.fields.verificationCode, ctx.mall.now())
 }
 
 /** A buyer's own code for inviting others; random, so that codes cannot be enumerated. */
@@ -148,40 +135,43 @@ function createBuyer(
   return { id, phone: fields.phone, name: fields.name }
 }
 
-function passwordLogin(ctx: OpenContext): SessionRecord {
-  const phone = ctx.input.text('phone')
-  const password = typedPassword(ctx)
+function passwordLogin(ctx: OpenContext<Static<typeof PasswordLoginFields>>): SessionRecord {
+  const { phone } = ctx.fields
+  const password = typedPassword(ctx, ctx.fields.password)
   const buyer = buyerByPhone(ctx.mall.db, phone)
   const matches = verifyPassword(password, buyer?.password_hash ?? decoy())
   if (!buyer || !matches) throw new BizError(codes.refused, '手机号或密码错误')
   return signIn(ctx, buyer)
 }
 
-function registration(ctx: OpenContext): SessionRecord {
+function registration(ctx: OpenContext<Static<typeof RegistrationFields>>): SessionRecord {
   const { db, now } = ctx.mall
-  const phone = phoneField(ctx, REGISTRATION_PHONE)
-  const name = ctx.input.text('name').trim()
-  if (name === '' || [...name].length > NAME_MAX_LENGTH) throw new BizError(codes.refused, '请输入昵称！')
-  const password = typedPassword(ctx)
-  const referrer = (ctx.input.optionalText('recommendCode') ?? '').trim()
+  const { phone, name } = ctx.fields
+  const password = typedPassword(ctx, ctx.fields.password)
+  const referrer = ctx.fields.recommendCode ?? ''
   // the code goes first, so that a stranger cannot learn which numbers hold an account
-  codeField(ctx, phone)
+  useCode(ctx)
   if (buyerByPhone(db, phone)) throw new BizError(codes.refused, '该手机号已注册，请直接登录')
   const buyer = createBuyer(db, { phone, name, passwordHash: hashPassword(password), referrer, now: now() })
   return signIn(ctx, buyer)
 }
 
-/** `Login` serves several ways of signing in, told apart by `type`. */
-const loginByType: Readonly<Partial<Record<number, (ctx: OpenContext) => SessionRecord>>> = {
-  1: registration,
-  2: passwordLogin,
+/**
+ * `Login` serves several ways of signing in, told apart by `type`. The schema has checked the
+ * fields of the way `type` names, so each way reads its own fields.
+ */
+function login(ctx: OpenContext<FieldsOf<'main', 'Login'>>): SessionRecord {
+  const { type } = ctx.fields
+  if (type === 1) return registration(ctx as OpenContext<Static<typeof RegistrationFields>>)
+  if (type === 2) return passwordLogin(ctx as OpenContext<Static<typeof PasswordLoginFields>>)
+  throw new BizError(codes.notOpenYet, '该登录方式暂未开放')
 }
 
-function changePassword(ctx: OpenContext): null {
+function changePassword(ctx: OpenContext<FieldsOf<'main', 'ChangePassword'>>): null {
   const { db } = ctx.mall
-  const phone = phoneField(ctx, REGISTRATION_PHONE)
-  const password = typedPassword(ctx)
-  codeField(ctx, phone)
+  const { phone } = ctx.fields
+  const password = typedPassword(ctx, ctx.fields.password)
+  useCode(ctx)
   const buyer = buyerByPhone(db, phone)
   if (!buyer) throw new BizError(codes.refused, '该手机号未注册')
   db.transaction(() => {
@@ -201,16 +191,15 @@ interface TicketRow {
  * Binds the phone to the outside account named by the ticket of its first sign-in, opening a buyer
  * for a number without one, and signs in. The ticket, not any id the client sends, names the account.
  */
-function bindPhoneByCode(ctx: OpenContext): SessionRecord {
+function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode'>>): SessionRecord {
   const { db, now } = ctx.mall
-  // the binding may open an account, which later needs the password page: the same ranges as registering
-  const phone = phoneField(ctx, REGISTRATION_PHONE)
-  const ticketHash = hashToken(ctx.input.text('bindTicket'))
+  const { phone } = ctx.fields
+  const ticketHash = hashToken(ctx.fields.bindTicket)
   const ticket = sql(db, 'SELECT outside_account_id, expires_at FROM bind_tickets WHERE ticket_hash = ?').get(
     ticketHash,
   ) as TicketRow | undefined
   if (!ticket || ticket.expires_at <= now()) throw new BizError(codes.refused, '授权已过期，请重新登录')
-  codeField(ctx, phone)
+  useCode(ctx)
   const buyer = db.transaction(() => {
     const existing = buyerByPhone(db, phone)
     const bound =
@@ -232,20 +221,15 @@ function bindPhoneByCode(ctx: OpenContext): SessionRecord {
 
 export const account: DomainModule = {
   main: {
-    Login: open((ctx) => {
-      const login = loginByType[ctx.input.int('type')]
-      if (!login) throw new BizError(codes.notOpenYet, '该登录方式暂未开放')
-      return login(ctx)
-    }),
+    Login: open(login),
     Verify: open(issueCode),
     ChangePassword: open((ctx) => {
-      if (ctx.input.int('type') !== 1) throw new BizError(codes.notOpenYet, '该修改方式暂未开放')
+      if (ctx.fields.type !== 1) throw new BizError(codes.notOpenYet, '该修改方式暂未开放')
       return changePassword(ctx)
     }),
     BindSalesCustomer: signedIn((ctx) => {
       const { db, now } = ctx.mall
-      const shopId = ctx.input.int('shopId')
-      const distributorId = ctx.input.int('distributorId')
+      const { shopId, distributorId } = ctx.fields
       if (!sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) throw new BizError(codes.notFound, '店铺不存在')
       if (distributorId === ctx.buyer.id || !sql(db, 'SELECT 1 FROM buyers WHERE id = ?').get(distributorId)) {
         throw new BizError(codes.refused, '分销员不存在')

@@ -1,21 +1,11 @@
+import type { Static } from 'typebox'
+import type { AddressFields, AddressRecord as AddressSchema } from '../../../contract/schemas/address.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 
-/** One delivery address as the list answers it. */
-export interface AddressRecord {
-  readonly receiveId: number
-  readonly receiveName: string
-  readonly receivePhone: string
-  readonly ifDefault: boolean
-  readonly label: string
-  /** Province, city and district run together, as the region is written on a parcel. */
-  readonly receiveAdress: string
-  readonly province: string
-  readonly city: string
-  readonly area: string
-  readonly address: string
-}
+export type AddressRecord = Static<typeof AddressSchema>
 
 interface AddressRow {
   id: number
@@ -29,7 +19,6 @@ interface AddressRow {
   is_default: 0 | 1
 }
 
-const PHONE = /^1[3-9]\d{9}$/
 const MAX_PAGE_SIZE = 50
 
 function toRecord(row: AddressRow): AddressRecord {
@@ -47,10 +36,13 @@ function toRecord(row: AddressRow): AddressRecord {
   }
 }
 
-function listAddresses(ctx: BuyerContext): { list: AddressRecord[]; total: number } {
+function listAddresses(ctx: BuyerContext<FieldsOf<'main', 'QueryMemberAddres'>>): {
+  list: AddressRecord[]
+  total: number
+} {
   const { db } = ctx.mall
-  const page = Math.max(1, ctx.input.optionalInt('page') ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.input.optionalInt('pageSize') ?? 20))
+  const page = Math.max(1, ctx.fields.page ?? 1)
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
   const rows = sql(
     db,
     `SELECT id, receiver_name, receiver_phone, province, city, area, detail, label, is_default
@@ -61,25 +53,8 @@ function listAddresses(ctx: BuyerContext): { list: AddressRecord[]; total: numbe
   return { list: rows.map(toRecord), total }
 }
 
-interface AddressFields {
-  readonly receiveName: string
-  readonly receivePhone: string
-  readonly province: string
-  readonly city: string
-  readonly area: string
-  readonly address: string
-  readonly label: string
-  readonly ifDefault: boolean
-}
-
-function limited(ctx: BuyerContext, name: string, max: number, message: string): string {
-  const value = (ctx.input.optionalText(name) ?? '').trim()
-  if (value === '' || [...value].length > max) throw new BizError(codes.refused, message)
-  return value
-}
-
 /** The stored columns from receiver_name to is_default, in the order both statements list them. */
-function columnValues(fields: AddressFields): (string | number)[] {
+function columnValues(fields: Static<typeof AddressFields>): (string | number)[] {
   return [
     fields.receiveName,
     fields.receivePhone,
@@ -87,34 +62,18 @@ function columnValues(fields: AddressFields): (string | number)[] {
     fields.city,
     fields.area,
     fields.address,
-    fields.label,
+    fields.label ?? '',
     fields.ifDefault ? 1 : 0,
   ]
-}
-
-function addressFields(ctx: BuyerContext): AddressFields {
-  const receivePhone = (ctx.input.optionalText('receivePhone') ?? '').trim()
-  if (!PHONE.test(receivePhone)) throw new BizError(codes.refused, '请输入正确的手机号码')
-  const flag = ctx.input.fields.ifDefault
-  return {
-    receiveName: limited(ctx, 'receiveName', 25, '请输入收货人姓名'),
-    receivePhone,
-    province: limited(ctx, 'province', 30, '请选择所在地'),
-    city: limited(ctx, 'city', 30, '请选择所在地'),
-    area: limited(ctx, 'area', 30, '请选择所在地'),
-    address: limited(ctx, 'address', 120, '请输入详细地址'),
-    label: (ctx.input.optionalText('label') ?? '').trim().slice(0, 10),
-    ifDefault: flag === true || flag === 1 || flag === '1' || flag === 'true',
-  }
 }
 
 function clearDefault(db: Db, buyerId: number): void {
   sql(db, 'UPDATE buyer_addresses SET is_default = 0 WHERE buyer_id = ? AND is_default = 1').run(buyerId)
 }
 
-function addAddress(ctx: BuyerContext): { receiveId: number } {
+function addAddress(ctx: BuyerContext<FieldsOf<'app', 'AddMemberAddress'>>): { receiveId: number } {
   const { db, now } = ctx.mall
-  const fields = addressFields(ctx)
+  const { fields } = ctx
   const receiveId = db.transaction(() => {
     if (fields.ifDefault) clearDefault(db, ctx.buyer.id)
     return Number(
@@ -129,8 +88,8 @@ function addAddress(ctx: BuyerContext): { receiveId: number } {
   return { receiveId }
 }
 
-function ownAddressId(ctx: BuyerContext): number {
-  const receiveId = ctx.input.int('receiveId')
+function ownAddressId(ctx: BuyerContext<{ readonly receiveId: number }>): number {
+  const { receiveId } = ctx.fields
   const owned = sql(ctx.mall.db, 'SELECT 1 FROM buyer_addresses WHERE id = ? AND buyer_id = ?').get(
     receiveId,
     ctx.buyer.id,
@@ -139,10 +98,10 @@ function ownAddressId(ctx: BuyerContext): number {
   return receiveId
 }
 
-function updateAddress(ctx: BuyerContext): { receiveId: number } {
+function updateAddress(ctx: BuyerContext<FieldsOf<'app', 'UpdateMemberAddress'>>): { receiveId: number } {
   const { db } = ctx.mall
   const receiveId = ownAddressId(ctx)
-  const fields = addressFields(ctx)
+  const { fields } = ctx
   db.transaction(() => {
     if (fields.ifDefault) clearDefault(db, ctx.buyer.id)
     sql(
@@ -155,7 +114,7 @@ function updateAddress(ctx: BuyerContext): { receiveId: number } {
   return { receiveId }
 }
 
-function deleteAddress(ctx: BuyerContext): null {
+function deleteAddress(ctx: BuyerContext<FieldsOf<'app', 'DeleteMemberAddress'>>): null {
   const receiveId = ownAddressId(ctx)
   sql(ctx.mall.db, 'DELETE FROM buyer_addresses WHERE id = ? AND buyer_id = ?').run(receiveId, ctx.buyer.id)
   return null

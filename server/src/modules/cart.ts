@@ -1,38 +1,14 @@
+import type { Static } from 'typebox'
+import type { CartLine as CartLineSchema, CartShop as CartShopSchema } from '../../../contract/schemas/catalog.ts'
 import { sql, type Db } from '../db.ts'
 import { signedIn, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { unitPrice, type SkuPrice } from '../pricing.ts'
 
-export interface CartLine {
-  readonly shopId: number
-  readonly skuId: number
-  readonly productId: number
-  readonly productName: string
-  readonly image: string
-  /** The chosen values' labels joined with ","; empty for a single-SKU product. */
-  readonly skuText: string
-  /** Yuan, or points when `ifIntegral` is 1. */
-  readonly price: number
-  readonly originalPrice: number
-  readonly number: number
-  readonly selected: 0 | 1
-  readonly shelveState: 0 | 1
-  readonly activityType: number
-  readonly priceId: number
-  readonly miniNumber: number
-  readonly stockNumber: number
-  readonly ifLogistics: 0 | 1
-  readonly ifIntegral: 0 | 1
-}
+export type CartLine = Static<typeof CartLineSchema>
 
-export interface CartShop {
-  readonly shopId: number
-  readonly shopName: string
-  readonly shopLogo: string
-  readonly selected: 0 | 1
-  readonly skus: CartLine[]
-}
+export type CartShop = Static<typeof CartShopSchema>
 
 interface CartRow extends SkuPrice {
   number: number

@@ -1,18 +1,14 @@
+import type { Static } from 'typebox'
+import type {
+  CategoryBranch as CategoryBranchSchema,
+  CategoryItem as CategoryItemSchema,
+} from '../../../contract/schemas/catalog.ts'
 import { sql, type Db } from '../db.ts'
 import { open, type DomainModule } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
 
-/** A category as the category tab lists it; only third-level ones carry a picture. */
-export interface CategoryItem {
-  readonly classifyId: number
-  readonly classifyName: string
-  readonly classifyImage?: string
-}
-
-/** A category with the level below it. */
-export interface CategoryBranch extends CategoryItem {
-  readonly childs: CategoryItem[]
-}
+export type CategoryItem = Static<typeof CategoryItemSchema>
+export type CategoryBranch = Static<typeof CategoryBranchSchema>
 
 interface CategoryRow {
   id: number
@@ -37,13 +33,10 @@ function childrenOf(db: Db, parentId: number): CategoryRow[] {
 
 export const category: DomainModule = {
   main: {
-    /**
-     * Without a category: the first level. With one: the categories below it, each with its own
-     * children, so that one call fills the tab's right column.
-     */
-    FindCategoryListByDepth: open(({ mall, input }): CategoryItem[] | CategoryBranch[] => {
+    /** With a category, its children come each with its own, so that one call fills the tab's right column. */
+    FindCategoryListByDepth: open(({ mall, fields }): CategoryItem[] | CategoryBranch[] => {
       const { db, settings } = mall
-      const parentId = input.optionalInt('classifyId')
+      const parentId = fields.classifyId
       if (parentId === undefined) {
         const roots = sql(db, `${COLUMNS} WHERE parent_id IS NULL ORDER BY sort, id`).all() as CategoryRow[]
         return roots.map((row) => item(row, settings.imageBase))

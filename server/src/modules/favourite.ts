@@ -1,48 +1,23 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type {
+  FavouriteProduct as FavouriteProductSchema,
+  FavouriteShop as FavouriteShopSchema,
+} from '../../../contract/schemas/user.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import type { Input } from '../http/input.ts'
 import { pictureUrl } from '../pictures.ts'
-import {
-  CARD_COLUMNS,
-  CARD_JOINS,
-  memberLevelOf,
-  paging,
-  toCard,
-  type CardRow,
-  type PageOf,
-  type ProductCard,
-} from './home.ts'
+import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
 
-export type FavouriteProduct = ProductCard & { readonly collectId: number }
-
-export interface FavouriteShop {
-  readonly collectId: number
-  readonly shopId: number
-  readonly shopLogo: string
-  readonly shopName: string
-  /** Followers. */
-  readonly person: number
-  readonly productList: readonly { image: string; shopId: number; productId: number; skuId: number }[]
-}
+export type FavouriteProduct = Static<typeof FavouriteProductSchema>
+export type FavouriteShop = Static<typeof FavouriteShopSchema>
+type PageFields = FieldsOf<'main', 'getProductCollect'>
 
 const SHOP_STRIP_LENGTH = 4
-const MAX_IDS = 200
-
-/** A list of whole-number ids, sent as numbers or numeric texts. */
-function idList(input: Input, name: string): number[] {
-  const ids = input
-    .list(name)
-    .map((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value))
-  if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => Number.isSafeInteger(id) && Number(id) > 0)) {
-    throw new BizError(codes.badInput, `参数${name}不正确`)
-  }
-  return ids as number[]
-}
-
-function productPage(ctx: BuyerContext): PageOf<FavouriteProduct> {
+function productPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteProduct> {
   const { db, now, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND product_id IS NOT NULL')
     .pluck()
     .get(ctx.buyer.id) as number
@@ -74,9 +49,9 @@ function shopStrip(db: Db, shopId: number, imageBase: string): FavouriteShop['pr
   }))
 }
 
-function shopPage(ctx: BuyerContext): PageOf<FavouriteShop> {
+function shopPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteShop> {
   const { db, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND shop_id IS NOT NULL')
     .pluck()
     .get(ctx.buyer.id) as number
@@ -106,10 +81,11 @@ function shopPage(ctx: BuyerContext): PageOf<FavouriteShop> {
 }
 
 /** Marks a product (`productId`) or a shop (`shopId`) as a favourite; marking one twice keeps one. */
-function collect(ctx: BuyerContext): { collectId: number } {
+function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): { collectId: number } {
   const { db, now } = ctx.mall
-  const productId = ctx.input.optionalInt('productId')
-  const shopId = productId === undefined ? ctx.input.int('shopId') : undefined
+  const { productId } = ctx.fields
+  const shopId = productId === undefined ? ctx.fields.shopId : undefined
+  if (productId === undefined && shopId === undefined) throw new BizError(codes.badInput, '缺少参数productId')
   const exists =
     productId !== undefined
       ? sql(db, 'SELECT 1 FROM products WHERE id = ?').get(productId)
@@ -143,7 +119,7 @@ export const favourite: DomainModule = {
      * favourites and shop pages send POST with favourite ids.
      */
     cancelCollect: signedIn((ctx) => {
-      const ids = idList(ctx.input, 'ids')
+      const { ids } = ctx.fields
       if (ctx.method === 'PUT') {
         const remove = sql(ctx.mall.db, 'DELETE FROM favourites WHERE buyer_id = ? AND product_id = ?')
         ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(ctx.buyer.id, id)))()
@@ -151,7 +127,7 @@ export const favourite: DomainModule = {
       return null
     }),
     deleteCollect: signedIn((ctx) => {
-      removeFavourites(ctx.mall.db, ctx.buyer.id, idList(ctx.input, 'ids'))
+      removeFavourites(ctx.mall.db, ctx.buyer.id, ctx.fields.ids)
       return null
     }),
   },

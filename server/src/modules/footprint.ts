@@ -1,18 +1,13 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { FootprintDay as FootprintDaySchema } from '../../../contract/schemas/user.ts'
 import { localDay } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
-import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type ProductCard } from './home.ts'
+import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
 
-export type Footprint = ProductCard & { readonly footprintId: number }
-
-export interface FootprintDay {
-  /** The local day, "2026-03-01". */
-  readonly createTime: string
-  readonly products: readonly Footprint[]
-}
-
-const MAX_IDS = 200
+export type FootprintDay = Static<typeof FootprintDaySchema>
+type Footprint = FootprintDay['products'][number]
 
 /** Notes that the buyer looked at these products today; a product seen again today moves to the top. */
 export function recordViews(db: Db, buyerId: number, productIds: readonly number[], now: number): void {
@@ -30,9 +25,9 @@ export function recordViews(db: Db, buyerId: number, productIds: readonly number
  * One page of footprints, newest first, grouped by day. A day can go on over the next page: the
  * client joins groups of the same day.
  */
-function footprintPage(ctx: BuyerContext): { list: FootprintDay[]; total: number } {
+function footprintPage(ctx: BuyerContext<FieldsOf<'app', 'GetFootprints'>>): PageOf<FootprintDay> {
   const { db, now, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const total = sql(db, 'SELECT count(*) FROM footprints WHERE buyer_id = ?').pluck().get(ctx.buyer.id) as number
   const rows = sql(
     db,
@@ -56,12 +51,9 @@ export const footprint: DomainModule = {
   app: {
     GetFootprints: signedIn(footprintPage),
     DeleteFootprints: signedIn((ctx) => {
-      const ids = ctx.input.list('ids')
-      if (ids.length === 0 || ids.length > MAX_IDS || !ids.every((id) => Number.isSafeInteger(Number(id)))) {
-        throw new BizError(codes.badInput, '参数ids不正确')
-      }
+      const { ids } = ctx.fields
       const remove = sql(ctx.mall.db, 'DELETE FROM footprints WHERE id = ? AND buyer_id = ?')
-      ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(Number(id), ctx.buyer.id)))()
+      ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(id, ctx.buyer.id)))()
       return null
     }),
   },

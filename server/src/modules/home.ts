@@ -1,34 +1,22 @@
+import type { Static } from 'typebox'
+import type {
+  HomeBanner as HomeBannerSchema,
+  HomeNotice as HomeNoticeSchema,
+  ProductCard as ProductCardSchema,
+  RecommendedCategory as RecommendedCategorySchema,
+} from '../../../contract/schemas/catalog.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { dateTime } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
-import type { Input } from '../http/input.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
 
 const MAX_PAGE_SIZE = 50
 
-/** A product as every list shows it on a card: priced by its cheapest SKU, which the card opens. */
-export interface ProductCard {
-  readonly shopId: number
-  readonly productId: number
-  readonly skuId: number
-  readonly image: string
-  readonly productName: string
-  readonly shopName: string
-  /** Yuan, or points when `ifIntegral` is 1. */
-  readonly price: number
-  readonly originalPrice: number
-  readonly ifIntegral: 0 | 1
-  readonly activityType: number
-  readonly recommendReward: 0 | 1
-  readonly isGive: 0 | 1
-  readonly ifCredit: 0 | 1
-  readonly ifExchange: 0 | 1
-  /** Units sold recently. */
-  readonly number: number
-}
+export type ProductCard = Static<typeof ProductCardSchema>
 
 export interface PageOf<T> {
   readonly list: T[]
@@ -98,9 +86,14 @@ export function memberLevelOf(db: Db, buyerId: number | undefined): number {
   return row?.member_level ?? 0
 }
 
-export function paging(input: Input): { page: number; pageSize: number; offset: number } {
-  const page = Math.max(1, input.optionalInt('page') ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, input.optionalInt('pageSize') ?? 10))
+export interface PageFields {
+  readonly page?: number
+  readonly pageSize?: number
+}
+
+export function paging(fields: PageFields): { page: number; pageSize: number; offset: number } {
+  const page = Math.max(1, fields.page ?? 1)
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? 10))
   return { page, pageSize, offset: (page - 1) * pageSize }
 }
 
@@ -108,9 +101,9 @@ export function paging(input: Input): { page: number; pageSize: number; offset: 
  * One page of recommended products, best sellers first, of one first-level category or of all.
  * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
  */
-function recommendedPage(ctx: OpenContext, rootCategoryId: number | null): PageOf<ProductCard> {
+function recommendedPage(ctx: OpenContext<PageFields>, rootCategoryId: number | null): PageOf<ProductCard> {
   const { db, now, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const scope = `FROM products p ${CARD_JOINS}
        JOIN categories c3 ON c3.id = p.category3_id
        JOIN categories c2 ON c2.id = c3.parent_id
@@ -126,11 +119,7 @@ function recommendedPage(ctx: OpenContext, rootCategoryId: number | null): PageO
   return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
 }
 
-export interface RecommendedCategory {
-  readonly id: number
-  readonly classifyName: string
-  readonly picture: string
-}
+export type RecommendedCategory = Static<typeof RecommendedCategorySchema>
 
 function recommendedCategories(ctx: OpenContext): RecommendedCategory[] {
   const rows = sql(
@@ -144,8 +133,8 @@ function recommendedCategories(ctx: OpenContext): RecommendedCategory[] {
   }))
 }
 
-function recommendedCategoryId(ctx: OpenContext): number {
-  const id = ctx.input.int('recommendId')
+function recommendedCategoryId(ctx: OpenContext<FieldsOf<'main', 'GetRecommendClassifyProduct'>>): number {
+  const id = ctx.fields.recommendId
   const known = sql(
     ctx.mall.db,
     'SELECT 1 FROM categories WHERE id = ? AND depth = 1 AND recommend_sort IS NOT NULL',
@@ -154,14 +143,7 @@ function recommendedCategoryId(ctx: OpenContext): number {
   return id
 }
 
-export interface HomeBanner {
-  readonly id: number
-  readonly title: string
-  readonly imageUrl: string
-  /** 0 a video address, 1 an app page path, 2 a web address. */
-  readonly objectType: number
-  readonly objectId: string
-}
+export type HomeBanner = Static<typeof HomeBannerSchema>
 
 function banners(ctx: OpenContext): HomeBanner[] {
   const rows = sql(
@@ -183,12 +165,7 @@ function banners(ctx: OpenContext): HomeBanner[] {
   }))
 }
 
-export interface HomeNotice {
-  readonly noticeId: number
-  readonly noticeTitle: string
-  readonly noticeContent: string
-  readonly createTime: string
-}
+export type HomeNotice = Static<typeof HomeNoticeSchema>
 
 function notices(ctx: OpenContext): HomeNotice[] {
   const rows = sql(
@@ -225,8 +202,8 @@ function memberProducts(ctx: OpenContext): PageOf<ProductCard> {
   return { list, total: list.length }
 }
 
-function dictionaryEntry(ctx: OpenContext): { dictName: string; dictDescribe: string } {
-  const name = ctx.input.text('name')
+function dictionaryEntry(ctx: OpenContext<FieldsOf<'main', 'Query'>>): { dictName: string; dictDescribe: string } {
+  const { name } = ctx.fields
   const row = sql(ctx.mall.db, "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = ?").get(name) as
     { describe: string } | undefined
   if (!row) throw new BizError(codes.notFound, '该设置不存在')

@@ -1,3 +1,4 @@
+import type { OperationTable } from '../../../contract/operations.ts'
 import type { DomainModule, OperationHandler } from '../http/handlers.ts'
 import { about } from './about.ts'
 import { account } from './account.ts'
@@ -28,7 +29,6 @@ const domains: Readonly<Record<string, DomainModule>> = {
   user,
 }
 
-export type OperationTable = keyof DomainModule
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>
 
 /** Merges the domains' handlers per operation table; two domains serving one operation is a mistake. */
@@ -41,7 +41,8 @@ export function buildRegistry(modules: Readonly<Record<string, DomainModule>> = 
   const owners = new Map<string, string>()
   for (const [domain, module] of Object.entries(modules)) {
     for (const table of Object.keys(registry) as OperationTable[]) {
-      for (const [name, handler] of Object.entries(module[table] ?? {})) {
+      const handlers: Readonly<Record<string, OperationHandler | undefined>> = module[table] ?? {}
+      for (const [name, handler] of Object.entries(handlers)) {
         if (!handler) continue
         const key = `${table}.${name}`
         const owner = owners.get(key)

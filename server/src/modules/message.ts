@@ -1,23 +1,13 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { BuyerMessage as BuyerMessageSchema } from '../../../contract/schemas/user.ts'
 import { dateTime } from '../dates.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { paging, type PageOf } from './home.ts'
 
-export interface BuyerMessage {
-  readonly noticeId: number
-  /** 1 an order message, 2 a system notice. */
-  readonly noticeType: number
-  readonly noticeTitle: string
-  /** 0 unread, 1 read. */
-  readonly ifRead: 0 | 1
-  readonly createTime: string
-  readonly noticeContent: string
-  /** The order or after-sale case the message opens, or 0. */
-  readonly only: number
-  /** 2 opens the order, 3 the after-sale case, anything else the notice itself. */
-  readonly jump: number
-}
+export type BuyerMessage = Static<typeof BuyerMessageSchema>
 
 interface MessageRow {
   id: number
@@ -41,9 +31,9 @@ const toMessage = (row: MessageRow): BuyerMessage => ({
   jump: row.jump,
 })
 
-function messagePage(ctx: BuyerContext): PageOf<BuyerMessage> {
+function messagePage(ctx: BuyerContext<FieldsOf<'main', 'getMessage'>>): PageOf<BuyerMessage> {
   const { db } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const total = sql(db, 'SELECT count(*) FROM buyer_messages WHERE buyer_id = ?').pluck().get(ctx.buyer.id) as number
   const rows = sql(
     db,
@@ -54,12 +44,12 @@ function messagePage(ctx: BuyerContext): PageOf<BuyerMessage> {
 }
 
 /** The buyer's own message `noticeId`; another buyer's reads as absent. */
-function ownMessage(ctx: BuyerContext): MessageRow {
+function ownMessage(ctx: BuyerContext<{ readonly noticeId: number }>): MessageRow {
   const row = sql(
     ctx.mall.db,
     `SELECT id, notice_type, title, content_html, related_id, jump, read_at, created_at
        FROM buyer_messages WHERE id = ? AND buyer_id = ?`,
-  ).get(ctx.input.int('noticeId'), ctx.buyer.id) as MessageRow | undefined
+  ).get(ctx.fields.noticeId, ctx.buyer.id) as MessageRow | undefined
   if (!row) throw new BizError(codes.notFound, '消息不存在')
   return row
 }
@@ -94,7 +84,7 @@ export const message: DomainModule = {
     // deleting a message that is already gone changes nothing, so a repeated tap is harmless
     delMessage: signedIn((ctx) => {
       sql(ctx.mall.db, 'DELETE FROM buyer_messages WHERE id = ? AND buyer_id = ?').run(
-        ctx.input.int('noticeId'),
+        ctx.fields.noticeId,
         ctx.buyer.id,
       )
       return null

@@ -1,20 +1,11 @@
+import type { Static } from 'typebox'
+import type { CustomerServiceRecord, VersionInfo as VersionInfoSchema } from '../../../contract/schemas/platform.ts'
 import { sql } from '../db.ts'
 import { withCode } from '../http/envelope.ts'
 import { open, type DomainModule } from '../http/handlers.ts'
 
-export interface CustomerServiceAnswer {
-  readonly corpId: string
-  readonly url: string
-}
-
-export interface VersionInfo {
-  readonly versionCode: number
-  readonly versionName: string
-  readonly description: string
-  readonly downloadUrl: string
-  readonly forceUpdate: 0 | 1
-  readonly releasedAt: number
-}
+export type CustomerServiceAnswer = Static<typeof CustomerServiceRecord>
+export type VersionInfo = Static<typeof VersionInfoSchema>
 
 // the platform's own service is stored without a shop
 const PLATFORM = 0
@@ -25,9 +16,9 @@ export const platform: DomainModule = {
      * The customer service of the shop `id`, or the platform's own without one; null when it has none.
      * Its callers take only the empty code as success, so this operation answers with it.
      */
-    CustomerService: open(({ mall, input }) => {
+    CustomerService: open(({ mall, fields }) => {
       const row = sql(mall.db, 'SELECT corp_id, url FROM customer_services WHERE ifnull(shop_id, 0) = ?').get(
-        input.optionalInt('id') ?? PLATFORM,
+        fields.id ?? PLATFORM,
       ) as { corp_id: string; url: string } | undefined
       const answer: CustomerServiceAnswer | null = row ? { corpId: row.corp_id, url: row.url } : null
       return withCode('', answer)

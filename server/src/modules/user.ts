@@ -1,4 +1,13 @@
 import { randomBytes } from 'node:crypto'
+import type { Static } from 'typebox'
+import { NAME_MAX_LENGTH } from '../../../contract/schemas/account.ts'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import { characterCount } from '../../../contract/text.ts'
+import type {
+  RealNameInfo as RealNameInfoSchema,
+  TeamMember as TeamMemberSchema,
+  UserRecord as UserRecordSchema,
+} from '../../../contract/schemas/user.ts'
 import { hashToken } from '../crypto.ts'
 import { dateTime, localDay } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
@@ -9,35 +18,12 @@ import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { endSessions } from '../sessions.ts'
 import { makePrivate, ownUpload, removePrivateUploads, uploadAddress, uploadNameOf } from '../uploads.ts'
-import { REGISTRATION_PHONE, consumeCode } from './account.ts'
-import { paging } from './home.ts'
+import { consumeCode } from './account.ts'
+import { paging, type PageOf } from './home.ts'
 
-/** The buyer's own record, as the mine tab, the profile, the message centre and the team read it. */
-export interface UserRecord {
-  readonly buyerUserId: number
-  readonly name: string
-  /** The buyer's own number, unmasked: the phone pages send codes to it. */
-  readonly phone: string
-  readonly headImage: string
-  readonly sex: string
-  /** "YYYY-MM-DD", or empty while not set. */
-  readonly birthday: string
-  readonly growth: number
-  readonly memberLevel: number
-  readonly memberLevelId: number
-  /** Points left. */
-  readonly integral: number
-  readonly credit: number
-  /** Yuan. */
-  readonly balance: number
-  readonly recommendCode: string
-  readonly myFriendCount: number
-  readonly contribute: number
-  /** Unread messages. */
-  readonly notRead: number
-  /** 1 once a real-name check has been submitted. */
-  readonly ifAuth: 0 | 1
-}
+export type UserRecord = Static<typeof UserRecordSchema>
+export type TeamMember = Static<typeof TeamMemberSchema>
+export type RealNameInfo = Static<typeof RealNameInfoSchema>
 
 interface BuyerRow {
   id: number
@@ -103,16 +89,14 @@ export function userRecord(ctx: BuyerContext): UserRecord {
   }
 }
 
-const NAME_MAX_LENGTH = 20
-// control, format (bidirectional overrides, zero-width) and unpaired surrogate characters
-const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Cs}]/u
 /** Birthdays the date picker offers start here; this date also means "not set". */
 const UNSET_BIRTHDAY = '1970-01-01'
 
 function nicknameOf(value: string): string {
-  const name = value.trim()
-  if (name === '' || UNPRINTABLE.test(name)) throw new BizError(codes.refused, '请输入新的内容')
-  if ([...name].length > NAME_MAX_LENGTH) throw new BizError(codes.refused, `昵称不能超过${NAME_MAX_LENGTH}个字`)
+  // the contract has trimmed the text and refused control and format characters
+  const name = value
+  if (name === '') throw new BizError(codes.refused, '请输入新的内容')
+  if (characterCount(name) > NAME_MAX_LENGTH) throw new BizError(codes.refused, `昵称不能超过${NAME_MAX_LENGTH}个字`)
   return name
 }
 
@@ -130,13 +114,13 @@ function birthdayOf(value: string, now: number): string {
 export const isBirthdaySet = (birthday: string) => birthday !== '' && birthday !== UNSET_BIRTHDAY
 
 /** Saves the fields that came along; the profile page sends one per request. */
-function updateUser(ctx: BuyerContext): null {
+function updateUser(ctx: BuyerContext<FieldsOf<'main', 'UpdateUser'>>): null {
   const { db, now } = ctx.mall
-  const { input } = ctx
+  const { fields } = ctx
   const buyer = buyerRow(db, ctx.buyer.id)
   // each change is a statement and its value, run together once every field has passed
   const changes: [statement: string, value: string][] = []
-  const headImage = input.optionalText('headImage')
+  const { headImage, sex, birthday } = fields
   if (headImage !== undefined) {
     const upload = uploadNameOf(headImage)
     const owned = upload ? ownUpload(db, buyer.id, upload) : undefined
@@ -144,15 +128,11 @@ function updateUser(ctx: BuyerContext): null {
     if (!upload || !owned || owned.private === 1) throw new BizError(codes.refused, '头像图片不正确，请重新上传')
     changes.push(['UPDATE buyers SET avatar = ? WHERE id = ?', `/uploads/${upload}`])
   }
-  if ('name' in input.fields) {
-    changes.push(['UPDATE buyers SET name = ? WHERE id = ?', nicknameOf(input.optionalText('name') ?? '')])
-  }
-  const sex = input.optionalText('sex')
+  if (fields.name !== undefined) changes.push(['UPDATE buyers SET name = ? WHERE id = ?', nicknameOf(fields.name)])
   if (sex !== undefined) {
     if (sex !== '男' && sex !== '女') throw new BizError(codes.refused, '性别不正确')
     changes.push(['UPDATE buyers SET sex = ? WHERE id = ?', sex])
   }
-  const birthday = input.optionalText('birthday')
   if (birthday !== undefined) {
     if (isBirthdaySet(buyer.birthday)) throw new BizError(codes.refused, '生日设置后不可修改')
     changes.push([
@@ -167,13 +147,12 @@ function updateUser(ctx: BuyerContext): null {
   return null
 }
 
-function updatePhone(ctx: BuyerContext): null {
+function updatePhone(ctx: BuyerContext<FieldsOf<'main', 'UpdateUserPhone'>>): null {
   const { db, now } = ctx.mall
-  const phone = ctx.input.text('phone').trim()
-  if (!REGISTRATION_PHONE.test(phone)) throw new BizError(codes.refused, '请输入正确的手机号！')
+  const { phone, verificationCode } = ctx.fields
   if (phone === ctx.buyer.phone) throw new BizError(codes.refused, '新手机号不能与当前手机号相同')
   // the code first, so that nobody learns which numbers hold an account
-  consumeCode(db, phone, ctx.input.text('verificationCode').trim(), now())
+  consumeCode(db, phone, verificationCode, now())
   if (sql(db, 'SELECT 1 FROM buyers WHERE phone = ?').get(phone)) throw new BizError(codes.refused, '该手机号已注册')
   sql(db, 'UPDATE buyers SET phone = ? WHERE id = ?').run(phone, ctx.buyer.id)
   return null
@@ -223,17 +202,9 @@ function closeAccount(ctx: BuyerContext): null {
   return null
 }
 
-export interface TeamMember {
-  readonly headImage: string
-  readonly name: string
-  readonly createTime: string
-  /** Masked here: only the last four digits ever leave the server. */
-  readonly phone: string
-}
-
-function team(ctx: BuyerContext): { list: TeamMember[]; total: number } {
+function team(ctx: BuyerContext<FieldsOf<'main', 'GetUserTeam'>>): PageOf<TeamMember> {
   const { db, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.input)
+  const { pageSize, offset } = paging(ctx.fields)
   const code = buyerRow(db, ctx.buyer.id).recommend_code
   const scope = 'FROM buyers WHERE referrer_code = ? AND closed_at IS NULL AND id <> ?'
   const total = count(db, `SELECT count(*) ${scope}`, code, ctx.buyer.id)
@@ -265,17 +236,6 @@ function settleTicket(ctx: BuyerContext): { ticket: string } {
     now() + SETTLE_TICKET_LIFETIME_MS,
   )
   return { ticket }
-}
-
-export interface RealNameInfo {
-  readonly name: string
-  /** Masked: the full number is never answered, not even to its owner. */
-  readonly idNo: string
-  readonly userType: 0 | 1
-  readonly cardFront: string
-  readonly cardBack: string
-  readonly businessLicense: string
-  readonly createTime: string
 }
 
 interface RealNameRow {
@@ -322,31 +282,29 @@ export function isIdNumber(idNo: string): boolean {
   return ID_CHECK_CHARS[sum % 11] === idNo[17]
 }
 
-function submitRealName(ctx: BuyerContext): null {
+function submitRealName(ctx: BuyerContext<FieldsOf<'app', 'SubmitRealName'>>): null {
   const { db, now } = ctx.mall
-  const { input } = ctx
+  const { fields } = ctx
   const saved = realNameRow(db, ctx.buyer.id)
-  const required = (field: string, message: string) => {
-    const value = (input.optionalText(field) ?? '').trim()
-    if (value === '') throw new BizError(codes.refused, message)
+  const required = (value: string | undefined, message: string) => {
+    if (value === undefined || value === '') throw new BizError(codes.refused, message)
     return value
   }
-  const name = required('name', '请填写姓名')
-  if ([...name].length > 30 || UNPRINTABLE.test(name)) throw new BizError(codes.refused, '请填写正确的姓名')
-  const typedIdNo = required('idNo', '请填写身份证号').toUpperCase()
+  const name = required(fields.name, '请填写姓名')
+  const typedIdNo = required(fields.idNo, '请填写身份证号').toUpperCase()
   // a saved record copied back into the form carries the masked number: it means "keep the saved one"
   const idNo = saved && typedIdNo === maskIdNo(saved.id_no) ? saved.id_no : typedIdNo
   if (!isIdNumber(idNo)) throw new BizError(codes.refused, '请填写正确的身份证号')
-  const userType = input.optionalInt('userType')
+  const { userType } = fields
   if (userType !== 0 && userType !== 1) throw new BizError(codes.refused, '请选择用户类型')
-  const picture = (field: string, message: string) => {
-    const upload = uploadNameOf(required(field, message))
+  const picture = (value: string | undefined, message: string) => {
+    const upload = uploadNameOf(required(value, message))
     if (!upload || !ownUpload(db, ctx.buyer.id, upload)) throw new BizError(codes.refused, message)
     return upload
   }
-  const cardFront = picture('cardFront', '请上传身份证正面照')
-  const cardBack = picture('cardBack', '请上传身份证背面照')
-  const businessLicense = userType === 1 ? picture('businessLicense', '请上传营业执照') : ''
+  const cardFront = picture(fields.cardFront, '请上传身份证正面照')
+  const cardBack = picture(fields.cardBack, '请上传身份证背面照')
+  const businessLicense = userType === 1 ? picture(fields.businessLicense, '请上传营业执照') : ''
   db.transaction(() => {
     sql(
       db,
@@ -383,7 +341,7 @@ export const user: DomainModule = {
     RedeemSettleTicket: open((ctx) => {
       const { db, now } = ctx.mall
       const row = sql(db, 'DELETE FROM settle_tickets WHERE ticket_hash = ? RETURNING buyer_id, expires_at').get(
-        hashToken(ctx.input.text('ticket')),
+        hashToken(ctx.fields.ticket),
       ) as { buyer_id: number; expires_at: number } | undefined
       if (!row || row.expires_at <= now()) throw new BizError(codes.refused, '入驻凭证已失效，请重新进入')
       const buyer = buyerRow(db, row.buyer_id)

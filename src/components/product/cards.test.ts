@@ -71,11 +71,13 @@ describe('qzProductItem', () => {
     ['shows a points price of 12.00 as 12', { price: 12, ifIntegral: 1 }, ['积分', '12', null]],
   ])('%s', (_, fields, [sign, integer, decimals]) => {
     const wrapper = mount(QzProductItem, { props: { item: makeProduct(fields) } })
-    const signText = textOf(wrapper, '.qz-product-item__sign') ?? textOf(wrapper, '.qz-product-item__points')
+    const signText =
+      textOf(wrapper, '.qz-product-item__price .split-price__sign') ??
+      textOf(wrapper, '.qz-product-item__price .split-price__points')
     expect([
       signText,
-      textOf(wrapper, '.qz-product-item__integer'),
-      textOf(wrapper, '.qz-product-item__decimals'),
+      textOf(wrapper, '.qz-product-item__price .split-price__integer'),
+      textOf(wrapper, '.qz-product-item__price .split-price__decimals'),
     ]).toEqual([sign, integer, decimals])
   })
 
@@ -164,10 +166,12 @@ describe('qzProductColItem', () => {
     ],
   ])('%s', (_, fields, [sign, amount, old]) => {
     const wrapper = mount(QzProductColItem, { props: { item: makeProduct(fields) } })
-    const signText = textOf(wrapper, '.qz-product-col-item__sign') ?? textOf(wrapper, '.qz-product-col-item__points')
+    const signText =
+      textOf(wrapper, '.qz-product-col-item__price .split-price__sign') ??
+      textOf(wrapper, '.qz-product-col-item__price .split-price__points')
     expect([
       signText,
-      textOf(wrapper, '.qz-product-col-item__amount'),
+      textOf(wrapper, '.qz-product-col-item__price .split-price__integer'),
       textOf(wrapper, '.qz-product-col-item__old'),
     ]).toEqual([sign, amount, old])
   })
@@ -247,11 +251,12 @@ describe('qzOrderProductItem', () => {
   ])('%s', (_, fields, [sign, integer, decimals]) => {
     const wrapper = mount(QzOrderProductItem, { props: { item: makeLine(fields), order: { state: 2 } } })
     const signText =
-      textOf(wrapper, '.qz-order-product-item__sign') ?? textOf(wrapper, '.qz-order-product-item__points')
+      textOf(wrapper, '.qz-order-product-item__price .split-price__sign') ??
+      textOf(wrapper, '.qz-order-product-item__price .split-price__points')
     expect([
       signText,
-      textOf(wrapper, '.qz-order-product-item__integer'),
-      textOf(wrapper, '.qz-order-product-item__decimals'),
+      textOf(wrapper, '.qz-order-product-item__price .split-price__integer'),
+      textOf(wrapper, '.qz-order-product-item__price .split-price__decimals'),
     ]).toEqual([sign, integer, decimals])
   })
 

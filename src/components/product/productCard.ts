@@ -1,3 +1,4 @@
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import type { Amount } from '@/utils/helpers/money'
 
 type Id = number | string
@@ -57,12 +58,12 @@ export const isPointsProduct = (item: { readonly ifIntegral?: Flag }): boolean =
 
 const text = (value: Id | undefined | null): string => (value === undefined || value === null ? '' : String(value))
 
-export function productPageUrl(item: ProductCardRecord): string {
-  return `/pages_category_page1/goodsModule/goodsDetails?shopId=${text(item.shopId)}&productId=${text(item.productId)}&skuId=${text(item.skuId)}`
+export function productPageUrl(item: ProductCardRecord): PageLink {
+  return pageLink('goodsDetails', { shopId: item.shopId, productId: item.productId, skuId: item.skuId })
 }
 
-export function shopPageUrl(item: ShopCardRecord): string {
-  return `/pages_category_page1/store/index?storeId=${text(item.shopId)}`
+export function shopPageUrl(item: ShopCardRecord): PageLink {
+  return pageLink('store', { storeId: item.shopId })
 }
 
 const activityTags: Readonly<Record<number, string>> = {

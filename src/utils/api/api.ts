@@ -1,4 +1,4 @@
-import { appOperations, decorationOperations, mainOperations, type OperationSpec } from './operations'
+import { appOperations, decorationOperations, mainOperations, type OperationSpec } from '@contract/operations'
 import { BASEURL, SettledMerchantPrefix, UploadUrl, shareLink } from './config'
 
 type Addresses<T extends Record<string, OperationSpec>> = { readonly [K in keyof T]: string }

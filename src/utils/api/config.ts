@@ -1,4 +1,4 @@
-import { API_PREFIX, UPLOAD_PATH } from './operations'
+import { API_PREFIX, UPLOAD_PATH } from '@contract/operations'
 
 /** Build-time settings; each defaults to the local back-end on this site's own origin. */
 const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin

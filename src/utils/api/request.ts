@@ -1,11 +1,8 @@
+import type { Envelope } from '@contract/envelope'
 import type { StoredValue } from '@/platform'
 
 /** The body of every service answer. */
-export interface ResponseEnvelope<T = unknown> {
-  code: string
-  data: T
-  message: string
-}
+export type ResponseEnvelope<T = unknown> = Envelope<T>
 
 export type RequestData = Readonly<Record<string, unknown>>
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
@@ -44,7 +41,6 @@ export interface ApiClientDeps {
 }
 
 export const REQUEST_TIMEOUT = 60000
-export const LOGIN_PAGE = '/pages_category_page2/userModule/accountLogin'
 const SESSION_CODES = new Set(['20004', '20005'])
 
 /** Failures already reported to the shopper; an unawaited one must not reach the console. */

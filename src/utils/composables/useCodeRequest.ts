@@ -1,8 +1,9 @@
 import { ref, type Ref } from 'vue'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import type { CodeCountdown } from '@/utils/composables/useCodeCountdown'
-import type { AccountDeps } from '../services/appDeps'
+import type { AppDeps } from '../services/appDeps'
 import { phoneChecks } from '../helpers/accountRules'
 
 export interface CodeRequest {
@@ -12,7 +13,7 @@ export interface CodeRequest {
 }
 
 /** The code button of the forms that verify a phone by SMS. */
-export function useCodeRequest(deps: AccountDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
+export function useCodeRequest(deps: AppDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
   const codeLoading = ref(false)
 
   async function getCode(phone: string, busy: boolean): Promise<void> {
@@ -20,14 +21,9 @@ export function useCodeRequest(deps: AccountDeps, countdown: CodeCountdown, patt
     const failure = firstFailure(phoneChecks(phone, pattern))
     if (failure !== null) return deps.toast(failure)
     codeLoading.value = true
-    try {
-      await deps.request(ServiceCatalogue.Verify, { phone })
-      countdown.sendCode()
-    } catch {
-      // the client has shown why; the button takes taps again
-    } finally {
-      codeLoading.value = false
-    }
+    // after a failure the button takes taps again
+    if (await answered(() => deps.request(ServiceCatalogue.Verify, { phone }))) countdown.sendCode()
+    codeLoading.value = false
   }
 
   return { codeLoading, getCode }

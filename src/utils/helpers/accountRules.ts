@@ -1,18 +1,13 @@
+import { CART_TAB_INDEX } from '@/app/appConfig'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { cartUnitCount, type CartShop } from '@/utils/helpers/cartCount'
-import type { FormCheck } from '@/utils/helpers/formChecks'
-import { readKey, removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { saveSession, type SessionRecord } from '@/utils/api/session'
-import type { AccountDeps } from '../services/appDeps'
+import type { AppDeps } from '@/utils/services/appDeps'
+import { applyCartCount, type CartShop } from './cartCount'
+import type { FormCheck } from './formChecks'
+import { appLink, pageLink } from './links'
+import { readKey, removeKey, storageKeys } from './storageKeys'
 
-/** Any number that may sign in: 11 digits, "1", then 3 to 9. */
-export const LOGIN_PHONE = /^[1][3-9][0-9]{9}$/
-/** The ranges open to registration and password reset; stricter than the login pattern. */
-export const REGISTRATION_PHONE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
-
-export const HOME_TAB = '/pages/tabbar/index/index'
-export const USER_TAB = '/pages/tabbar/user/index'
-export const CART_TAB_INDEX = 2
+export { LOGIN_PHONE, REGISTRATION_PHONE } from '@contract/phones'
 
 export const CONSENT_MISSING = '请阅读并同意用户协议和隐私协议！'
 
@@ -29,14 +24,10 @@ export function isSessionRecord(value: unknown): value is SessionRecord {
 }
 
 /** Counts the cart after a sign-in; the badge shows only a count above 0, the key takes it always. */
-export function countCart(deps: AccountDeps): void {
+export function countCart(deps: AppDeps): void {
   deps
     .request<readonly CartShop[] | null>(ServiceCatalogue.ShoppingCart)
-    .then((answer) => {
-      const units = cartUnitCount(answer.data)
-      if (units > 0) deps.setTabBarBadge(CART_TAB_INDEX, String(units))
-      writeKey(storageKeys.allCartNum, units)
-    })
+    .then((answer) => applyCartCount(answer.data, (text) => deps.setTabBarBadge(CART_TAB_INDEX, text)))
     .catch(() => undefined)
 }
 
@@ -44,9 +35,9 @@ export function countCart(deps: AccountDeps): void {
  * Binds a buyer who came by a distributor's link. `removeFirst`: the keys go at once, whatever
  * the answer (password login); otherwise they stay until a binding succeeds (outside sign-in).
  */
-export function bindPendingDistributor(deps: AccountDeps, removeFirst: boolean): void {
-  const salesId = readKey(storageKeys.salesId) ?? ''
-  const shopId = readKey(storageKeys.shopId) ?? ''
+export function bindPendingDistributor(deps: AppDeps, removeFirst: boolean): void {
+  const salesId = String(readKey(storageKeys.salesId) ?? '')
+  const shopId = String(readKey(storageKeys.shopId) ?? '')
   const removeBoth = () => {
     removeKey(storageKeys.salesId)
     removeKey(storageKeys.shopId)
@@ -65,19 +56,11 @@ export function bindPendingDistributor(deps: AccountDeps, removeFirst: boolean):
     .catch(() => undefined)
 }
 
-/** A route and its options written back as an address, for returning to where a sign-in began. */
-export function pageAddress(route: string, options: Readonly<Record<string, unknown>> | undefined): string {
-  const query = Object.entries(options ?? {})
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&')
-  return `/${route}?${query}`
-}
-
 /** Stores an outside sign-in's session and returns to the page the login choice was opened from. */
-export function finishOutsideSignIn(deps: AccountDeps, session: SessionRecord): void {
+export function finishOutsideSignIn(deps: AppDeps, session: SessionRecord): void {
   saveSession(session)
   bindPendingDistributor(deps, false)
-  const lastPage = readKey(storageKeys.lastPage)
-  if (lastPage) deps.reLaunch(pageAddress(lastPage, readKey(storageKeys.lastPageOptions)))
-  else deps.switchTab(USER_TAB)
+  const lastPage = appLink(readKey(storageKeys.lastPage) ?? '', readKey(storageKeys.lastPageOptions))
+  if (lastPage) deps.reLaunch(lastPage)
+  else deps.switchTab(pageLink('user'))
 }

@@ -14,9 +14,6 @@ export type AddressRecord = StoredRecord & {
   readonly area?: string
 }
 
-export const ORDER_CONFIRM_PAGE = '/pages_category_page1/orderModule/orderConfirm'
-export const ADDRESS_FORM_PAGE = '/pages_category_page2/userModule/addAddress'
-
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export const addressText = text

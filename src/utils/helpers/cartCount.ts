@@ -1,3 +1,5 @@
+import { storageKeys, writeKey } from './storageKeys'
+
 /** The part of a cart answer that counts units: shops, each with its lines. */
 export interface CartShop {
   readonly skus?: readonly { readonly number?: unknown }[] | null
@@ -14,4 +16,11 @@ export function cartUnitCount(shops: readonly CartShop[] | null | undefined): nu
     }
   }
   return units
+}
+
+/** Keeps the cart's unit count for the pages that show it; the badge shows only a count above 0. */
+export function applyCartCount(shops: readonly CartShop[] | null | undefined, setBadge: (text: string) => void): void {
+  const units = cartUnitCount(shops)
+  writeKey(storageKeys.allCartNum, units)
+  if (units > 0) setBadge(String(units))
 }

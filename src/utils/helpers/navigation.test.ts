@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, installPlatform } from '@/platform'
 import { testConfig } from '@/test/pages'
+import type { PageLink } from './links'
 import { getJumpParam, jump } from './navigation'
+
+// the test shell's own routes, which the app's table does not know
+const link = (address: string) => address as PageLink
 
 beforeEach(() => {
   history.replaceState(null, '', '/#/pages/tabbar/index/index')
@@ -21,12 +25,12 @@ describe('jump and getJumpParam', () => {
       address: { name: '张三', detail: '100%' },
       paid: false,
     }
-    expect(jump('/shop/a', order)).toBe(true)
+    expect(jump(link('/shop/a'), order)).toBe(true)
     expect(getJumpParam(topOptions())).toEqual(order)
   })
 
   it('passes the query of the url as options when no record is given', () => {
-    jump('/shop/a?productId=9&shopId=3')
+    jump(link('/shop/a?productId=9&shopId=3'))
     expect(topOptions()).toEqual({ productId: '9', shopId: '3' })
   })
 
@@ -38,7 +42,7 @@ describe('jump and getJumpParam', () => {
   )
 
   it('opens nothing for a route outside the table', () => {
-    expect(jump('/nowhere')).toBe(false)
+    expect(jump(link('/nowhere'))).toBe(false)
     expect(getCurrentPages()).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import {
   hideLoading,
   navigateBack,
   navigateTo,
+  reLaunch,
   redirectTo,
   showLoading,
   showToast,
@@ -9,6 +10,7 @@ import {
   type PageOptions,
   type StoredValue,
 } from '@/platform'
+import { withQuery, type PageLink } from './links'
 
 export type JumpParams = { [key: string]: StoredValue }
 
@@ -19,19 +21,21 @@ function opened(done: boolean): boolean {
   return done
 }
 
-/** Pushes `url`; with `params` the new page finds the record, as JSON text, in its `detail` option. */
-export function jump(url: string, params?: JumpParams): boolean {
-  if (!params) return opened(navigateTo(url))
-  const detail = `detail=${encodeURIComponent(JSON.stringify(params))}`
-  return opened(navigateTo(`${url}${url.includes('?') ? '&' : '?'}${detail}`))
+/** Pushes `link`; with `params` the new page finds the record, as JSON text, in its `detail` option. */
+export function jump(link: PageLink, params?: JumpParams): boolean {
+  return opened(navigateTo(params ? withQuery(link, { detail: JSON.stringify(params) }) : link))
 }
 
-export function redirect(url: string): boolean {
-  return opened(redirectTo(url))
+export function redirect(link: PageLink): boolean {
+  return opened(redirectTo(link))
 }
 
-export function jumpToTabbar(url: string): boolean {
-  return opened(switchTab(url))
+export function relaunch(link: PageLink): boolean {
+  return opened(reLaunch(link))
+}
+
+export function jumpToTabbar(link: PageLink): boolean {
+  return opened(switchTab(link))
 }
 
 export function goBack(): void {

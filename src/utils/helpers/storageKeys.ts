@@ -16,6 +16,8 @@ export type SessionRecord = StoredRecord & { token?: string }
 
 const isText = (value: StoredValue): value is string => typeof value === 'string' && value !== ''
 const isNumber = (value: StoredValue): value is number => typeof value === 'number' && Number.isFinite(value)
+/** An id as one page writes it and another reads it: a text, or a whole number. */
+const isId = (value: StoredValue): value is string | number => isText(value) || isNumber(value)
 const isRecord = (value: StoredValue): value is StoredRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 const isList = (value: StoredValue): value is StoredValue[] => Array.isArray(value)
@@ -34,11 +36,11 @@ export const storageKeys = {
   allCartNum: key('allCartNum', isNumber),
   recommenderCode: key('UNI_QZMERCHANATS_IDEN', isText),
   skuItemDTOList: key('skuItemDTOList', isList),
-  skuItemList: key('skuItemList', isList),
+  skuItemList: key('skuItemList', isRecord),
   receiveItem: key('receiveItem', isRecord),
   editAddress: key('editAddress', isRecord),
-  salesId: key('salesId', isText),
-  shopId: key('shopId', isText),
+  salesId: key('salesId', isId),
+  shopId: key('shopId', isId),
   inviteSpell: key('inviteSpell', isRecord),
   lastPage: key('last_page', isText),
   lastPageOptions: key('last_page_options', isRecord),
@@ -46,7 +48,7 @@ export const storageKeys = {
   userInfo: key('storage_userInfo', isRecord),
   levelInfo: key('storage_levelInfo', isRecord),
   bankcardId: key('bankcardId', isText),
-  afterSaleApplyRefund: key('afterSaleApplyRefund', isRecord),
+  afterSaleApplyRefund: key('afterSaleApplyRefund', isList),
   applyItem: key('applyItem', isRecord),
   itemLogistics: key('itemLogistics', isRecord),
   serviceShopIds: key('service_shopids', isTextList),
@@ -56,7 +58,7 @@ export const storageKeys = {
 } as const
 
 /** The per-buyer cart cache is the one key whose name depends on who is logged in. */
-export const cartInfoKey = (buyerUserId: string | number) => key(`${buyerUserId}cart_info`, isRecord)
+export const cartInfoKey = (buyerUserId: string | number) => key(`${buyerUserId}cart_info`, isList)
 
 export function readKey<T extends StoredValue>(storageKey: StorageKey<T>): T | undefined {
   const value = getStorageSync(storageKey.name)

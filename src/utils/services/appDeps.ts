@@ -1,34 +1,28 @@
-import {
-  getCurrentPages,
-  hideLoading,
-  navigateBack,
-  navigateTo,
-  reLaunch,
-  redirectTo,
-  setTabBarBadge,
-  showToast,
-  switchTab,
-  type PageOptions,
-} from '@/platform'
+import { getCurrentPages, hideLoading, navigateBack, setTabBarBadge, showToast, type PageOptions } from '@/platform'
 import { Encrypt } from '@/utils/api/encrypt'
 import { request } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { PageLink } from '@/utils/helpers/links'
+import { jump, jumpToTabbar, redirect, relaunch } from '@/utils/helpers/navigation'
 
 export interface StackPage {
   readonly route: string
   readonly options: PageOptions
 }
 
-/** What the account pages ask of the app; tests hand in their own. */
-export interface AccountDeps {
+/**
+ * What page composables ask of the app, wired once here; a page that needs more extends it
+ * (`interface AddressFormDeps extends AppDeps`), and tests hand in `makeAppDeps()` instead.
+ */
+export interface AppDeps {
   readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
   readonly encrypt: (text: string) => Promise<string>
   /** A toast without icon; 2000 ms unless said otherwise. */
   readonly toast: (title: string, duration?: number) => void
-  readonly navigateTo: (url: string) => void
-  readonly redirectTo: (url: string) => void
-  readonly reLaunch: (url: string) => void
-  readonly switchTab: (url: string) => void
+  readonly navigateTo: (link: PageLink) => void
+  readonly redirectTo: (link: PageLink) => void
+  readonly reLaunch: (link: PageLink) => void
+  readonly switchTab: (link: PageLink) => void
   readonly navigateBack: () => void
   readonly hideLoading: () => void
   /** The page stack from the bottom, the calling page last. */
@@ -37,14 +31,14 @@ export interface AccountDeps {
   readonly later: (run: () => void, ms: number) => void
 }
 
-export const accountDeps: AccountDeps = {
+export const appDeps: AppDeps = {
   request: (url, data, method) => request(url, data, method),
   encrypt: Encrypt,
   toast: (title, duration = 2000) => void showToast({ title, icon: 'none', duration }),
-  navigateTo: (url) => void navigateTo(url),
-  redirectTo: (url) => void redirectTo(url),
-  reLaunch: (url) => void reLaunch(url),
-  switchTab: (url) => void switchTab(url),
+  navigateTo: (link) => void jump(link),
+  redirectTo: (link) => void redirect(link),
+  reLaunch: (link) => void relaunch(link),
+  switchTab: (link) => void jumpToTabbar(link),
   navigateBack: () => void navigateBack(1),
   hideLoading: () => void hideLoading(),
   pages: () => getCurrentPages().map((page) => ({ route: page.route, options: page.context.options })),
@@ -53,7 +47,7 @@ export const accountDeps: AccountDeps = {
 }
 
 /** The page under the calling one, if any. */
-export function pageBelow(deps: AccountDeps): StackPage | undefined {
+export function pageBelow(deps: Pick<AppDeps, 'pages'>): StackPage | undefined {
   const pages = deps.pages()
   return pages.length > 1 ? pages[pages.length - 2] : undefined
 }

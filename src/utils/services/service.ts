@@ -1,9 +1,10 @@
 import { showToast } from '@/platform'
-import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
 import { hidePageLoading, jump, showPageLoading } from '../helpers/navigation'
 import type { Method, RequestData, ResponseEnvelope } from '../api/request'
+import type { PageLink } from '../helpers/links'
 
 export interface CustomerServiceRecord {
   readonly corpId?: unknown
@@ -19,7 +20,7 @@ export interface ServiceDeps {
   readonly request: <T>(url: string, data: RequestData, method: Method) => Promise<ResponseEnvelope<T>>
   readonly showLoading: (text: string) => void
   readonly hideLoading: () => void
-  readonly open: (url: string) => void
+  readonly open: (link: PageLink) => void
   readonly toast: (title: string) => void
 }
 
@@ -58,6 +59,6 @@ export const Services = createServices({
   request: (url, data, method) => request(url, data, method),
   showLoading: showPageLoading,
   hideLoading: hidePageLoading,
-  open: (url) => void jump(url),
+  open: (link) => void jump(link),
   toast: (title) => void showToast({ title, icon: 'none' }),
 })

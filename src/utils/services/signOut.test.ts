@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
-import { LOGIN_PAGE } from '../api/request'
+import { makeAppDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { pageLink } from '../helpers/links'
 import { signOut } from './signOut'
 
 const platform = vi.hoisted(() => ({ removeTabBarBadge: vi.fn() }))
@@ -26,13 +26,13 @@ describe('signing out', () => {
     'when %s, forgets every record of the buyer but the login phone, and opens the login page',
     async (_case, answer) => {
       storeBuyer()
-      const deps = makeAccountDeps({ Logout: answer })
+      const deps = makeAppDeps({ Logout: answer })
       await signOut(deps)
       expect(sentOperations(deps)).toEqual(['Logout'])
       expect(buyerKeys.map(getStorageSync)).toEqual(['', '', '', '', ''])
       expect(getStorageSync('UNI_DUVUVADEVIZ_USERNAME')).toBe('13800138000')
       expect(platform.removeTabBarBadge).toHaveBeenCalledWith({ index: 2 })
-      expect(deps.moves).toEqual([`reLaunch ${LOGIN_PAGE}`])
+      expect(deps.moves).toEqual([`reLaunch ${pageLink('accountLogin')}`])
     },
   )
 })

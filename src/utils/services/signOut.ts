@@ -1,10 +1,10 @@
 import { removeTabBarBadge } from '@/platform'
-import { CART_TAB_INDEX } from '@/utils/helpers/accountRules'
+import { CART_TAB_INDEX } from '@/app/appConfig'
 import { ServiceCatalogue } from '../api/api'
-import { LOGIN_PAGE } from '../api/request'
+import { pageLink } from '../helpers/links'
 import { clearSession, readSession } from '../api/session'
 import { cartInfoKey, removeKey, storageKeys } from '../helpers/storageKeys'
-import type { AccountDeps } from './appDeps'
+import type { AppDeps } from './appDeps'
 
 /** Records that belong to the signed-in buyer; the last login phone stays to fill the login form. */
 const BUYER_RECORDS = [
@@ -35,7 +35,7 @@ export function forgetBuyer(): void {
  * Signs out: the back-end ends the session, then the device forgets the buyer and the login page
  * opens. An unreachable back-end does not keep the buyer signed in on the device.
  */
-export async function signOut(deps: AccountDeps): Promise<void> {
+export async function signOut(deps: AppDeps): Promise<void> {
   if (readSession()) {
     try {
       await deps.request(ServiceCatalogue.Logout, {}, 'POST')
@@ -44,5 +44,5 @@ export async function signOut(deps: AccountDeps): Promise<void> {
     }
   }
   forgetBuyer()
-  deps.reLaunch(LOGIN_PAGE)
+  deps.reLaunch(pageLink('accountLogin'))
 }

@@ -10,7 +10,7 @@ import {
 } from '@/platform'
 import { UploadUrl } from '../api/config'
 import { sessionToken } from '../api/session'
-import { accountDeps, type AccountDeps } from './appDeps'
+import { appDeps, type AppDeps } from './appDeps'
 import { getAgreePrivacy } from './privacy'
 
 /** What the picture upload answered: the envelope's `code` and `message`, and the picture's address. */
@@ -21,7 +21,7 @@ export interface UploadAnswer {
 }
 
 /** What the user-centre pages ask of the app besides the account pages' wiring; tests hand in their own. */
-export interface UserCentreDeps extends AccountDeps {
+export interface UserCentreDeps extends AppDeps {
   readonly showLoading: (text: string) => void
   readonly successToast: (title: string) => void
   readonly setNavigationBarTitle: (title: string) => void
@@ -49,7 +49,7 @@ export function readUploadAnswer(body: string): UploadAnswer {
 }
 
 export const userCentreDeps: UserCentreDeps = {
-  ...accountDeps,
+  ...appDeps,
   showLoading: (title) => void showLoading({ title, mask: true }),
   successToast: (title) => void showToast({ title, icon: 'success' }),
   setNavigationBarTitle: (title) => setNavigationBarTitle({ title }),

@@ -1,4 +1,5 @@
 import { showToast } from '@/platform'
+import { answered } from '../api/answered'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
 import type { RequestData, ResponseEnvelope } from '../api/request'
@@ -36,13 +37,11 @@ export function createVersionCheck(deps: VersionDeps) {
     askedByUser = false,
     onNewer: NewerVersion = () => undefined,
   ): Promise<void> {
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.GetVersionInfo, { version: app.versionCode })
-    } catch {
-      // the client has shown the server's message; the check itself shows nothing more
-      return
-    }
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.GetVersionInfo, { version: app.versionCode }),
+    )
+    // after a failure the check itself shows nothing more
+    if (!answer) return
     // the version service answers its code as text or as a number
     if (String(answer.code) !== '200') return
     const data = isRecord(answer.data) ? answer.data : {}

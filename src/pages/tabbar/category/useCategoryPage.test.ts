@@ -35,7 +35,7 @@ function makePage(tree: Record<string, unknown> = TREE) {
   const calls: Call[] = []
   const deps = {
     request: vi.fn(
-      (url: string, data: RequestData) =>
+      (url: string, data: RequestData = {}) =>
         new Promise<ResponseEnvelope<never>>((resolve, reject) => {
           expect(url).toBe(ServiceCatalogue.FindCategoryListByDepth)
           const key = String(data.classifyId)
@@ -46,7 +46,7 @@ function makePage(tree: Record<string, unknown> = TREE) {
           })
         }),
     ),
-    jump: vi.fn(),
+    navigateTo: vi.fn(),
   } satisfies CategoryDeps
   const page = createCategoryPage(deps)
   const answered = new Set<Call>()
@@ -157,7 +157,36 @@ describe('category tab', () => {
     page.handleSelectCategory(2)
     await answer(2, 'fail')
     expect(groupNames(page)).toEqual(['二级11', '二级12'])
-    expect(page.ifEmpty.value).toBe(false)
+    expect([page.ifEmpty.value, page.loadFailed.value]).toEqual([false, false])
+  })
+
+  it('says the tree failed and loads it again on retry when the first level fails', async () => {
+    const { page, answer, answerAll } = makePage()
+    const opening = page.handleLoad()
+    await answer(0, 'fail')
+    await opening
+    expect([page.loadFailed.value, page.flist.value]).toEqual([true, []])
+
+    const retry = page.handleRetry()
+    expect(page.loadFailed.value).toBe(false)
+    await answerAll()
+    await retry
+    expect([page.loadFailed.value, groupNames(page)]).toEqual([false, ['二级11', '二级12']])
+  })
+
+  it('says the groups failed when the column would stay blank, and retries only them', async () => {
+    const { page, deps, answer, answerAll } = makePage()
+    const opening = page.handleLoad()
+    await answer(0)
+    await answer(1, 'fail')
+    await opening
+    expect([page.loadFailed.value, page.flist.value.length]).toEqual([true, 3])
+
+    const retry = page.handleRetry()
+    await answerAll()
+    await retry
+    expect(deps.request.mock.calls.map(([, data]) => data?.classifyId)).toEqual(['', 1, 1])
+    expect([page.loadFailed.value, groupNames(page)]).toEqual([false, ['二级11', '二级12']])
   })
 
   it('opens the product list with the third-level id only', async () => {
@@ -166,7 +195,9 @@ describe('category tab', () => {
     const leaf = page.slist.value[0]?.childs[1]
     if (!leaf) throw new Error('no third-level category')
     page.handleChildTap(leaf)
-    expect(deps.jump).toHaveBeenCalledExactlyOnceWith('/pages_category_page1/goodsModule/goodsList?category3Id=1302')
+    expect(deps.navigateTo).toHaveBeenCalledExactlyOnceWith(
+      '/pages_category_page1/goodsModule/goodsList?category3Id=1302',
+    )
   })
 
   it('keeps a group without children and drops records without an id or with a malformed list', async () => {

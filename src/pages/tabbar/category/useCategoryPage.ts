@@ -1,9 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad } from '@/platform'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { request } from '@/utils/api/http'
-import { jump } from '@/utils/helpers/navigation'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import { pageLink } from '@/utils/helpers/links'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 
 export interface CategoryRecord {
   readonly classifyId: number
@@ -17,10 +17,7 @@ export interface CategoryGroup extends CategoryRecord {
   readonly childs: readonly CategoryRecord[]
 }
 
-export interface CategoryDeps {
-  readonly request: <T>(url: string, data: RequestData) => Promise<ResponseEnvelope<T>>
-  readonly jump: (url: string) => void
-}
+export type CategoryDeps = Pick<AppDeps, 'request' | 'navigateTo'>
 
 export interface CategoryPage {
   readonly flist: ShallowRef<readonly CategoryRecord[]>
@@ -28,12 +25,13 @@ export interface CategoryPage {
   readonly currentIndex: Ref<number>
   readonly currentId: Ref<number | ''>
   readonly ifEmpty: Ref<boolean>
+  /** A load failed and the page has nothing to show in its place: the failure and a retry show. */
+  readonly loadFailed: Ref<boolean>
   handleLoad(): Promise<void>
+  handleRetry(): Promise<void>
   handleSelectCategory(index: number): void
   handleChildTap(child: CategoryRecord): void
 }
-
-const GOODS_LIST = '/pages_category_page1/goodsModule/goodsList'
 
 type Json = Record<string, unknown>
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -69,27 +67,31 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
   const currentIndex = ref(0)
   const currentId = ref<number | ''>('')
   const ifEmpty = ref(false)
+  const loadFailed = ref(false)
 
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested })
-    } catch {
-      // the client has shown the server's message; the page stays as it was
-      return
-    }
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
+    )
     // a quicker answer for a category chosen later has already replaced this one
     if (requested !== currentId.value) return
+    if (!answer) {
+      // groups already on screen stay; a blank column says why and offers another try
+      if (slist.value.length === 0) loadFailed.value = true
+      return
+    }
     slist.value = groups(answer.data)
     if (slist.value.length === 0) ifEmpty.value = true
   }
 
   async function handleLoad(): Promise<void> {
-    let answer: ResponseEnvelope<unknown>
-    try {
-      answer = await deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' })
-    } catch {
+    loadFailed.value = false
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }),
+    )
+    if (!answer) {
+      loadFailed.value = true
       return
     }
     flist.value = categories(answer.data)
@@ -103,26 +105,40 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
     const category = flist.value[index]
     if (index === currentIndex.value || !category) return
     ifEmpty.value = false
+    loadFailed.value = false
     currentId.value = category.classifyId
     currentIndex.value = index
     void loadSecondLevel()
   }
 
-  function handleChildTap(child: CategoryRecord): void {
-    deps.jump(`${GOODS_LIST}?category3Id=${child.classifyId}`)
+  /** Loads again what failed: the whole tree when no first level came, else the chosen category's groups. */
+  async function handleRetry(): Promise<void> {
+    if (flist.value.length === 0) return handleLoad()
+    loadFailed.value = false
+    await loadSecondLevel()
   }
 
-  return { flist, slist, currentIndex, currentId, ifEmpty, handleLoad, handleSelectCategory, handleChildTap }
-}
+  function handleChildTap(child: CategoryRecord): void {
+    deps.navigateTo(pageLink('goodsList', { category3Id: child.classifyId }))
+  }
 
-export const categoryDeps: CategoryDeps = {
-  request: (url, data) => request(url, data),
-  jump: (url) => void jump(url),
+  return {
+    flist,
+    slist,
+    currentIndex,
+    currentId,
+    ifEmpty,
+    loadFailed,
+    handleLoad,
+    handleRetry,
+    handleSelectCategory,
+    handleChildTap,
+  }
 }
 
 /** The category tab wired to its page events: the tree loads once, when the tab is first opened. */
 export function useCategoryPage(): CategoryPage {
-  const page = createCategoryPage(categoryDeps)
+  const page = createCategoryPage(appDeps)
   onLoad(() => void page.handleLoad())
   return page
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, type Component } from 'vue'
 import type { ProductCardRecord } from '@/components/product/productCard'
 import type { HomePage, HomeUser, Notice } from './useHomePage'
 
@@ -49,9 +49,16 @@ function makePage(fields: { notices?: Notice[]; memberProducts?: ProductCardReco
   }
 }
 
-async function mountHome(fields: Parameters<typeof makePage>[0]) {
+let HomeView: Component
+
+// The view's first import compiles it with Vant and the cards, seconds on a cold cache: it gets its
+// own limit, so that each test's limit covers only its own mount.
+beforeAll(async () => {
+  HomeView = (await import('./index.vue')).default
+}, 60000)
+
+function mountHome(fields: Parameters<typeof makePage>[0]) {
   state.page = makePage(fields)
-  const { default: HomeView } = await import('./index.vue')
   return mount(HomeView)
 }
 
@@ -61,23 +68,27 @@ describe('the home page view', () => {
     [1, 1],
     [3, 3],
     [5, 3],
-  ])('with %i VIP products shows %i of them', async (count, shown) => {
-    const wrapper = await mountHome({ memberProducts: Array.from({ length: count }, (_, i) => makeProduct(i + 1)) })
+  ])('with %i VIP products shows %i of them', (count, shown) => {
+    const wrapper = mountHome({ memberProducts: Array.from({ length: count }, (_, i) => makeProduct(i + 1)) })
     expect(wrapper.find('.home__vip').exists()).toBe(count > 0)
     expect(wrapper.findAll('.home__vip-item')).toHaveLength(shown)
   })
 
-  it('shows the notice ticker only when there are notices', async () => {
-    expect((await mountHome({})).find('.home__notices').exists()).toBe(false)
-    expect((await mountHome({ notices: [makeNotice('春季大促')] })).find('.home__notices').text()).toContain('春季大促')
+  it('shows the notice ticker only when there are notices', () => {
+    expect(mountHome({}).find('.home__notices').exists()).toBe(false)
+    expect(
+      mountHome({ notices: [makeNotice('春季大促')] })
+        .find('.home__notices')
+        .text(),
+    ).toContain('春季大促')
   })
 
   it.each([
     [{}, null],
     [{ notRead: 0 }, null],
     [{ notRead: 4 }, '4'],
-  ])('with the user %o shows the message badge %s', async (userInfo, badge) => {
-    const badgeElement = (await mountHome({ userInfo })).find('.home__badge')
+  ])('with the user %o shows the message badge %s', (userInfo, badge) => {
+    const badgeElement = mountHome({ userInfo }).find('.home__badge')
     expect(badgeElement.exists() ? badgeElement.text() : null).toBe(badge)
   })
 })

@@ -4,9 +4,9 @@ import { routeScannedText } from './scanRoute'
 const SHARE = 'https://m.lumeno.example'
 const webview = (url: string) => ({
   kind: 'page',
-  url: `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent(url)}`,
+  link: `/pages_category_page2/distributionModule/webview?src=${encodeURIComponent(url)}`,
 })
-const page = (url: string) => ({ kind: 'page', url })
+const page = (link: string) => ({ kind: 'page', link })
 
 describe('routeScannedText', () => {
   it.each([

@@ -63,7 +63,7 @@ interface Harness {
   readonly calls: { operation: Operation | undefined; data: RequestData; method: string }[]
   readonly operations: () => (Operation | undefined)[]
   readonly deps: HomeDeps & {
-    jump: ReturnType<typeof vi.fn>
+    navigateTo: ReturnType<typeof vi.fn>
     toast: ReturnType<typeof vi.fn>
     stopPullDownRefresh: ReturnType<typeof vi.fn>
   }
@@ -100,7 +100,7 @@ function makeHome(
     request: request as HomeDeps['request'],
     isLoggedIn: () => true,
     scanCode: vi.fn(async () => undefined),
-    jump: vi.fn(),
+    navigateTo: vi.fn(),
     toast: vi.fn(),
     // the platform answers a started refresh with the page's refresh event
     startPullDownRefresh: () => void page.handleRefresh(),
@@ -187,7 +187,7 @@ describe('the home page refresh', () => {
       '邀请好友',
     ])
     home.page.handleMenuTap(home.page.menus.value[1]!)
-    expect(home.deps.jump).toHaveBeenCalledWith(
+    expect(home.deps.navigateTo).toHaveBeenCalledWith(
       `/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${encodeURIComponent('品牌闪购')}`,
     )
     home.server.Query = () => ({ dictDescribe: '周末秒杀' })
@@ -399,7 +399,7 @@ describe('the home page controls', () => {
   ])('a banner tap: %s', (_, banner, opened, playUrl) => {
     const home = makeHome()
     home.page.handleBannerTap(banner)
-    expect(home.deps.jump.mock.calls).toEqual(opened ? [[opened]] : [])
+    expect(home.deps.navigateTo.mock.calls).toEqual(opened ? [[opened]] : [])
     expect(home.page.playUrl.value).toBe(playUrl)
   })
 
@@ -415,7 +415,7 @@ describe('the home page controls', () => {
     const home = makeHome({ getNotice: () => [makeNotice('第一条'), makeNotice('第二条 & 更多')] })
     await home.page.handleRefresh()
     home.page.handleNoticeTap(1)
-    const url = home.deps.jump.mock.calls[0]?.[0] as string
+    const url = home.deps.navigateTo.mock.calls[0]?.[0] as string
     expect(url.startsWith('/pages_category_page2/userModule/messageDetail?notice=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('notice=')[1]!))).toEqual(makeNotice('第二条 & 更多'))
   })
@@ -432,7 +432,7 @@ describe('the home page controls', () => {
     const home = makeHome({}, { scanCode: async ({ success }) => success({ result: text }) })
     home.page.handleScan()
     await flush()
-    expect(home.deps.jump.mock.calls).toEqual(opened ? [[opened]] : [])
+    expect(home.deps.navigateTo.mock.calls).toEqual(opened ? [[opened]] : [])
     expect(home.deps.toast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 
@@ -440,14 +440,14 @@ describe('the home page controls', () => {
     const home = makeHome({}, { scanCode: async ({ fail }) => fail(new Error('cancelled')) })
     home.page.handleScan()
     await flush()
-    expect(home.deps.jump).not.toHaveBeenCalled()
+    expect(home.deps.navigateTo).not.toHaveBeenCalled()
     expect(home.deps.toast).not.toHaveBeenCalled()
   })
 
   it('opens a VIP product with its shop, product and SKU', () => {
     const home = makeHome()
     home.page.handleMemberProductTap(makeProduct({ shopId: 4, productId: 12, skuId: 77 }))
-    expect(home.deps.jump).toHaveBeenCalledWith(
+    expect(home.deps.navigateTo).toHaveBeenCalledWith(
       '/pages_category_page1/goodsModule/goodsDetails?shopId=4&productId=12&skuId=77',
     )
   })

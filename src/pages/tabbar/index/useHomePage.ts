@@ -1,26 +1,17 @@
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import {
-  onLoad,
-  onPullDownRefresh,
-  onReachBottom,
-  onShow,
-  showToast,
-  startPullDownRefresh,
-  stopPullDownRefresh,
-} from '@/platform'
-import { RouteTable } from '@/app/routes'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, startPullDownRefresh, stopPullDownRefresh } from '@/platform'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
-import { isWebAddress, webviewPage } from '@/pages_category_page2/distributionModule/webviewAddress'
+import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 import localIcon from '@/static/images/home/local.svg'
 import integralIcon from '@/static/images/home/integral.svg'
 import productIcon from '@/static/images/home/product.svg'
 import shareIcon from '@/static/images/home/share.svg'
 import shopIcon from '@/static/images/home/shop.svg'
+import { answered, failed } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
-import { request } from '@/utils/api/http'
-import { jump } from '@/utils/helpers/navigation'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { scanCode } from '@/utils/services/scanCode'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
@@ -48,22 +39,19 @@ export interface Notice extends Json {
 export interface HomeMenu {
   readonly label: string
   readonly icon: string
-  readonly target: string
+  readonly target: PageLink
 }
 
 export interface HomeUser extends Json {
   readonly notRead?: number
 }
 
-export interface HomeDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: 'GET' | 'POST') => Promise<ResponseEnvelope<T>>
+export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast'> {
   readonly isLoggedIn: () => boolean
   readonly scanCode: (callbacks: {
     success: (result: { result: string }) => void
     fail: (error?: unknown) => void
   }) => Promise<void>
-  readonly jump: (url: string) => void
-  readonly toast: (title: string) => void
   readonly startPullDownRefresh: () => void
   readonly stopPullDownRefresh: () => void
   readonly now: () => number
@@ -72,35 +60,21 @@ export interface HomeDeps {
 }
 
 const ACTIVITY_LABEL = '限时秒杀'
-const ACTIVITY_TARGET = `/pages_category_page1/goodsModule/goodsList?category3Id=1367&title=${ACTIVITY_LABEL}`
+const activityTarget = (title: string) => pageLink('goodsList', { category3Id: 1367, title })
 const PAGE_SIZE = 10
 
 const defaultMenus: readonly HomeMenu[] = [
-  { label: '多店铺', icon: shopIcon, target: '/pages_category_page1/store/home' },
-  { label: ACTIVITY_LABEL, icon: localIcon, target: ACTIVITY_TARGET },
-  {
-    label: '畅销优品',
-    icon: productIcon,
-    target: '/pages_category_page1/goodsModule/goodsList?volume=2&title=畅销优品',
-  },
-  {
-    label: '积分专区',
-    icon: integralIcon,
-    target: '/pages_category_page1/goodsModule/goodsList?ifIntegral=1&title=积分专区',
-  },
-  { label: '邀请好友', icon: shareIcon, target: '/pages_category_page2/distributionModule/share' },
+  { label: '多店铺', icon: shopIcon, target: pageLink('storeHome') },
+  { label: ACTIVITY_LABEL, icon: localIcon, target: activityTarget(ACTIVITY_LABEL) },
+  { label: '畅销优品', icon: productIcon, target: pageLink('goodsList', { volume: 2, title: '畅销优品' }) },
+  { label: '积分专区', icon: integralIcon, target: pageLink('goodsList', { ifIntegral: 1, title: '积分专区' }) },
+  { label: '邀请好友', icon: shareIcon, target: pageLink('share') },
 ]
 
 const HOME_TAB: HomeTab = { name: '首页' }
 
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[]
-
-/** A banner's app path opens only when it names a page of the route table. */
-function isAppPage(path: string): boolean {
-  const route = path.split('?')[0]?.replace(/^\/+/, '') ?? ''
-  return RouteTable.some((def) => def.path === route)
-}
 
 export interface HomePage {
   readonly current: Ref<number>
@@ -183,9 +157,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
   function applyActivityName(name: unknown): void {
     if (typeof name !== 'string' || name === '') return
     menus.value = menus.value.map((menu, index) =>
-      index === 1
-        ? { ...menu, label: name, target: ACTIVITY_TARGET.replace(ACTIVITY_LABEL, encodeURIComponent(name)) }
-        : menu,
+      index === 1 ? { ...menu, label: name, target: activityTarget(name) } : menu,
     )
   }
 
@@ -226,11 +198,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
     try {
       do {
         again = false
-        try {
-          await fullRefresh()
-        } catch {
-          // the client has shown the server's message; a tab changed meanwhile still gets its load
-        }
+        // a tab changed meanwhile still gets its load, whether this one failed or not
+        await answered(fullRefresh)
       } while (again)
     } finally {
       refreshing = false
@@ -240,21 +209,14 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
   async function handleReachBottom(): Promise<void> {
     const mine = listGeneration
-    try {
-      await paginator.loadMore()
-    } catch {
-      if (mine === listGeneration) paginator.status.value = 'nomore'
-    }
+    if ((await failed(paginator.loadMore)) && mine === listGeneration) paginator.status.value = 'nomore'
   }
 
   async function handleShow(): Promise<void> {
     if (!deps.isLoggedIn()) return
-    try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
-      if (isRecord(answer.data)) userInfo.value = answer.data
-    } catch {
-      // the last known user stays
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    // after a failure the last known user stays
+    if (answer && isRecord(answer.data)) userInfo.value = answer.data
   }
 
   function handleTabChange(index: number): void {
@@ -272,23 +234,24 @@ export function createHomePage(deps: HomeDeps): HomePage {
       return
     }
     if (/^http/i.test(objectId)) {
-      if (isWebAddress(objectId)) deps.jump(webviewPage(objectId))
+      if (isWebAddress(objectId)) deps.navigateTo(webviewPage(objectId))
       return
     }
-    if (isAppPage(objectId)) deps.jump(objectId)
+    // an app path opens only when it names a page of the route table
+    const link = appLink(objectId)
+    if (link) deps.navigateTo(link)
   }
 
   function handleNoticeTap(index: number): void {
     const notice = notices.value[index]
-    if (notice)
-      deps.jump(`/pages_category_page2/userModule/messageDetail?notice=${encodeURIComponent(JSON.stringify(notice))}`)
+    if (notice) deps.navigateTo(pageLink('messageDetail', { notice: JSON.stringify(notice) }))
   }
 
   function handleScan(): void {
     void deps.scanCode({
       success: (result) => {
         const target = routeScannedText(typeof result?.result === 'string' ? result.result : '', shareLink)
-        if (target.kind === 'page') deps.jump(target.url)
+        if (target.kind === 'page') deps.navigateTo(target.link)
         else deps.toast(UNKNOWN_LINK)
       },
       // a cancelled or refused scan shows nothing
@@ -315,11 +278,11 @@ export function createHomePage(deps: HomeDeps): HomePage {
     handleTabChange,
     handleBannerTap,
     handleNoticeTap,
-    handleMenuTap: (menu) => deps.jump(menu.target),
-    handleMemberProductTap: (product) => deps.jump(productPageUrl(product)),
-    handleMemberMoreTap: () => deps.jump('/pages_category_page1/memberCenter/activityList'),
-    handleSearchTap: () => deps.jump('/pages_category_page1/search/index/index'),
-    handleMessageTap: () => deps.jump('/pages_category_page2/userModule/messageCenter'),
+    handleMenuTap: (menu) => deps.navigateTo(menu.target),
+    handleMemberProductTap: (product) => deps.navigateTo(productPageUrl(product)),
+    handleMemberMoreTap: () => deps.navigateTo(pageLink('activityList')),
+    handleSearchTap: () => deps.navigateTo(pageLink('search')),
+    handleMessageTap: () => deps.navigateTo(pageLink('messageCenter')),
     handleScan,
     handleVideoEnd: () => {
       playUrl.value = ''
@@ -328,11 +291,9 @@ export function createHomePage(deps: HomeDeps): HomePage {
 }
 
 export const homeDeps: HomeDeps = {
-  request: (url, data, method) => request(url, data, method),
+  ...appDeps,
   isLoggedIn,
   scanCode,
-  jump: (url) => void jump(url),
-  toast: (title) => void showToast({ title, icon: 'none' }),
   startPullDownRefresh,
   stopPullDownRefresh,
   now: () => Date.now(),

@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
 import { makeUserCentreDeps } from '@/test/fakeUserCentreDeps'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { LOGIN_PAGE } from '@/utils/api/request'
+import { pageLink } from '@/utils/helpers/links'
 import {
   DOWNLOAD_FAILED,
   createUserPage,
@@ -77,7 +77,7 @@ describe('the user box', () => {
     page.handleAvatar()
     page.handleGrowth()
     expect(base.moves).toEqual([
-      `navigateTo ${LOGIN_PAGE}`,
+      `navigateTo ${pageLink('accountLogin')}`,
       'navigateTo /pages_category_page2/userModule/personalDetails',
       'navigateTo /pages_category_page1/memberCenter/index',
     ])
@@ -142,7 +142,7 @@ describe('merchant settlement', () => {
   it('sends a signed-out shopper to the login page, and asks for one ticket however often it is tapped', async () => {
     const signedOut = makeDeps({ loggedIn: false })
     await createUserPage(signedOut.deps).handleApplySettle()
-    expect(signedOut.base.moves).toEqual([`navigateTo ${LOGIN_PAGE}`])
+    expect(signedOut.base.moves).toEqual([`navigateTo ${pageLink('accountLogin')}`])
 
     const { deps, base } = makeDeps({ answers: { GetSettleTicket: () => ({ ticket: 't' }) } })
     const page = createUserPage(deps)

@@ -6,70 +6,73 @@ import { isLoggedIn } from '@/utils/api/session'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
 import { Services } from '@/utils/services/service'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
-import { LOGIN_PAGE } from '@/utils/api/request'
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 
 export type CounterKey = 'waitPayOrderCount' | 'waitSendOrderCount' | 'waitReceiveOrderCount'
+
+/** "function:" and the name of one of this page's operations. */
+export type OperationTarget = `function:${string}`
 
 export interface Shortcut {
   readonly id: number
   readonly label: string
   readonly icon: string
-  /** A page route (pushed) or "function:" and the name of one of this page's operations. */
-  readonly jumpUrl: string
+  /** A page, opened by push, or one of this page's operations. */
+  readonly jumpUrl: PageLink | OperationTarget
   /** The user record's counter shown as the card's badge. */
   readonly key?: CounterKey
 }
 
-const ORDERS = '/pages_category_page1/orderModule/index'
 const icon = (name: string) => imageUrl(`static/img/user/${name}`)
 
 export const orderCardList: readonly Shortcut[] = [
-  { id: 4, label: '全部订单', icon: icon('daifukuan1.png'), jumpUrl: ORDERS },
-  { id: 1, label: '待付款', key: 'waitPayOrderCount', icon: icon('daifukuan1.png'), jumpUrl: `${ORDERS}?type=1` },
-  { id: 2, label: '待发货', key: 'waitSendOrderCount', icon: icon('daifahuo1.png'), jumpUrl: `${ORDERS}?type=2` },
-  { id: 3, label: '待收货', key: 'waitReceiveOrderCount', icon: icon('daishouhuo.png'), jumpUrl: `${ORDERS}?type=3` },
-]
-
-export const fastCardOneList: readonly Shortcut[] = [
+  { id: 4, label: '全部订单', icon: icon('daifukuan1.png'), jumpUrl: pageLink('orderCenter') },
   {
     id: 1,
-    label: '我的收藏',
-    icon: icon('mycollectionIcon.png'),
-    jumpUrl: '/pages_category_page2/userModule/collection',
+    label: '待付款',
+    key: 'waitPayOrderCount',
+    icon: icon('daifukuan1.png'),
+    jumpUrl: pageLink('orderCenter', { type: 1 }),
   },
   {
     id: 2,
-    label: '我的问答',
-    icon: icon('myQuestionIcon.png'),
-    jumpUrl: '/pages_category_page2/userModule/questionList',
+    label: '待发货',
+    key: 'waitSendOrderCount',
+    icon: icon('daifahuo1.png'),
+    jumpUrl: pageLink('orderCenter', { type: 2 }),
   },
   {
     id: 3,
-    label: '浏览足迹',
-    icon: icon('myfootprintIcon.png'),
-    jumpUrl: '/pages_category_page2/userModule/footprintList',
+    label: '待收货',
+    key: 'waitReceiveOrderCount',
+    icon: icon('daishouhuo.png'),
+    jumpUrl: pageLink('orderCenter', { type: 3 }),
   },
-  { id: 4, label: '我的评价', icon: icon('pingjia.png'), jumpUrl: '/pages_category_page1/goodsModule/userEvaluate' },
-  { id: 5, label: '我的积分', icon: icon('myIntegral.png'), jumpUrl: '/pages_category_page2/userModule/memberAccount' },
-  { id: 6, label: '我的卡券', icon: icon('kaquan.png'), jumpUrl: '/pages_category_page2/userModule/coupon' },
-  { id: 12, label: '兑换券', icon: icon('kaquan.png'), jumpUrl: '/pages_category_page2/userModule/exchange' },
+]
+
+export const fastCardOneList: readonly Shortcut[] = [
+  { id: 1, label: '我的收藏', icon: icon('mycollectionIcon.png'), jumpUrl: pageLink('collection') },
+  { id: 2, label: '我的问答', icon: icon('myQuestionIcon.png'), jumpUrl: pageLink('questionList') },
+  { id: 3, label: '浏览足迹', icon: icon('myfootprintIcon.png'), jumpUrl: pageLink('footprintList') },
+  { id: 4, label: '我的评价', icon: icon('pingjia.png'), jumpUrl: pageLink('userEvaluate') },
+  { id: 5, label: '我的积分', icon: icon('myIntegral.png'), jumpUrl: pageLink('memberAccount') },
+  { id: 6, label: '我的卡券', icon: icon('kaquan.png'), jumpUrl: pageLink('userCoupon') },
+  { id: 12, label: '兑换券', icon: icon('kaquan.png'), jumpUrl: pageLink('exchange') },
   { id: 8, label: '商家入驻', icon: icon('Settled.png'), jumpUrl: 'function:handleApplySettle' },
 ]
 
 export const fastCardTwoList: readonly Shortcut[] = [
-  { id: 1, label: '地址管理', icon: icon('dizhi1.png'), jumpUrl: '/pages_category_page2/userModule/address' },
-  { id: 2, label: '我的售后', icon: icon('shouhou.png'), jumpUrl: '/pages_category_page2/orderModule/afterSale' },
-  { id: 3, label: '会员中心', icon: icon('VIP.png'), jumpUrl: '/pages_category_page1/memberCenter/index' },
-  { id: 7, label: '我要推荐', icon: icon('fenxiao.png'), jumpUrl: '/pages_category_page2/distributionModule/share' },
+  { id: 1, label: '地址管理', icon: icon('dizhi1.png'), jumpUrl: pageLink('address') },
+  { id: 2, label: '我的售后', icon: icon('shouhou.png'), jumpUrl: pageLink('afterSale') },
+  { id: 3, label: '会员中心', icon: icon('VIP.png'), jumpUrl: pageLink('memberCenter') },
+  { id: 7, label: '我要推荐', icon: icon('fenxiao.png'), jumpUrl: pageLink('share') },
   { id: 9, label: 'APP下载', icon: icon('myIntegral.png'), jumpUrl: 'function:handleDownloadApp' },
-  { id: 10, label: '修改密码', icon: icon('kaquan.png'), jumpUrl: '/pages_category_page2/userModule/password' },
+  { id: 10, label: '修改密码', icon: icon('kaquan.png'), jumpUrl: pageLink('password') },
   { id: 8, label: '平台客服', icon: icon('service.png'), jumpUrl: 'function:flyToService' },
-  { id: 11, label: '关于我们', icon: icon('fenxiao.png'), jumpUrl: '/pages_category_page2/userModule/aboutus' },
+  { id: 11, label: '关于我们', icon: icon('fenxiao.png'), jumpUrl: pageLink('aboutus') },
 ]
 
 export const DEFAULT_AVATAR = icon('morentouxiang.png')
-export const PERSONAL_DETAILS_PAGE = '/pages_category_page2/userModule/personalDetails'
-export const MEMBER_CENTRE_PAGE = '/pages_category_page1/memberCenter/index'
 export const DOWNLOAD_FAILED = '下载APP安装包失败'
 
 /** The user record of `GetUser`, kept whole; fields are read defensively. */
@@ -137,7 +140,7 @@ export function createUserPage(deps: UserPageDeps) {
   /** Opens the merchant-settlement application with a single-use ticket; the session token never leaves the app. */
   async function handleApplySettle(): Promise<void> {
     if (settling.value) return
-    if (!deps.isLoggedIn()) return deps.navigateTo(LOGIN_PAGE)
+    if (!deps.isLoggedIn()) return deps.navigateTo(pageLink('accountLogin'))
     settling.value = true
     try {
       const answer = await deps.request<{ ticket?: unknown } | null>(ServiceCatalogue.GetSettleTicket, {}, 'POST')
@@ -179,12 +182,12 @@ export function createUserPage(deps: UserPageDeps) {
     flyToService: () => deps.flyToService().catch(() => undefined),
   }
 
-  async function handleJump(target: string): Promise<void> {
+  async function handleJump(target: Shortcut['jumpUrl']): Promise<void> {
     if (target.startsWith('function')) {
       await operations[target.split(':')[1] ?? '']?.()
       return
     }
-    deps.navigateTo(target)
+    deps.navigateTo(target as PageLink)
   }
 
   return {
@@ -198,9 +201,9 @@ export function createUserPage(deps: UserPageDeps) {
     handleJump,
     handleApplySettle,
     handleDownloadApp,
-    handleLogin: () => deps.navigateTo(LOGIN_PAGE),
-    handleAvatar: () => deps.navigateTo(PERSONAL_DETAILS_PAGE),
-    handleGrowth: () => deps.navigateTo(MEMBER_CENTRE_PAGE),
+    handleLogin: () => deps.navigateTo(pageLink('accountLogin')),
+    handleAvatar: () => deps.navigateTo(pageLink('personalDetails')),
+    handleGrowth: () => deps.navigateTo(pageLink('memberCenter')),
   }
 }
 

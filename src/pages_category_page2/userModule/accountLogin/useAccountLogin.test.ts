@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations, type FakeAccountDeps } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations, type FakeAppDeps } from '@/test/fakeAppDeps'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { readSession } from '@/utils/api/session'
 import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
-import { createAccountLogin, loginChecks } from './useAccountLogin'
+import { LOGIN_FAILED, createAccountLogin, loginChecks } from './useAccountLogin'
 
 const session = { token: 'tok-1', buyerUserId: 7, phone: '13812345678', ifFirst: 0 }
 const cartOf = (...units: number[]) => [
@@ -11,8 +11,8 @@ const cartOf = (...units: number[]) => [
   { skus: units.slice(1).map((number) => ({ number })) },
 ]
 
-function makeLogin(answers: Parameters<typeof makeAccountDeps>[0] = {}) {
-  const deps = makeAccountDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
+function makeLogin(answers: Parameters<typeof makeAppDeps>[0] = {}) {
+  const deps = makeAppDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
   deps.stack = [
     { route: 'pages_category_page1/goodsModule/goodsDetails', options: { productId: '9' } },
     { route: 'pages_category_page2/userModule/accountLogin', options: {} },
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function loginAndSettle(deps: FakeAccountDeps, run: () => Promise<void>) {
+async function loginAndSettle(deps: FakeAppDeps, run: () => Promise<void>) {
   const done = run()
   await vi.advanceTimersByTimeAsync(0)
   await done
@@ -109,6 +109,24 @@ describe('password login', () => {
     expect([page.phone.value, page.password.value, page.loading.value]).toEqual(['13812345678', 'pw', false])
   })
 
+  it.each([
+    ['no record at all', () => undefined],
+    ['an empty record', () => ({})],
+    ['a list', () => [session]],
+  ])('stays and says the sign-in failed when a success answer carries %s', async (_case, answer) => {
+    writeKey(storageKeys.salesId, '5')
+    writeKey(storageKeys.shopId, '3')
+    const { deps, page } = makeLogin({ Login: answer })
+    fill(page)
+    await loginAndSettle(deps, page.handleLogin)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(readSession()).toBeUndefined()
+    expect(deps.toasts).toEqual([LOGIN_FAILED])
+    expect(sentOperations(deps)).toEqual(['Login'])
+    expect(deps.moves).toEqual([])
+    expect([readKey(storageKeys.salesId), page.loading.value]).toEqual(['5', false])
+  })
+
   it('prefills the phone of the last password login', () => {
     writeKey(storageKeys.lastLoginPhone, '13912345678')
     const { page } = makeLogin()
@@ -154,22 +172,28 @@ describe('where a login leads', () => {
 })
 
 describe('distributor binding after a login', () => {
-  it('binds the distributor of the link and forgets the link before the answer', async () => {
-    writeKey(storageKeys.salesId, '2')
-    writeKey(storageKeys.shopId, '4')
-    let bound!: (value: unknown) => void
-    const { deps, page } = makeLogin({ BindSalesCustomer: () => new Promise((resolve) => (bound = resolve)) })
-    fill(page)
-    await loginAndSettle(deps, page.handleLogin)
-    expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({
-      shopId: '4',
-      distributorId: '2',
-    })
-    expect([readKey(storageKeys.salesId), readKey(storageKeys.shopId)]).toEqual([undefined, undefined])
-    bound(null)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(deps.toasts).toContain('绑定成功')
-  })
+  it.each([
+    ['texts', '2', '4'],
+    ['whole numbers', 2, 4],
+  ])(
+    'binds the distributor of a link stored as %s and forgets the link before the answer',
+    async (_shape, salesId, shopId) => {
+      writeKey(storageKeys.salesId, salesId)
+      writeKey(storageKeys.shopId, shopId)
+      let bound!: (value: unknown) => void
+      const { deps, page } = makeLogin({ BindSalesCustomer: () => new Promise((resolve) => (bound = resolve)) })
+      fill(page)
+      await loginAndSettle(deps, page.handleLogin)
+      expect(deps.sent.find((call) => call.operation === 'BindSalesCustomer')?.data).toEqual({
+        shopId: '4',
+        distributorId: '2',
+      })
+      expect([readKey(storageKeys.salesId), readKey(storageKeys.shopId)]).toEqual([undefined, undefined])
+      bound(null)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(deps.toasts).toContain('绑定成功')
+    },
+  )
 
   it('sends no binding without a shop, and still forgets the distributor', async () => {
     writeKey(storageKeys.salesId, '2')

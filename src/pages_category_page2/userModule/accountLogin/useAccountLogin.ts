@@ -1,28 +1,31 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, pageBelow, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
 import {
   CONSENT_MISSING,
-  HOME_TAB,
   LOGIN_PHONE,
-  USER_TAB,
   bindPendingDistributor,
   countCart,
   isSessionRecord,
   phoneChecks,
 } from '@/utils/helpers/accountRules'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { pageLink, routeNameOf, type PageLink, type RouteName } from '@/utils/helpers/links'
 import { saveSession } from '@/utils/api/session'
 import { readKey, removeKey, storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 
 /** Pages a login never returns to: going back there would only ask to sign in again. */
-const ACCOUNT_ROUTES = new Set([
-  'pages_category_page2/userModule/accountLogin',
-  'pages_category_page2/userModule/password',
-  'pages_category_page2/userModule/login',
-  'pages_category_page2/userModule/register',
+const ACCOUNT_ROUTES: ReadonlySet<RouteName | undefined> = new Set<RouteName>([
+  'accountLogin',
+  'password',
+  'login',
+  'register',
 ])
+
+/** A success answer without the session record signs nobody in. */
+export const LOGIN_FAILED = '登录失败，请稍后重试'
 
 export interface LoginForm {
   readonly phone: string
@@ -41,15 +44,14 @@ export function loginChecks(form: LoginForm): FormCheck[] {
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** The invitation page's address, ids in the order that page reads them. */
-export function invitationAddress(invitation: StoredRecord): string {
-  const query = [
-    ['collageId', idText(invitation.collageId)],
-    ['orderId', idText(invitation.orderId)],
-    ['type', '0'],
-    ['productId', idText(invitation.productId)],
-    ['skuId', idText(invitation.skuId)],
-  ]
-  return `/pages_category_page1/goodsModule/inviteSpell?${query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`
+export function invitationAddress(invitation: StoredRecord): PageLink {
+  return pageLink('inviteSpell', {
+    collageId: idText(invitation.collageId),
+    orderId: idText(invitation.orderId),
+    type: 0,
+    productId: idText(invitation.productId),
+    skuId: idText(invitation.skuId),
+  })
 }
 
 export interface AccountLoginPage {
@@ -64,7 +66,7 @@ export interface AccountLoginPage {
   handleRegister(): void
 }
 
-export function createAccountLogin(deps: AccountDeps): AccountLoginPage {
+export function createAccountLogin(deps: AppDeps): AccountLoginPage {
   const phone = ref('')
   const password = ref('')
   const agree = ref(false)
@@ -86,8 +88,8 @@ export function createAccountLogin(deps: AccountDeps): AccountLoginPage {
       return
     }
     const below = pageBelow(deps)
-    if (below && !ACCOUNT_ROUTES.has(below.route)) deps.navigateBack()
-    else deps.later(() => deps.switchTab(USER_TAB), 600)
+    if (below && !ACCOUNT_ROUTES.has(routeNameOf(below.route))) deps.navigateBack()
+    else deps.later(() => deps.switchTab(pageLink('user')), 600)
   }
 
   async function handleLogin(): Promise<void> {
@@ -96,22 +98,22 @@ export function createAccountLogin(deps: AccountDeps): AccountLoginPage {
     const failure = firstFailure(loginChecks({ phone: typedPhone, password: password.value, agree: agree.value }))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(async () =>
+      deps.request<unknown>(
         ServiceCatalogue.Login,
         { type: 2, phone: typedPhone, password: await deps.encrypt(password.value) },
         'POST',
-      )
-      loading.value = false
-      writeKey(storageKeys.lastLoginPhone, typedPhone)
-      if (isSessionRecord(answer.data)) saveSession(answer.data)
-      bindPendingDistributor(deps, true)
-      countCart(deps)
-      leave()
-    } catch {
-      // the client has shown the server's message; the typed values stay for another try
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    // after a failure the typed values stay for another try
+    if (!answer) return
+    if (!isSessionRecord(answer.data)) return deps.toast(LOGIN_FAILED)
+    writeKey(storageKeys.lastLoginPhone, typedPhone)
+    saveSession(answer.data)
+    bindPendingDistributor(deps, true)
+    countCart(deps)
+    leave()
   }
 
   return {
@@ -121,14 +123,14 @@ export function createAccountLogin(deps: AccountDeps): AccountLoginPage {
     loading,
     handleLoad,
     handleLogin,
-    handleHome: () => deps.switchTab(HOME_TAB),
-    handleForget: () => deps.navigateTo('password'),
-    handleRegister: () => deps.navigateTo('register'),
+    handleHome: () => deps.switchTab(pageLink('home')),
+    handleForget: () => deps.navigateTo(pageLink('password')),
+    handleRegister: () => deps.navigateTo(pageLink('register')),
   }
 }
 
 export function useAccountLogin(): AccountLoginPage {
-  const page = createAccountLogin(accountDeps)
+  const page = createAccountLogin(appDeps)
   onLoad(page.handleLoad)
   return page
 }

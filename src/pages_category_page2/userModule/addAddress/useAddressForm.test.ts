@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRecord } from '@/utils/helpers/addressRecord'
-import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { regionCode } from './regionCodes'
@@ -24,12 +24,8 @@ function makeListed(fields: Partial<AddressRecord> = {}): AddressRecord {
   }
 }
 
-function makeForm(
-  options: Record<string, string>,
-  answers: Parameters<typeof makeAccountDeps>[0] = {},
-  confirmed = true,
-) {
-  const deps = makeAccountDeps(answers)
+function makeForm(options: Record<string, string>, answers: Parameters<typeof makeAppDeps>[0] = {}, confirmed = true) {
+  const deps = makeAppDeps(answers)
   const page = createAddressForm({ ...deps, confirm: async () => confirmed })
   page.handleLoad(options)
   return { deps, page }

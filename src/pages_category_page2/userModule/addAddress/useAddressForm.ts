@@ -1,8 +1,9 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, showModal, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { LOGIN_PHONE } from '@/utils/helpers/accountRules'
 import { addressText, type AddressRecord } from '@/utils/helpers/addressRecord'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
@@ -70,7 +71,7 @@ export interface AddressFormPage {
   delAddress(): Promise<void>
 }
 
-export interface AddressFormDeps extends AccountDeps {
+export interface AddressFormDeps extends AppDeps {
   readonly confirm: (content: string) => Promise<boolean>
 }
 
@@ -166,30 +167,25 @@ export function createAddressForm(deps: AddressFormDeps): AddressFormPage {
     const fields = requestFields()
     if (!fields) return
     saving.value = true
-    try {
-      await deps.request(operation, { ...extra, ...fields }, 'POST')
-      deps.toast('保存成功', 1500)
-      deps.navigateBack()
-    } catch {
-      // the client has shown why; the form keeps what was typed
-    } finally {
-      saving.value = false
-    }
+    const saved = await answered(() => deps.request(operation, { ...extra, ...fields }, 'POST'))
+    saving.value = false
+    // after a failure the form keeps what was typed
+    if (!saved) return
+    deps.toast('保存成功', 1500)
+    deps.navigateBack()
   }
 
   async function delAddress(): Promise<void> {
     if (saving.value || type.value !== '2') return
     if (!(await deps.confirm('确定删除该收货地址吗？'))) return
     saving.value = true
-    try {
-      await deps.request(ServiceCatalogue.DeleteMemberAddress, { receiveId: Number(receiveId) }, 'POST')
-      deps.toast('删除成功', 1500)
-      deps.navigateBack()
-    } catch {
-      // the address stays; the client has shown why
-    } finally {
-      saving.value = false
-    }
+    const deleted = await answered(() =>
+      deps.request(ServiceCatalogue.DeleteMemberAddress, { receiveId: Number(receiveId) }, 'POST'),
+    )
+    saving.value = false
+    if (!deleted) return
+    deps.toast('删除成功', 1500)
+    deps.navigateBack()
   }
 
   return {
@@ -230,7 +226,7 @@ export function createAddressForm(deps: AddressFormDeps): AddressFormPage {
 }
 
 export const addressFormDeps: AddressFormDeps = {
-  ...accountDeps,
+  ...appDeps,
   confirm: async (content) => (await showModal({ title: '温馨提示', content, cancelText: '点错了' })).confirm,
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AddressRecord } from '@/utils/helpers/addressRecord'
-import { makeAccountDeps, refuse } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse } from '@/test/fakeAppDeps'
 import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { createAddressForm } from '../addAddress/useAddressForm'
 import { createAddressList, type ChosenAddress } from './useAddressList'
@@ -23,7 +23,7 @@ const addresses = (count: number) =>
 
 /** A list page over a service that holds `stored` and pages it as the back-end does. */
 function makeList(stored: AddressRecord[], options: Record<string, string> = {}) {
-  const deps = makeAccountDeps({
+  const deps = makeAppDeps({
     QueryMemberAddres: ({ page, pageSize }) => ({
       list: stored.slice((Number(page) - 1) * Number(pageSize), Number(page) * Number(pageSize)),
     }),
@@ -33,7 +33,7 @@ function makeList(stored: AddressRecord[], options: Record<string, string> = {})
   return { deps, page }
 }
 
-const requestedPages = (deps: ReturnType<typeof makeAccountDeps>) => deps.sent.map((call) => call.data.page)
+const requestedPages = (deps: ReturnType<typeof makeAppDeps>) => deps.sent.map((call) => call.data.page)
 
 describe('address list paging', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('address list paging', () => {
   it('asks for page 1 on the next scroll when the first page of a later show fails', async () => {
     let failing = false
     const stored = addresses(25)
-    const deps = makeAccountDeps({
+    const deps = makeAppDeps({
       QueryMemberAddres: ({ page, pageSize }) =>
         failing
           ? refuse()
@@ -84,7 +84,7 @@ describe('address list paging', () => {
   })
 
   it('shows the empty list after a failed load', async () => {
-    const deps = makeAccountDeps({ QueryMemberAddres: () => refuse() })
+    const deps = makeAppDeps({ QueryMemberAddres: () => refuse() })
     const page = createAddressList(deps)
     await page.handleShow()
     expect([page.rows.value.length, page.loaded.value]).toEqual([0, true])
@@ -172,7 +172,7 @@ describe('importing from the platform address chooser', () => {
   }
 
   function makeImport(choose: () => Promise<ChosenAddress>) {
-    const deps = makeAccountDeps()
+    const deps = makeAppDeps()
     const hidden: number[] = []
     const page = createAddressList({ ...deps, chooseAddress: choose, hideLoading: () => void hidden.push(Date.now()) })
     return { deps, page, hidden }
@@ -200,7 +200,7 @@ describe('importing from the platform address chooser', () => {
         province: '广东省',
         city: '深圳市',
       })
-      const form = createAddressForm({ ...makeAccountDeps(), confirm: async () => true })
+      const form = createAddressForm({ ...makeAppDeps(), confirm: async () => true })
       form.handleLoad({ type: '3', wxAddressData })
       expect(form.addressData).toMatchObject({
         username: '赵六',

@@ -1,16 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
-import { USER_TAB } from '@/utils/helpers/accountRules'
-import {
-  ADDRESS_FORM_PAGE,
-  ORDER_CONFIRM_PAGE,
-  addressTag,
-  addressText,
-  type AddressRecord,
-} from '@/utils/helpers/addressRecord'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { addressTag, addressText, type AddressRecord } from '@/utils/helpers/addressRecord'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { hidden } from '@/utils/helpers/hidden'
+import { pageLink } from '@/utils/helpers/links'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 
@@ -26,7 +21,7 @@ export interface ChosenAddress {
   readonly detailInfo: string
 }
 
-export interface AddressListDeps extends AccountDeps {
+export interface AddressListDeps extends AppDeps {
   /** The platform's address chooser; absent where the app runs without one. It rejects when cancelled. */
   readonly chooseAddress?: () => Promise<ChosenAddress>
 }
@@ -108,21 +103,14 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
     // a failed first page must leave the next scroll asking for page 1, not where the last show ended
     paginator.page.value = 1
     loaded.value = false
-    try {
-      await paginator.refresh()
-    } catch {
-      // the client has shown why; the empty list stays
-    } finally {
-      loaded.value = true
-    }
+    // after a failure the empty list stays
+    await answered(paginator.refresh)
+    loaded.value = true
   }
 
   async function handleReachBottom(): Promise<void> {
-    try {
-      await paginator.loadMore()
-    } catch {
-      // the status is back to "loadmore": the next scroll tries again
-    }
+    // after a failure the status is back to "loadmore": the next scroll tries again
+    await answered(paginator.loadMore)
   }
 
   async function handleImportAddress(): Promise<void> {
@@ -134,10 +122,10 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
       // a cancelled or failed choice leaves the list as it is
       return
     }
-    const record = encodeURIComponent(JSON.stringify(chosenToFormRecord(chosen)))
+    const target = pageLink('addAddress', { type: 3, wxAddressData: JSON.stringify(chosenToFormRecord(chosen)) })
     deps.later(() => {
       deps.hideLoading()
-      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=3&wxAddressData=${record}`)
+      deps.navigateTo(target)
     }, 500)
   }
 
@@ -155,20 +143,18 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
     handleSelect(record) {
       if (!selecting.value) return
       writeKey(storageKeys.receiveItem, record)
-      deps.navigateTo(
-        `${ORDER_CONFIRM_PAGE}?receiveId=${encodeURIComponent(addressText(record.receiveId))}&type=${type.value}`,
-      )
+      deps.navigateTo(pageLink('orderConfirm', { receiveId: addressText(record.receiveId), type: type.value }))
     },
     handleEdit(record) {
       writeKey(storageKeys.editAddress, record)
-      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=2&receiveId=${encodeURIComponent(addressText(record.receiveId))}`)
+      deps.navigateTo(pageLink('addAddress', { type: 2, receiveId: addressText(record.receiveId) }))
     },
     handleAdd() {
-      deps.navigateTo(`${ADDRESS_FORM_PAGE}?type=1${selecting.value ? '&ordertype=1' : ''}`)
+      deps.navigateTo(pageLink('addAddress', { type: 1, ordertype: selecting.value ? 1 : undefined }))
     },
     handleBackPress() {
-      if (selecting.value) deps.navigateTo(`${ORDER_CONFIRM_PAGE}?type=${type.value}`)
-      else deps.switchTab(USER_TAB)
+      if (selecting.value) deps.navigateTo(pageLink('orderConfirm', { type: type.value }))
+      else deps.switchTab(pageLink('user'))
       return true
     },
     handleImportAddress,
@@ -176,7 +162,7 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
 }
 
 export function useAddressList(): AddressListPage {
-  const page = createAddressList(accountDeps)
+  const page = createAddressList(appDeps)
   onLoad(page.handleLoad)
   onShow(() => void page.handleShow())
   onReachBottom(() => void page.handleReachBottom())

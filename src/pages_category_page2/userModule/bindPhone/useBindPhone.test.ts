@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps } from '@/test/fakeAppDeps'
+import { makeAppDeps } from '@/test/fakeAppDeps'
 import { readSession } from '@/utils/api/session'
 import { TICKET_EXPIRED, createBindPhone } from './useBindPhone'
 
@@ -14,7 +14,7 @@ const dataOption = (record: unknown) => ({ data: JSON.stringify(record) })
 
 function makeBind(options: Record<string, string>) {
   const session = { token: 'tok-b', buyerUserId: 40, ifFirst: 0 }
-  const deps = makeAccountDeps({ BindPhoneByCode: () => session })
+  const deps = makeAppDeps({ BindPhoneByCode: () => session })
   const page = createBindPhone(deps)
   page.handleLoad(options)
   page.setVerifyType(1)

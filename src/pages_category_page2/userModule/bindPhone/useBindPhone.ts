@@ -1,8 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { REGISTRATION_PHONE, finishOutsideSignIn, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
@@ -42,7 +43,7 @@ function ticketOf(options: PageOptions): string {
   }
 }
 
-export function createBindPhone(deps: AccountDeps): BindPhonePage {
+export function createBindPhone(deps: AppDeps): BindPhonePage {
   const verifyType = ref<VerifyType>(0)
   const phone = ref('')
   const code = ref('')
@@ -62,18 +63,15 @@ export function createBindPhone(deps: AccountDeps): BindPhonePage {
     ])
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(() =>
+      deps.request<unknown>(
         ServiceCatalogue.BindPhoneByCode,
         { bindTicket, phone: typedPhone, verificationCode: typedCode },
         'POST',
-      )
-      if (isSessionRecord(answer.data)) finishOutsideSignIn(deps, answer.data)
-    } catch {
-      // the client has shown why
-    } finally {
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    if (answer && isSessionRecord(answer.data)) finishOutsideSignIn(deps, answer.data)
   }
 
   return {
@@ -98,7 +96,7 @@ export function createBindPhone(deps: AccountDeps): BindPhonePage {
 }
 
 export function useBindPhone(): BindPhonePage {
-  const page = createBindPhone(accountDeps)
+  const page = createBindPhone(appDeps)
   onLoad(page.handleLoad)
   return page
 }

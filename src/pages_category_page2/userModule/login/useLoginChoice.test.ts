@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeAccountDeps, refuse } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse } from '@/test/fakeAppDeps'
 import { readSession } from '@/utils/api/session'
 import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { createLoginChoice } from './useLoginChoice'
@@ -7,7 +7,7 @@ import { createLoginChoice } from './useLoginChoice'
 const SELF = { route: 'pages_category_page2/userModule/login', options: {} }
 
 function makeChoice(alipayAnswer?: () => unknown) {
-  const deps = makeAccountDeps(alipayAnswer ? { AlipayLogin: alipayAnswer } : {})
+  const deps = makeAppDeps(alipayAnswer ? { AlipayLogin: alipayAnswer } : {})
   const page = createLoginChoice({ ...deps, alipayAuthCode: async () => 'auth-code-1' })
   return { deps, page }
 }
@@ -62,8 +62,9 @@ describe('Alipay sign-in', () => {
     await page.handleAlipayLogin()
     expect(readSession()).toBeUndefined()
     const move = deps.moves[0] ?? ''
-    expect(move.startsWith('redirectTo bindPhone?data=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(move.slice('redirectTo bindPhone?data='.length)))).toEqual({
+    const start = 'redirectTo /pages_category_page2/userModule/bindPhone?data='
+    expect(move.startsWith(start)).toBe(true)
+    expect(JSON.parse(decodeURIComponent(move.slice(start.length)))).toEqual({
       buyerUserId: 2088,
       bindTicket: 'tkt',
     })
@@ -72,7 +73,7 @@ describe('Alipay sign-in', () => {
   it('keeps a pending distributor until its binding succeeds', async () => {
     writeKey(storageKeys.salesId, '2')
     writeKey(storageKeys.shopId, '4')
-    const failing = makeAccountDeps({
+    const failing = makeAppDeps({
       AlipayLogin: () => ({ token: 't', ifFirst: 0 }),
       BindSalesCustomer: () => refuse(),
     })
@@ -86,7 +87,7 @@ describe('Alipay sign-in', () => {
   })
 
   it('does nothing where no Alipay host is present', async () => {
-    const deps = makeAccountDeps()
+    const deps = makeAppDeps()
     await createLoginChoice(deps).handleAlipayLogin()
     expect(deps.sent).toEqual([])
   })

@@ -1,6 +1,8 @@
 import { onBackPress, onLoad, onShow } from '@/platform'
-import { accountDeps, pageBelow, type AccountDeps } from '@/utils/services/appDeps'
-import { HOME_TAB, finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
+import { finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { pageLink } from '@/utils/helpers/links'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 
@@ -11,7 +13,7 @@ interface AlipayAnswer {
   readonly bindTicket?: unknown
 }
 
-export interface LoginChoiceDeps extends AccountDeps {
+export interface LoginChoiceDeps extends AppDeps {
   /** The host's authorization code for scope `auth_user`; absent where the app runs without an Alipay host. */
   readonly alipayAuthCode?: () => Promise<string>
 }
@@ -39,34 +41,33 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
 
   async function handleAlipayLogin(): Promise<void> {
     if (!deps.alipayAuthCode) return
-    try {
-      const code = await deps.alipayAuthCode()
-      const answer = await deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code }, 'POST')
-      const data = answer.data
-      if (!isSessionRecord(data)) return
-      if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
-      const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
-      deps.redirectTo(`bindPhone?data=${encodeURIComponent(JSON.stringify(pending))}`)
-    } catch {
-      // a refused or cancelled sign-in leaves the choice page as it was
-    }
+    const authorize = deps.alipayAuthCode
+    // a refused or cancelled sign-in leaves the choice page as it was
+    const answer = await answered(async () =>
+      deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code: await authorize() }, 'POST'),
+    )
+    const data = answer?.data
+    if (!isSessionRecord(data)) return
+    if (data.ifFirst === 0) return finishOutsideSignIn(deps, data)
+    const pending = { buyerUserId: data.buyerUserId ?? '', bindTicket: data.bindTicket ?? '' }
+    deps.redirectTo(pageLink('bindPhone', { data: JSON.stringify(pending) }))
   }
 
   return {
     handleLoad,
     handleShow: () => deps.hideLoading(),
     handleBackPress() {
-      deps.switchTab(HOME_TAB)
+      deps.switchTab(pageLink('home'))
       return true
     },
     handleAlipayLogin,
-    handlePhoneLogin: () => deps.navigateTo('accountLogin'),
-    handleRegister: () => deps.navigateTo('register'),
+    handlePhoneLogin: () => deps.navigateTo(pageLink('accountLogin')),
+    handleRegister: () => deps.navigateTo(pageLink('register')),
   }
 }
 
 export function useLoginChoice(): LoginChoicePage {
-  const page = createLoginChoice(accountDeps)
+  const page = createLoginChoice(appDeps)
   onLoad(page.handleLoad)
   onShow(page.handleShow)
   onBackPress(page.handleBackPress)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { readSession } from '@/utils/api/session'
 import { createPasswordPage, passwordChecks, type PasswordForm } from './usePassword'
@@ -37,7 +37,7 @@ describe('setting a new password', () => {
   it('changes it, signs in with it and opens the home tab, running until the sign-in ends', async () => {
     const session = { token: 'tok-2', buyerUserId: 5 }
     let runningDuringLogin: boolean | undefined
-    const deps = makeAccountDeps({
+    const deps = makeAppDeps({
       Login: () => {
         runningDuringLogin = page.loading.value
         return session
@@ -58,7 +58,7 @@ describe('setting a new password', () => {
   })
 
   it('signs in with nothing when the change is refused', async () => {
-    const deps = makeAccountDeps({ ChangePassword: () => refuse('验证码错误') })
+    const deps = makeAppDeps({ ChangePassword: () => refuse('验证码错误') })
     const page = createPasswordPage(deps)
     fill(page)
     await page.handleChange()

@@ -1,9 +1,11 @@
 import { ref, type Ref } from 'vue'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
-import { HOME_TAB, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { pageLink } from '@/utils/helpers/links'
 import { saveSession } from '@/utils/api/session'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
@@ -36,7 +38,7 @@ export interface PasswordPage {
   handleChange(): Promise<void>
 }
 
-export function createPasswordPage(deps: AccountDeps): PasswordPage {
+export function createPasswordPage(deps: AppDeps): PasswordPage {
   const phone = ref('')
   const code = ref('')
   const password = ref('')
@@ -57,7 +59,8 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
     const failure = firstFailure(passwordChecks(form))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
+    // a failed call ends the sequence there; the typed values stay
+    await answered(async () => {
       await deps.request(
         ServiceCatalogue.ChangePassword,
         { type: 1, phone: form.phone, verificationCode: form.code, password: await deps.encrypt(form.password) },
@@ -70,12 +73,9 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
         'POST',
       )
       if (isSessionRecord(answer.data)) saveSession(answer.data)
-      deps.switchTab(HOME_TAB)
-    } catch {
-      // the client has shown why; the typed values stay
-    } finally {
-      loading.value = false
-    }
+      deps.switchTab(pageLink('home'))
+    })
+    loading.value = false
   }
 
   return {
@@ -92,5 +92,5 @@ export function createPasswordPage(deps: AccountDeps): PasswordPage {
 }
 
 export function usePassword(): PasswordPage {
-  return createPasswordPage(accountDeps)
+  return createPasswordPage(appDeps)
 }

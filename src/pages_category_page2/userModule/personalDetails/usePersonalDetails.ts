@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { imageUrl } from '@/utils/api/config'
+import { pageLink } from '@/utils/helpers/links'
 import { isSiteOrWebAddress } from '@/utils/helpers/richText'
 import { signOut } from '@/utils/services/signOut'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
@@ -11,11 +12,11 @@ export const UNSET_BIRTHDAY = '1970-01-01'
 export const SEX_LABELS = ['男', '女'] as const
 
 export const pages = {
-  changePhone: '/pages_category_page2/userModule/changePhone',
-  password: '/pages_category_page2/userModule/password',
-  privacy: '/pages_category_page2/userModule/protocol?type=app_privacy_agreement',
-  agreement: '/pages_category_page2/userModule/protocol?type=app_user_agreement',
-  unsubscribe: '/pages_category_page2/userModule/unsubscribe',
+  changePhone: pageLink('changePhone'),
+  password: pageLink('password'),
+  privacy: pageLink('protocol', { type: 'app_privacy_agreement' }),
+  agreement: pageLink('protocol', { type: 'app_user_agreement' }),
+  unsubscribe: pageLink('unsubscribe'),
 } as const
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')

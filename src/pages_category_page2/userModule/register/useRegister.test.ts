@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeAccountDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
+import { makeAppDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { readSession } from '@/utils/api/session'
 import { readKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
@@ -11,8 +11,8 @@ function makeForm(fields: Partial<RegisterForm> = {}): RegisterForm {
   return { phone: '13512345678', code: '123456', name: '小林', password: 'pw', password2: 'pw', agree: true, ...fields }
 }
 
-function makeRegister(answers: Parameters<typeof makeAccountDeps>[0] = {}) {
-  const deps = makeAccountDeps({ Login: () => session, ...answers })
+function makeRegister(answers: Parameters<typeof makeAppDeps>[0] = {}) {
+  const deps = makeAppDeps({ Login: () => session, ...answers })
   const page = createRegister(deps)
   page.handleLoad({})
   return { deps, page }
@@ -58,7 +58,7 @@ describe('recommendation code', () => {
     ['nothing without either', {}, undefined, ''],
   ])('prefills %s', (_case, options, stored, expected) => {
     if (stored) writeKey(storageKeys.recommenderCode, stored)
-    const page = createRegister(makeAccountDeps())
+    const page = createRegister(makeAppDeps())
     page.handleLoad(options)
     expect(page.recommendCode.value).toBe(expected)
   })

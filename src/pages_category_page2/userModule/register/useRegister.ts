@@ -1,16 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { accountDeps, type AccountDeps } from '@/utils/services/appDeps'
-import {
-  CONSENT_MISSING,
-  REGISTRATION_PHONE,
-  USER_TAB,
-  isSessionRecord,
-  phoneChecks,
-} from '@/utils/helpers/accountRules'
+import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { CONSENT_MISSING, REGISTRATION_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
 import { useCodeRequest } from '@/utils/composables/useCodeRequest'
+import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
+import { pageLink } from '@/utils/helpers/links'
 import { saveSession } from '@/utils/api/session'
 import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
@@ -55,7 +51,7 @@ export interface RegisterPage {
   handleLogin(): void
 }
 
-export function createRegister(deps: AccountDeps): RegisterPage {
+export function createRegister(deps: AppDeps): RegisterPage {
   const phone = ref('')
   const code = ref('')
   const name = ref('')
@@ -80,8 +76,8 @@ export function createRegister(deps: AccountDeps): RegisterPage {
     const failure = firstFailure(registerChecks(form))
     if (failure !== null) return deps.toast(failure)
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(
+    const answer = await answered(async () =>
+      deps.request<unknown>(
         ServiceCatalogue.Login,
         {
           type: 1,
@@ -92,14 +88,13 @@ export function createRegister(deps: AccountDeps): RegisterPage {
           recommendCode: recommendCode.value.trim(),
         },
         'POST',
-      )
-      loading.value = false
-      deps.toast('注册成功！')
-      if (isSessionRecord(answer.data)) saveSession(answer.data)
-      deps.later(() => deps.switchTab(USER_TAB), 600)
-    } catch {
-      loading.value = false
-    }
+      ),
+    )
+    loading.value = false
+    if (!answer) return
+    deps.toast('注册成功！')
+    if (isSessionRecord(answer.data)) saveSession(answer.data)
+    deps.later(() => deps.switchTab(pageLink('user')), 600)
   }
 
   return {
@@ -118,12 +113,12 @@ export function createRegister(deps: AccountDeps): RegisterPage {
     },
     getCode: () => codeRequest.getCode(phone.value.trim(), loading.value),
     handleRegister,
-    handleLogin: () => deps.navigateTo('accountLogin'),
+    handleLogin: () => deps.navigateTo(pageLink('accountLogin')),
   }
 }
 
 export function useRegister(): RegisterPage {
-  const page = createRegister(accountDeps)
+  const page = createRegister(appDeps)
   onLoad(page.handleLoad)
   return page
 }

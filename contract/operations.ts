@@ -1,6 +1,7 @@
 /**
- * The one table of back-end operations. The client's catalogue builds its addresses from it and the
- * local back-end registers its routes from it, so the two cannot drift apart.
+ * The one table of back-end operations: each one's path below the API prefix and its methods. The
+ * client's catalogue builds its addresses from it and the back-end registers its routes from it, so
+ * the two cannot drift apart. Each served operation also has a schema in `schemas/`.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -167,6 +168,10 @@ export const decorationOperations = {
 export type MainOperationName = keyof typeof mainOperations
 export type AppOperationName = keyof typeof appOperations
 export type DecorationOperationName = keyof typeof decorationOperations
+
+export const operationTables = { main: mainOperations, app: appOperations, decoration: decorationOperations } as const
+export type OperationTable = keyof typeof operationTables
+export type OperationName<T extends OperationTable> = keyof (typeof operationTables)[T] & string
 
 /** Where the services live below the site's origin; the client's BASEURL ends with it. */
 export const API_PREFIX = '/api'

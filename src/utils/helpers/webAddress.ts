@@ -1,6 +1,6 @@
-/** Web addresses the app opens in its in-app web page; only http(s) ever opens there. */
-export const WEBVIEW_ROUTE = '/pages_category_page2/distributionModule/webview'
+import { pageLink, type PageLink } from './links'
 
+/** Web addresses the app opens in its in-app web page; only http(s) ever opens there. */
 export function isWebAddress(text: string): boolean {
   if (!/^https?:\/\//i.test(text)) return false
   try {
@@ -12,6 +12,6 @@ export function isWebAddress(text: string): boolean {
 }
 
 /** The in-app web page showing `url`; the page reads the address from its parameter `src`. */
-export function webviewPage(url: string): string {
-  return `${WEBVIEW_ROUTE}?src=${encodeURIComponent(url)}`
+export function webviewPage(url: string): PageLink {
+  return pageLink('webview', { src: url })
 }

@@ -1,0 +1,44 @@
+import type { Static, TSchema } from 'typebox'
+import type { OperationName, OperationTable } from '../operations.ts'
+import { accountSchemas } from './account.ts'
+import { addressSchemas } from './address.ts'
+import { catalogSchemas } from './catalog.ts'
+import type { OperationSchema } from './fields.ts'
+import { platformSchemas } from './platform.ts'
+import { userSchemas } from './user.ts'
+
+/**
+ * The schema of each operation's fields and answer, by operation table and name. The back-end
+ * validates every request from these and serves only operations that have one; the client imports
+ * their types alone, so none of this reaches its bundle.
+ */
+export const operationSchemas = {
+  main: {
+    ...accountSchemas.main,
+    ...addressSchemas.main,
+    ...catalogSchemas.main,
+    ...platformSchemas.main,
+    ...userSchemas.main,
+  },
+  app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app, ...userSchemas.app },
+  decoration: {},
+} as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
+
+export type OperationSchemas = typeof operationSchemas
+export type SchemaTable<T extends OperationTable> = OperationSchemas[T]
+export type ServedName<T extends OperationTable> = keyof SchemaTable<T> & string
+
+/** What an operation's fields hold once the back-end has read and validated them. */
+export type FieldsOf<T extends OperationTable, K extends ServedName<T>> = SchemaTable<T>[K] extends {
+  readonly fields: infer F extends TSchema
+}
+  ? Static<F>
+  : never
+/** The `data` of an operation's success answer. */
+export type AnswerOf<T extends OperationTable, K extends ServedName<T>> = SchemaTable<T>[K] extends {
+  readonly answer: infer A extends TSchema
+}
+  ? Static<A>
+  : never
+
+export type { OperationSchema }

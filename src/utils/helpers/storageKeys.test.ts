@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { setStorageSync, type StoredValue } from '@/platform'
+import { cartInfoKey, readKey, storageKeys, type StorageKey } from './storageKeys'
+
+const cartSelection = [{ shopId: 1, skus: [{ skuId: 5, selected: true }] }]
+const groupBuy = { number: 1, productId: 2, shopId: 3, skuId: 4, shopGroupWorkId: 9, type: 1 }
+const refundLines = [{ skuId: 4, number: 1, price: 9.9, logisticsPrice: 0 }]
+
+describe('stored records', () => {
+  it.each<[string, StorageKey<StoredValue>, StoredValue, StoredValue]>([
+    ['the cart selection of a buyer', cartInfoKey(57), cartSelection, { shopId: 1 }],
+    ['the group-buy record', storageKeys.skuItemList, groupBuy, [groupBuy]],
+    ['the lines that can still be refunded', storageKeys.afterSaleApplyRefund, refundLines, refundLines[0]!],
+    ['a distributor id written as a number', storageKeys.salesId, 12, { id: 12 }],
+    ['a distributor id written as a text', storageKeys.salesId, '12', ''],
+    ['a shop id written as a number', storageKeys.shopId, 3, Number.NaN],
+  ])('read %s as it is written, and another shape as absent', (_case, key, written, otherShape) => {
+    setStorageSync(key.name, written)
+    expect(readKey(key)).toEqual(written)
+    setStorageSync(key.name, otherShape)
+    expect(readKey(key)).toBeUndefined()
+  })
+
+  it('names the cart selection after its buyer', () => {
+    expect(cartInfoKey(57).name).toBe('57cart_info')
+  })
+})
