@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
+import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
 
 /**
@@ -18,10 +19,11 @@ export const operationSchemas = {
     ...addressSchemas.main,
     ...catalogSchemas.main,
     ...platformSchemas.main,
+    ...purchaseSchemas.main,
     ...userSchemas.main,
   },
   app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app, ...userSchemas.app },
-  decoration: {},
+  decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 
 export type OperationSchemas = typeof operationSchemas

@@ -29,6 +29,10 @@ export const UserRecord = Type.Object({
   notRead: Type.Integer(),
   /** 1 once a real-name check has been submitted. */
   ifAuth: ZeroOne(),
+  /** Orders awaiting payment (before their deadline), shipment and receipt. */
+  waitPayOrderCount: Type.Integer(),
+  waitSendOrderCount: Type.Integer(),
+  waitReceiveOrderCount: Type.Integer(),
 })
 
 export const TeamMember = Type.Object({

@@ -50,7 +50,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(logPath)
   const server = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), MALL_DATA_DIR: join(work, 'data'), MALL_STATIC_DIR: staticDir },
+    // every browser test signs in from the loopback address, more often than one shopper would
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MALL_DATA_DIR: join(work, 'data'),
+      MALL_STATIC_DIR: staticDir,
+      MALL_LIMIT_SCALE: '100',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   server.stdout?.pipe(log)

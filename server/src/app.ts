@@ -1,4 +1,10 @@
+import { existsSync } from 'node:fs'
+import fastifyCompress from '@fastify/compress'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../../contract/operations.ts'
 import { loadPasswordKeys } from './crypto.ts'
@@ -7,11 +13,13 @@ import { BizError, codes, refusal } from './http/envelope.ts'
 import type { Mall } from './http/handlers.ts'
 import { registerOperations } from './http/routes.ts'
 import { validationMessage, validatorOptions } from './http/validation.ts'
+import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerPictures } from './pictures.ts'
 import { seedDatabase } from './seed/index.ts'
-import { registerUploads } from './uploads.ts'
+import { pruneSessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
+import { registerUploads } from './uploads.ts'
 
 export interface AppOptions {
   /** The clock; tests pass their own to let sessions and activities expire. */
@@ -22,13 +30,42 @@ function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`)
 }
 
+const HOUR_MS = 60 * 60 * 1000
+
+/**
+ * Answers what the HTTP parser refuses before any route sees it (an oversized header, a garbled
+ * request line) with the envelope as well, so that no caller ever gets a body of another shape.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify(refusal(codes.badInput, status === 431 ? '请求头过大' : '请求格式不正确'))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
+}
+
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   const db = openDatabase(settings.dataDir, (fresh) => seedDatabase(fresh, settings, now()))
   const mall: Mall = { db, settings, now, passwords: loadPasswordKeys(settings.rsaPrivateKey, settings.dataDir) }
 
-  const app = Fastify({ logger: false, ajv: validatorOptions }).withTypeProvider<TypeBoxTypeProvider>()
-  app.addHook('onClose', () => db.close())
+  const app = Fastify({
+    logger: false,
+    ajv: validatorOptions,
+    clientErrorHandler: clientError,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  // sessions expire by time alone, so nothing else would ever remove them
+  pruneSessions(db, now())
+  const pruning = setInterval(() => pruneSessions(db, now()), HOUR_MS).unref()
+  app.addHook('onClose', () => {
+    clearInterval(pruning)
+    db.close()
+  })
 
   // an empty body counts as no fields: some clients send DELETE and POST without one
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -56,8 +93,15 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  registerPictures(app, db)
-  registerUploads(app, mall)
-  registerOperations(app, mall, buildRegistry())
+  // both before the routes, which they apply to as each is added
+  void app.register(fastifyCompress, compressionOptions)
+  // the limits are kept per operation by its own hook (see http/limits.ts), not for every route
+  void app.register(rateLimit, { global: false, cache: 100_000 })
+  void app.register(async (routes) => {
+    registerPictures(routes, db)
+    registerUploads(routes, mall)
+    registerOperations(routes, mall, buildRegistry())
+  })
+  if (existsSync(settings.staticDir)) void app.register(fastifyStatic, clientOptions(settings.staticDir))
   return app
 }

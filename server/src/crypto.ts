@@ -5,6 +5,7 @@ import {
   generateKeyPairSync,
   privateDecrypt,
   randomBytes,
+  scrypt,
   scryptSync,
   timingSafeEqual,
   constants,
@@ -12,6 +13,7 @@ import {
 } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 
 /** The RSA key that protects passwords between the client and this back-end. */
 export interface PasswordKeys {
@@ -50,19 +52,28 @@ export function loadPasswordKeys(pem: string | null, dataDir: string): PasswordK
 }
 
 const SCRYPT_KEY_LENGTH = 64
+// on the thread pool, so that hashing never holds up the requests of other shoppers
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>
+
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 
 /** "scrypt$salt$hash", both parts base64; the salt is new for every password set. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password.normalize('NFC'), salt, SCRYPT_KEY_LENGTH)
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+  return stored(salt, await scryptAsync(password.normalize('NFC'), salt, SCRYPT_KEY_LENGTH))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split('$')
+/** The same hash, computed on the spot: only for seeding a new database before the server listens. */
+export function hashPasswordWhileSeeding(password: string): string {
+  const salt = randomBytes(16)
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, SCRYPT_KEY_LENGTH))
+}
+
+export async function verifyPassword(password: string, storedHash: string): Promise<boolean> {
+  const [scheme, salt, hash] = storedHash.split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length)
+  const actual = await scryptAsync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length)
   return timingSafeEqual(actual, expected)
 }
 

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
 import { buildApp } from './app.ts'
 import { readSettings } from './settings.ts'
 
@@ -7,10 +6,6 @@ const settings = readSettings()
 const app = buildApp(settings)
 
 const clientBuilt = existsSync(settings.staticDir)
-if (clientBuilt) {
-  // only "/" falls back to index.html: the client routes inside its hash, so no other path needs it
-  await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true })
-}
 
 const address = await app.listen({ port: settings.port, host: settings.host }).catch((error: NodeJS.ErrnoException) => {
   const reason =

@@ -26,6 +26,11 @@ export function startSession(db: Db, buyerId: number, now: number, days: number)
   return token
 }
 
+/** Deletes every expired session; returns how many went. */
+export function pruneSessions(db: Db, now: number): number {
+  return sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+}
+
 interface SessionRow {
   expires_at: number
   id: number

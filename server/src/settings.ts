@@ -15,6 +15,8 @@ export interface Settings {
   readonly rsaPrivateKey: string | null
   /** Lets tests read verification codes from answers; never on in normal use. */
   readonly exposeCodes: boolean
+  /** Multiplies every attempt limit; tests that sign in many times from one address raise it. */
+  readonly limitScale: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -44,5 +46,6 @@ export function readSettings(env: Env = process.env): Settings {
     imageBase: text(env, 'MALL_IMAGE_BASE', '').replace(/\/+$/, ''),
     rsaPrivateKey: env.MALL_RSA_PRIVATE_KEY?.trim() ? env.MALL_RSA_PRIVATE_KEY : null,
     exposeCodes: ['1', 'true', 'yes', 'on'].includes((env.MALL_EXPOSE_CODES ?? '').toLowerCase()),
+    limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
   }
 }

@@ -126,3 +126,49 @@ describe('doPointRequest', () => {
     expect(body.code).toBe('20004')
   })
 })
+
+describe('UpdateNumberCart and DeleteCart', () => {
+  const skuOfLine = (productId: number, buyerId = 1) =>
+    mall.db
+      .prepare(
+        'SELECT c.sku_id, k.stock FROM cart_items c JOIN skus k ON k.id = c.sku_id WHERE c.buyer_id = ? AND k.product_id = ?',
+      )
+      .get(buyerId, productId) as { sku_id: number; stock: number }
+
+  it('sets a line’s quantity within its stock', async () => {
+    const token = await tokenOf(mall, mall.settings.demoPhone)
+    const { sku_id: skuId, stock } = skuOfLine(5)
+    const set = (number: number) => call(mall, mainOperations.UpdateNumberCart, { token, fields: { skuId, number } })
+    expect((await set(3)).body.code).toBe('200')
+    expect((await set(stock + 1)).body).toMatchObject({ code: '10001', message: '库存不足！' })
+    expect((await set(0)).body).toMatchObject({ code: '40001', message: '购买数量至少为1件' })
+    const line = (await cartFor(mall, mall.settings.demoPhone))
+      .flatMap((shop) => shop.skus)
+      .find((l) => l.skuId === skuId)
+    expect(line?.number).toBe(3)
+    await set(1)
+  })
+
+  it('changes and deletes only the caller’s own lines', async () => {
+    const token = await tokenOf(mall, mall.settings.demoPhone)
+    const { sku_id: othersSku } = skuOfLine(9, 2)
+    const update = await call(mall, mainOperations.UpdateNumberCart, { token, fields: { skuId: othersSku, number: 2 } })
+    expect(update.body.code).toBe('10001')
+    await call(mall, mainOperations.DeleteCart, { token, fields: { ids: [othersSku] } })
+    expect(skuOfLine(9, 2)).toBeDefined()
+  })
+
+  it('deletes the given lines of the cart', async () => {
+    const fresh = startMall()
+    try {
+      const token = await tokenOf(fresh, fresh.settings.demoPhone)
+      const before = (await cartFor(fresh, fresh.settings.demoPhone)).flatMap((shop) => shop.skus.map((l) => l.skuId))
+      const { body } = await call(fresh, mainOperations.DeleteCart, { token, fields: { ids: before.slice(0, 2) } })
+      expect(body.code).toBe('200')
+      const after = (await cartFor(fresh, fresh.settings.demoPhone)).flatMap((shop) => shop.skus.map((l) => l.skuId))
+      expect(after).toEqual(before.slice(2))
+    } finally {
+      await fresh.close()
+    }
+  })
+})

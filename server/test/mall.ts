@@ -32,15 +32,24 @@ export interface TestMall {
   readonly db: Database.Database
   /** Moves the mall's clock forward. */
   advance(ms: number): void
+  /** Stops the mall's clock where it is, so that only `advance` moves it: for exact boundaries. */
+  freeze(): void
   close(): Promise<void>
 }
 
 /** A mall on a fresh data folder; `env` overrides settings, and a given data folder is reused. */
 export function startMall(env: Record<string, string> = {}): TestMall {
   const dataDir = env.MALL_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'mall-test-'))
-  const settings = readSettings({ MALL_RSA_PRIVATE_KEY: testKey(), ...env, MALL_DATA_DIR: dataDir })
+  // tests sign in far more often from one address than any shopper; the limits' own tests lower this
+  const settings = readSettings({
+    MALL_RSA_PRIVATE_KEY: testKey(),
+    MALL_LIMIT_SCALE: '1000',
+    ...env,
+    MALL_DATA_DIR: dataDir,
+  })
   let offset = 0
-  const app = buildApp(settings, { now: () => Date.now() + offset })
+  let frozenAt: number | null = null
+  const app = buildApp(settings, { now: () => (frozenAt ?? Date.now()) + offset })
   const db = new Database(join(dataDir, 'mall.db'))
   return {
     app,
@@ -49,6 +58,9 @@ export function startMall(env: Record<string, string> = {}): TestMall {
     db,
     advance: (ms) => {
       offset += ms
+    },
+    freeze: () => {
+      frozenAt = Date.now()
     },
     async close() {
       db.close()

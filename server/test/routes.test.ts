@@ -38,9 +38,9 @@ describe('operation routes', () => {
 
   it.each([
     ['GET', mainOperations.ShippingTrace],
-    ['POST', mainOperations.PlaceOrder],
     ['POST', mainOperations.ApplyReturnMoney],
-    ['GET', decorationOperations.getPrices],
+    ['POST', mainOperations.SaveAlipy],
+    ['GET', decorationOperations.getMemberProducts],
   ] as const)('should refuse %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
     const { status, body } = await call(mall, spec)
     expect(status).toBe(200)
@@ -110,5 +110,40 @@ describe('operation registry', () => {
     const registry = buildRegistry(modules as Record<string, DomainModule>)
     expect(registry.main.get('getCoupons')).toBe(main)
     expect(registry.decoration.get('getCoupons')).toBe(decoration)
+  })
+})
+
+describe('refused requests', () => {
+  it.each([
+    [
+      'a body over the size limit',
+      413,
+      { 'content-type': 'application/json' },
+      JSON.stringify({ name: 'x'.repeat(2_000_000) }),
+    ],
+    ['a body of an unknown type', 415, { 'content-type': 'application/xml' }, '<type>2</type>'],
+  ])('answers %s with HTTP %i and the bad-input envelope', async (_case, status, headers, payload) => {
+    const response = await mall.app.inject({
+      method: 'POST',
+      url: API_PREFIX + mainOperations.Login.path,
+      headers,
+      payload,
+    })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求格式不正确' })
+  })
+
+  it('answers a header over the size limit with the envelope', async () => {
+    const served = startMall()
+    try {
+      const address = await served.app.listen({ port: 0, host: '127.0.0.1' })
+      const response = await fetch(`${address}${API_PREFIX}${mainOperations.GetBanner.path}`, {
+        headers: { 'x-padding': 'x'.repeat(20_000) },
+      })
+      expect(response.status).toBe(431)
+      expect(await response.json()).toEqual({ code: '40001', data: null, message: '请求头过大' })
+    } finally {
+      await served.close()
+    }
   })
 })

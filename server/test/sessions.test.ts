@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto'
+import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
+import { pruneSessions } from '../src/sessions.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -48,5 +50,49 @@ describe('sessions', () => {
   it('should serve an operation open to everyone even when the token is unknown', async () => {
     const { body } = await call(mall, appOperations.GetEncryptKey, { token: 'stale' })
     expect(body.code).toBe('200')
+  })
+
+  it.each([
+    ['on the last moment of its last day', -1, '200'],
+    ['at the very end of its last day', 0, '20005'],
+  ])('answers a token %s', async (_case, shift, code) => {
+    const fresh = startMall()
+    try {
+      fresh.freeze()
+      const token = await tokenOf(fresh, fresh.settings.demoPhone)
+      fresh.advance(fresh.settings.sessionDays * DAY_MS + shift)
+      expect((await call(fresh, mainOperations.ShoppingCart, { token })).body.code).toBe(code)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('prunes the sessions that have expired and keeps the others', () => {
+    const insert = mall.db.prepare(
+      'INSERT INTO sessions (token_hash, buyer_id, expires_at, created_at) VALUES (?, 1, ?, 0)',
+    )
+    insert.run('expired-session', 1_000)
+    insert.run('ending-session', 2_000)
+    insert.run('living-session', 3_000)
+    expect(pruneSessions(mall.db, 2_000)).toBeGreaterThanOrEqual(2)
+    const left = mall.db.prepare("SELECT token_hash FROM sessions WHERE token_hash LIKE '%-session'").pluck().all()
+    expect(left).toEqual(['living-session'])
+  })
+
+  it('prunes expired sessions when the mall starts', async () => {
+    const first = startMall()
+    const dataDir = first.dataDir
+    first.db
+      .prepare('INSERT INTO sessions (token_hash, buyer_id, expires_at, created_at) VALUES (?, 1, 1, 0)')
+      .run('long-gone')
+    await first.app.close()
+    first.db.close()
+    const again = startMall({ MALL_DATA_DIR: dataDir })
+    try {
+      expect(again.db.prepare("SELECT count(*) FROM sessions WHERE token_hash = 'long-gone'").pluck().get()).toBe(0)
+    } finally {
+      await again.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -23,6 +23,37 @@ async function data<T>(spec: (typeof mainOperations)[keyof typeof mainOperations
   return body.data as T
 }
 
+const DAY = 24 * 60 * 60 * 1000
+
+interface OrderSeed {
+  readonly state: number
+  /** Days until the payment deadline; negative once it has passed. */
+  readonly dueInDays?: number
+  readonly paidDaysAgo?: number
+}
+
+/** Orders of `buyerId` written straight into the database, as placing and paying them would leave them. */
+function giveOrders(buyerId: number, orders: readonly OrderSeed[]): void {
+  const now = Date.now()
+  const placement = mall.db
+    .prepare(
+      `INSERT INTO placements (buyer_id, submit_key, payable_cents, payment_mode, created_at) VALUES (?, ?, 0, 1, ?)`,
+    )
+    .run(buyerId, `test-${buyerId}-${now}-${Math.random()}`, now).lastInsertRowid
+  const insert = mall.db.prepare(
+    `INSERT INTO orders (placement_id, buyer_id, shop_id, state, goods_cents, logistics_cents, discount_cents,
+       price_cents, receiver_name, receiver_phone, receiver_region, receiver_detail, pay_deadline, paid_at, created_at)
+     VALUES (?, ?, 1, ?, 100, 0, 0, 100, '收货人', '13800138000', '浙江省杭州市西湖区', '文三路 1 号', ?, ?, ?)`,
+  )
+  for (const order of orders) {
+    const paidAt = order.paidDaysAgo === undefined ? null : now - order.paidDaysAgo * DAY
+    insert.run(placement, buyerId, order.state, now + (order.dueInDays ?? 1) * DAY, paidAt, paidAt ?? now)
+  }
+}
+
+const buyerIdOf = (phone: string) =>
+  mall.db.prepare('SELECT id FROM buyers WHERE phone = ?').pluck().get(phone) as number
+
 async function codeFor(phone: string): Promise<string> {
   mall.advance(61_000)
   const { body } = await call(mall, mainOperations.Verify, { fields: { phone } })
@@ -50,6 +81,21 @@ describe('the user record', () => {
     })
     expect(user.notRead).toBeGreaterThan(0)
     expect(user.headImage).toMatch(/^\/images\/avatar\/\d+\.svg$/)
+  })
+
+  it('counts the orders awaiting payment, shipment and receipt from the orders themselves', async () => {
+    const phone = '13710001001'
+    giveOrders(buyerIdOf(phone), [
+      { state: 1 },
+      { state: 1, dueInDays: -1 },
+      { state: 2, paidDaysAgo: 1 },
+      { state: 2, paidDaysAgo: 2 },
+      { state: 3, paidDaysAgo: 3 },
+      { state: 4, paidDaysAgo: 30 },
+      { state: 5 },
+    ])
+    const user = await data<UserRecord>(mainOperations.GetUser, await tokenOf(mall, phone))
+    expect([user.waitPayOrderCount, user.waitSendOrderCount, user.waitReceiveOrderCount]).toEqual([1, 2, 1])
   })
 
   it('answers a buyer without a nickname or picture with empty texts, and nobody without a session', async () => {
@@ -143,6 +189,17 @@ describe('closing the account', () => {
     const { body } = await call(mall, mainOperations.delUser, { id: code, token })
     expect(body).toMatchObject({ code: '10001', message: '您还有可用积分，暂不能注销账户' })
     expect((await call(mall, mainOperations.GetUser, { token })).body.code).toBe('200')
+  })
+
+  it.each([
+    ['13710001038', [{ state: 2, paidDaysAgo: 1 }], '您还有未完成的订单，暂不能注销账户'],
+    ['13710001075', [{ state: 1 }], '您还有未完成的订单，暂不能注销账户'],
+    ['13710001112', [{ state: 4, paidDaysAgo: 3 }], '您有完成不足15天的订单，暂不能注销账户'],
+  ])('refuses to close the account of %s while an order %j is not settled', async (phone, orders, message) => {
+    giveOrders(buyerIdOf(phone), orders)
+    const token = await tokenOf(mall, phone)
+    const { body } = await call(mall, mainOperations.delUser, { id: await codeFor(phone), token })
+    expect(body).toMatchObject({ code: '10001', message })
   })
 
   it('closes an account with the code: every session ends and the phone no longer signs in', async () => {

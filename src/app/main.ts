@@ -1,7 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
-import { installPlatform, getCurrentPages, getSystemInfo, onStackChange, setTabBarBadge } from '@/platform'
+import {
+  installPlatform,
+  getCurrentPages,
+  getSystemInfo,
+  ignoreUnhandledRejections,
+  onStackChange,
+  setTabBarBadge,
+} from '@/platform'
 import { CART_TAB_INDEX, preloadRule } from './appConfig'
 import { preloadGroup } from './pageLoader'
 import { platformConfig } from './platformConfig'
@@ -14,9 +21,7 @@ import type { CartShop } from '@/utils/helpers/cartCount'
 import '../styles/base.css'
 
 // A failed service call has been shown to the shopper already; an unawaited one is not an error.
-window.addEventListener('unhandledrejection', (event) => {
-  if (isReportedFailure(event.reason)) event.preventDefault()
-})
+ignoreUnhandledRejections(isReportedFailure)
 
 const app = createApp(App)
 app.use(createPinia())

@@ -6,25 +6,29 @@ import {
   navigateTo,
   onStackChange,
   switchTab,
-  topPage,
-  type StackChange,
 } from './pageStack'
 import { parseQuery, stringifyQuery, type PageTarget } from './url'
 
 /**
- * Mirrors the top page in location.hash ("#/<route>?<query>") and turns the browser's back button
- * into the system back key. Our history entries carry their depth in `state.lumeno`; an entry
- * without it was made by a link or an edited address, and opens its page as a push.
+ * The one owner of the browser's history. It mirrors the stack in history entries ("#/<route>?<query>",
+ * one entry per page, the top page's entry current) and turns the browser's back button into the
+ * system back key. Our entries carry their index in `state.lumeno`; an entry without it was made by
+ * a link or an edited address, and opens its page as a push.
+ *
+ * The entries below the current one always match the pages below the top one, so every back press
+ * closes a page: a stack that shrank without the browser (a re-launch, a tab switch, the oldest page
+ * dropped at the depth limit) steps the browser back or rewrites entries instead of leaving stale ones.
  */
 
 interface EntryState {
   readonly lumeno: number
 }
 
+/** Index of the current entry, as the browser will have it once our own traversals have landed. */
 let depth = 0
 let pendingPops = 0
-let adoptEntry = false
-let browserDriven = false
+/** While a back press is handled the stack changes many times; history follows once, at the end. */
+let handlingPop = false
 
 export function hashOf(target: PageTarget): string {
   const query = stringifyQuery(target.query)
@@ -38,98 +42,77 @@ export function parseHash(hash: string): PageTarget | null {
   return { route: q < 0 ? text : text.slice(0, q), query: q < 0 ? {} : parseQuery(text.slice(q + 1)) }
 }
 
-function currentHash(): string {
-  const top = topPage.value
-  return top ? hashOf({ route: top.route, query: top.context.options }) : ''
+function hashAt(index: number): string {
+  const page = getCurrentPages()[index]
+  return page ? hashOf({ route: page.route, query: page.context.options }) : ''
 }
 
 function write(kind: 'push' | 'replace'): void {
   const state: EntryState = { lumeno: depth }
-  if (kind === 'push') history.pushState(state, '', currentHash())
-  else history.replaceState(state, '', currentHash())
+  if (kind === 'push') history.pushState(state, '', hashAt(depth))
+  else history.replaceState(state, '', hashAt(depth))
 }
 
-function onChange(change: StackChange): void {
-  if (adoptEntry) {
-    adoptEntry = false
-    depth += 1
-    write('replace')
-    return
-  }
-  if (browserDriven) return
-  if (change.kind === 'push') {
-    depth += 1
-    write('push')
-  } else if (change.kind === 'back' && change.count > 0 && depth > 0) {
-    const steps = Math.min(change.count, depth)
-    depth -= steps
+/** Brings the history in line with the stack: one entry per page, the top page's current. */
+function sync(): void {
+  if (pendingPops > 0 || handlingPop) return
+  const target = Math.max(0, getCurrentPages().length - 1)
+  if (target < depth) {
+    const steps = depth - target
+    depth = target
     pendingPops += 1
     history.go(-steps)
-  } else {
-    write('replace')
+    return
+  }
+  write('replace')
+  while (depth < target) {
+    depth += 1
+    write('push')
   }
 }
 
 function openFromOutside(target: PageTarget | null): void {
-  if (!target) return write('replace')
-  adoptEntry = true
-  const opened = isTabRoute(target.route)
-    ? switchTab(`/${target.route}`)
-    : navigateTo(`/${target.route}${Object.keys(target.query).length ? `?${stringifyQuery(target.query)}` : ''}`)
-  if (adoptEntry) {
-    // nothing changed (unknown route, or the tab already shown): keep the address on the page
-    adoptEntry = false
-    if (!opened) write('replace')
+  // the browser made a new entry for the address: it is ours now, whatever it opens
+  depth += 1
+  handlingPop = true
+  try {
+    if (target && isTabRoute(target.route)) switchTab(`/${target.route}`)
+    else if (target) navigateTo(`/${target.route}?${stringifyQuery(target.query)}`)
+  } finally {
+    handlingPop = false
   }
-}
-
-/**
- * After the browser has stepped back, the stack has changed (or a page kept itself, or went
- * somewhere else from its back-key handler); bring the history entry in line with the top page.
- */
-function resync(): void {
-  if (getCurrentPages().length - 1 > depth) {
-    depth += 1
-    write('push')
-  } else {
-    write('replace')
-  }
+  sync()
 }
 
 function onPopState(event: PopStateEvent): void {
-  const state = event.state as Partial<EntryState> | null
   if (pendingPops > 0) {
     pendingPops -= 1
-    write('replace')
+    sync()
     return
   }
+  const state = event.state as Partial<EntryState> | null
   if (typeof state?.lumeno !== 'number') return openFromOutside(parseHash(location.hash))
   const steps = depth - state.lumeno
-  if (steps <= 0) {
-    // forward to a page that is already closed: step back to where we are
-    if (steps < 0) {
-      pendingPops += 1
-      history.go(steps)
-    }
-    return
-  }
   depth = state.lumeno
-  // whatever the stack does from here was caused by the browser, which has already moved
-  browserDriven = true
-  try {
-    const closable = getCurrentPages().length - 1
-    if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
-  } finally {
-    browserDriven = false
+  // forward to a page that is already closed: sync steps back to where we are
+  if (steps > 0) {
+    handlingPop = true
+    try {
+      const closable = getCurrentPages().length - 1
+      if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
+    } finally {
+      handlingPop = false
+    }
   }
-  resync()
+  sync()
 }
 
 export function installAddressBar(): () => void {
   depth = 0
   pendingPops = 0
-  write('replace')
-  const off = onStackChange(onChange)
+  handlingPop = false
+  sync()
+  const off = onStackChange(sync)
   window.addEventListener('popstate', onPopState)
   return () => {
     off()

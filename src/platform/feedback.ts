@@ -15,7 +15,14 @@ export interface ToastOptions {
   readonly mask?: boolean
 }
 
+/**
+ * There is one toast on screen: a toast shown while the loading indicator is up takes its place.
+ * Whether the loading indicator is still what shows decides whether hiding it closes anything.
+ */
+let loadingShown = false
+
 export async function showToast(options: ToastOptions): Promise<void> {
+  loadingShown = false
   const { vantToast } = await controls()
   const type =
     options.icon === 'success'
@@ -57,8 +64,6 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
-let loadingShown = false
-
 export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {
   loadingShown = true
   const { showLoadingToast } = await controls()
@@ -66,6 +71,7 @@ export async function showLoading(options: { title?: string; mask?: boolean } = 
   showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
 }
 
+/** Closes the loading indicator, and only it: a toast that has replaced it stays for its time. */
 export async function hideLoading(): Promise<void> {
   if (!loadingShown) return
   loadingShown = false

@@ -34,7 +34,6 @@ export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { setNavigationBarTitle } from './navigationBar'
 export { openSystemBrowser } from './systemBrowser'
-export { chooseImage, uploadFile, type ChosenImage, type UploadResult } from './files'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
 export {
   navigateTo,
@@ -44,8 +43,26 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
+  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { httpTransport, encodeQuery } from './transport'
+export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
+export {
+  requestCamera,
+  openScanner,
+  type CameraAccess,
+  type CameraAnswer,
+  type ScanResult,
+  type ScanSession,
+} from './camera'
+export { requestLocationPermission, currentPosition, type LocationPosition, type LocationError } from './geolocation'
+export { permissionState, type PermissionAnswer } from './permissions'
+export { mountOverlay, type MountedOverlay } from './overlay'
+export { appOrigin, setClipboardData, shareToSystem, sharePicture } from './share'
+export { chooseImage, downloadPicture, savePicture, uploadFile, type ChosenImage, type UploadResult } from './files'
+export { enterFullscreen, isFullscreen } from './fullscreen'
+export { restartApp, ignoreUnhandledRejections } from './runtime'
 export { default as PlatformShell } from './PlatformShell.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

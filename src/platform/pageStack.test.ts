@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import {
   MAX_STACK_DEPTH,
   PlatformShell,
@@ -7,11 +8,14 @@ import {
   installPlatform,
   navigateBack,
   navigateTo,
+  onBackKey,
+  onBackPress,
   reLaunch,
   redirectTo,
   removeTabBarBadge,
   setTabBarBadge,
   switchTab,
+  type PlatformConfig,
 } from '@/platform'
 import { log, testConfig } from '@/test/pages'
 
@@ -22,10 +26,10 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 
-async function launchAt(hash: string): Promise<void> {
+async function launchAt(hash: string, config: PlatformConfig = testConfig): Promise<void> {
   history.replaceState(null, '', `/${hash}`)
-  installPlatform(testConfig)
-  shell = mount(PlatformShell, { props: { config: testConfig }, attachTo: document.body })
+  installPlatform(config)
+  shell = mount(PlatformShell, { props: { config }, attachTo: document.body })
   await settle()
 }
 
@@ -253,5 +257,207 @@ describe('reached bottom', () => {
     await scrollTo(0, 1500)
     await scrollTo(1000, 1500)
     expect(arrivals()).toBe(3)
+  })
+})
+
+describe('history in step with the stack', () => {
+  /** Presses the browser's back button and waits for the app to answer. */
+  async function pressBrowserBack(): Promise<void> {
+    history.back()
+    await settle()
+  }
+
+  it('moves on every back press after more pushes than the stack holds', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    for (let i = 0; i < MAX_STACK_DEPTH + 3; i += 1) {
+      navigateTo(`/shop/a?n=${i}`)
+      await settle()
+    }
+    const seen: string[] = []
+    for (let press = 0; press < MAX_STACK_DEPTH - 1; press += 1) {
+      await pressBrowserBack()
+      seen.push(getCurrentPages().at(-1)?.context.options.n ?? 'tab')
+    }
+    expect(seen).toEqual(['11', '10', '9', '8', '7', '6', '5', '4', 'tab'])
+    expect(location.hash).toBe('#/pages/tabbar/index/index')
+    expect(history.state).toEqual({ lumeno: 0 })
+  })
+
+  it('keeps no entry of the closed pages after a tab switch from a pushed page', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    navigateTo('/shop/b')
+    await settle()
+    switchTab('/pages/tabbar/cart/index')
+    await settle()
+    expect([location.hash, history.state]).toEqual(['#/pages/tabbar/cart/index', { lumeno: 0 }])
+    navigateTo('/shop/a?again=1')
+    await settle()
+    await pressBrowserBack()
+    expect(routes()).toEqual(['pages/tabbar/cart/index'])
+    expect(location.hash).toBe('#/pages/tabbar/cart/index')
+  })
+
+  it('starts the history afresh on re-launch, so a back press closes the re-launched page’s successor', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a?n=1')
+    navigateTo('/shop/a?n=2')
+    await settle()
+    reLaunch('/shop/b')
+    await settle()
+    expect(history.state).toEqual({ lumeno: 0 })
+    navigateTo('/shop/a?n=3')
+    await settle()
+    await pressBrowserBack()
+    expect(routes()).toEqual(['shop/b'])
+    expect(location.hash).toBe('#/shop/b')
+  })
+
+  it('goes back by two pages at once and keeps the entries below them', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a?n=1')
+    navigateTo('/shop/a?n=2')
+    navigateTo('/shop/b')
+    await settle()
+    log.length = 0
+    expect(navigateBack(2)).toBe(2)
+    await settle()
+    expect(log).toEqual(['shop/b:unload', 'shop/a:unload', 'shop/a:show'])
+    expect([location.hash, history.state]).toEqual(['#/shop/a?n=1', { lumeno: 1 }])
+    await pressBrowserBack()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('replaces the top page’s entry on redirect, also at the depth limit', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    for (let i = 0; i < MAX_STACK_DEPTH; i += 1) navigateTo(`/shop/a?n=${i}`)
+    await settle()
+    log.length = 0
+    redirectTo('/shop/b')
+    await settle()
+    expect(log).toEqual(['shop/a:unload', 'shop/b:load:{}', 'shop/b:show', 'shop/b:ready'])
+    expect(getCurrentPages()).toHaveLength(MAX_STACK_DEPTH)
+    expect([location.hash, history.state]).toEqual(['#/shop/b', { lumeno: MAX_STACK_DEPTH - 1 }])
+    await pressBrowserBack()
+    expect(getCurrentPages().at(-1)?.context.options).toEqual({ n: String(MAX_STACK_DEPTH - 2) })
+  })
+})
+
+describe('page events across tabs and re-launch', () => {
+  it('hides the tab left and shows the tab opened, loading a tab only on its first visit', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    log.length = 0
+    switchTab('/pages/tabbar/cart/index')
+    await settle()
+    switchTab('/pages/tabbar/index/index')
+    await settle()
+    expect(log).toEqual([
+      'pages/tabbar/index/index:hide',
+      'pages/tabbar/cart/index:load:{}',
+      'pages/tabbar/cart/index:show',
+      'pages/tabbar/cart/index:ready',
+      'pages/tabbar/cart/index:hide',
+      'pages/tabbar/index/index:show',
+    ])
+  })
+
+  it('unloads every page, tabs included and the top first, on re-launch', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    switchTab('/pages/tabbar/cart/index')
+    navigateTo('/shop/a')
+    await settle()
+    log.length = 0
+    reLaunch('/pages/tabbar/index/index')
+    await settle()
+    expect(log).toEqual([
+      'shop/a:hide',
+      'shop/a:unload',
+      'pages/tabbar/cart/index:unload',
+      'pages/tabbar/index/index:unload',
+      'pages/tabbar/index/index:load:{}',
+      'pages/tabbar/index/index:show',
+      'pages/tabbar/index/index:ready',
+    ])
+  })
+})
+
+describe('back key before a page has loaded', () => {
+  /** shop/b's view arrives only when the test says so; its back key leads to the cart tab. */
+  function slowConfig() {
+    let arrive!: () => void
+    let fail!: () => void
+    const view = new Promise<Component>((resolve, reject) => {
+      arrive = () =>
+        resolve(
+          defineComponent({
+            setup() {
+              onBackPress(() => {
+                switchTab('/pages/tabbar/cart/index')
+                return true
+              })
+              return () => h('div', 'B')
+            },
+          }),
+        )
+      fail = () => reject(new Error('chunk failed'))
+    })
+    const config: PlatformConfig = {
+      ...testConfig,
+      loadPage: (route) => (route === 'shop/b' ? () => view : testConfig.loadPage(route)),
+    }
+    return { config, arrive, fail }
+  }
+
+  it.each([
+    ['the browser’s back button', () => history.back()],
+    [
+      'the back button of its bar',
+      () => shell.find('section.page:not(.page--hidden) button[aria-label="返回"]').trigger('click'),
+    ],
+  ])('applies the page’s own rule to %s once its view has come', async (_name, pressBack) => {
+    const slow = slowConfig()
+    await launchAt('#/pages/tabbar/index/index', slow.config)
+    navigateTo('/shop/b')
+    await settle()
+    await pressBack()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/b'])
+    slow.arrive()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/cart/index'])
+    expect(location.hash).toBe('#/pages/tabbar/cart/index')
+  })
+
+  it('closes the page by the default rule when its view fails to load', async () => {
+    const slow = slowConfig()
+    await launchAt('#/pages/tabbar/index/index', slow.config)
+    navigateTo('/shop/b')
+    await settle()
+    history.back()
+    await settle()
+    slow.fail()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(location.hash).toBe('#/pages/tabbar/index/index')
+  })
+})
+
+describe('a view drawn over the pages', () => {
+  it('is closed by the back key while the page under it stays', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    const close = vi.fn()
+    const off = onBackKey(close)
+    history.back()
+    await settle()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    expect(location.hash).toBe('#/shop/a')
+    off()
+    history.back()
+    await settle()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
   })
 })

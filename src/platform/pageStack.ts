@@ -11,6 +11,10 @@ export interface PageEntry {
   readonly context: PageContext
   /** Set once the page's first render is done and load/show have been sent. */
   started: boolean
+  /** The view could not be loaded; the page shows a retry. */
+  failed: boolean
+  /** A back key pressed while the view was loading, delivered once the page has started. */
+  backPending: boolean
 }
 
 /**
@@ -97,7 +101,16 @@ export function resolve(url: string): PageTarget {
 function createEntry(route: string, options: PageOptions): PageEntry {
   const def = findRoute(route) ?? { path: route, title: null }
   const id = nextId++
-  return { id, route, def, isTab: isTabRoute(route), context: createPageContext(id, route, options), started: false }
+  return {
+    id,
+    route,
+    def,
+    isTab: isTabRoute(route),
+    context: createPageContext(id, route, options),
+    started: false,
+    failed: false,
+    backPending: false,
+  }
 }
 
 function hideTop(): void {
@@ -122,6 +135,19 @@ export function pageStarted(entry: PageEntry): void {
   entry.context.emit('load', entry.context.options)
   if (topPage.value === entry) entry.context.emit('show', undefined)
   queueMicrotask(() => entry.context.emit('ready', undefined))
+  deliverPendingBack(entry)
+}
+
+/** Called by the page host when a page's view failed to load, or loads again on a retry. */
+export function pageFailed(entry: PageEntry, failed: boolean): void {
+  entry.failed = failed
+  if (failed) deliverPendingBack(entry)
+}
+
+function deliverPendingBack(entry: PageEntry): void {
+  if (!entry.backPending) return
+  entry.backPending = false
+  if (topPage.value === entry && !backPressCancelled()) navigateBack(1)
 }
 
 /** A target of the route table, or null; every operation below answers false for a target it cannot open. */
@@ -222,8 +248,39 @@ export function reLaunch(url: string): boolean {
   return true
 }
 
-/** Asks the top page whether it keeps itself; true when a back-press handler cancelled the pop. */
+interface BackKeyLayer {
+  readonly close: () => void
+}
+
+/** Views drawn over every page (the scanner) that the back key closes first; the newest is on top. */
+const backKeyLayers: BackKeyLayer[] = []
+
+/** Lets the back key close a view drawn over the pages instead of the top page; returns the undo. */
+export function onBackKey(close: () => void): () => void {
+  const layer: BackKeyLayer = { close }
+  backKeyLayers.push(layer)
+  return () => {
+    const index = backKeyLayers.indexOf(layer)
+    if (index >= 0) backKeyLayers.splice(index, 1)
+  }
+}
+
+/**
+ * The back key was pressed: true when something other than the default pop took it (a view over the
+ * pages, or the top page's back-press handler). A page whose view is still loading has not said yet
+ * what its back key does, so the press waits for it instead of closing it by the default rule.
+ */
 export function backPressCancelled(): boolean {
+  const layer = backKeyLayers.at(-1)
+  if (layer) {
+    layer.close()
+    return true
+  }
   const top = topPage.value
-  return !!top && top.context.emit('backPress', undefined).some((kept) => kept === true)
+  if (!top) return false
+  if (!top.started && !top.failed) {
+    top.backPending = true
+    return true
+  }
+  return top.context.emit('backPress', undefined).some((kept) => kept === true)
 }

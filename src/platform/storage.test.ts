@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 
 describe('storage', () => {
@@ -29,5 +29,27 @@ describe('storage', () => {
     setStorageSync('k', 1)
     removeStorageSync('k')
     expect(getStorageSync('k')).toBe('')
+  })
+
+  it('keeps its values under its own prefix, apart from other apps on the same site', () => {
+    localStorage.setItem('k', JSON.stringify({ v: 'another app' }))
+    setStorageSync('k', 'ours')
+    expect(JSON.parse(localStorage.getItem('lumeno:k') ?? '')).toEqual({ v: 'ours' })
+    expect(localStorage.getItem('k')).toBe(JSON.stringify({ v: 'another app' }))
+    removeStorageSync('k')
+    expect(localStorage.getItem('k')).not.toBeNull()
+  })
+
+  describe('when the browser refuses a write', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('answers false and keeps the value stored before', () => {
+      setStorageSync('k', 'before')
+      vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError')
+      })
+      expect(setStorageSync('k', 'after')).toBe(false)
+      expect(getStorageSync('k')).toBe('before')
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, resolveTarget } from './url'
+import { parseQuery, resolveTarget, stringifyQuery } from './url'
 
 describe('resolveTarget', () => {
   it.each([
@@ -24,7 +24,17 @@ describe('resolveTarget', () => {
 })
 
 describe('parseQuery', () => {
-  it('decodes values and keeps a malformed escape as typed', () => {
-    expect(parseQuery('?a=1&b=%E4%B8%AD&c=%E4%&flag')).toEqual({ a: '1', b: '中', c: '%E4%', flag: '' })
+  it.each([
+    ['escapes', '?a=1&b=%E4%B8%AD&flag', { a: '1', b: '中', flag: '' }],
+    ['a malformed escape, kept as typed', 'c=%E4%', { c: '%E4%' }],
+    ['a literal plus, kept as a plus', 'tel=+86&sum=1+1', { tel: '+86', sum: '1+1' }],
+    ['an encoded space and an encoded plus', 'q=a%20b&p=a%2Bb', { q: 'a b', p: 'a+b' }],
+  ])('decodes %s as the browser decodes an address part', (_name, search, query) => {
+    expect(parseQuery(search)).toEqual(query)
+  })
+
+  it('reads back every text that stringifyQuery wrote', () => {
+    const query = { k: '手机 壳+1', amp: 'a&b=c', pct: '100%' }
+    expect(parseQuery(stringifyQuery(query))).toEqual(query)
   })
 })

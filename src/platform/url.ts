@@ -18,9 +18,10 @@ export function parseQuery(search: string): PageOptions {
   return query
 }
 
+// a page's options decode as the browser's decodeURIComponent: "+" is a plus, not a space
 function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -3,7 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setStorageSync } from '@/platform'
 
 const request = vi.fn(() => Promise.resolve({ code: '200', data: null, message: '' }))
-vi.mock('@/utils/api/http', () => ({ request }))
+const loadingListeners: ((running: boolean) => void)[] = []
+vi.mock('@/utils/api/http', () => ({
+  request,
+  onRequestLoading: (listener: (running: boolean) => void) => loadingListeners.push(listener),
+}))
 
 const { useGlobalStore } = await import('./index')
 
@@ -17,6 +21,14 @@ describe('global store', () => {
     const store = useGlobalStore()
     store.SET_SHOW_LOADING({ flag: true, info: '加载中...' })
     expect([store.loadingFlag, store.loadingInfo]).toEqual([true, '加载中...'])
+  })
+
+  it('shows the loading state while a service call runs', () => {
+    const store = useGlobalStore()
+    for (const listener of loadingListeners) listener(true)
+    expect(store.loadingFlag).toBe(true)
+    for (const listener of loadingListeners) listener(false)
+    expect(store.loadingFlag).toBe(false)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { request } from '@/utils/api/http'
+import { onRequestLoading, request } from '@/utils/api/http'
 import { isLoggedIn } from '@/utils/api/session'
 
 export interface TrackingPoint {
@@ -30,3 +30,6 @@ export const useGlobalStore = defineStore('global', {
     },
   },
 })
+
+// the loading overlay shows while a service call runs
+onRequestLoading((running) => useGlobalStore().SET_SHOW_LOADING({ flag: running, info: '' }))

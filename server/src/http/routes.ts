@@ -12,6 +12,7 @@ import { resolveSession } from '../sessions.ts'
 import { BizError, codes, refusal, success, type Envelope } from './envelope.ts'
 import type { Mall, OpenContext, OperationHandler } from './handlers.ts'
 import { readFields, type FieldSchema } from './input.ts'
+import { attemptGuard, attemptLimits, type AttemptLimit } from './limits.ts'
 
 const notOpenYet = refusal(codes.notOpenYet, '该功能暂未开放')
 
@@ -37,6 +38,11 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
     if (error instanceof BizError) return refusal(error.code, error.message)
     throw error
   }
+}
+
+function limitOf(table: OperationTable, name: string): AttemptLimit | undefined {
+  const limits: Readonly<Record<string, AttemptLimit | undefined>> = attemptLimits[table] ?? {}
+  return limits[name]
 }
 
 function schemaOf(table: OperationTable, name: string): OperationSchema | undefined {
@@ -67,6 +73,8 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
           continue
         }
         const fields = schema.fields as FieldSchema
+        const limit = limitOf(table, name)
+        const guard = limit && attemptGuard(app, `${table}.${name}`, limit, mall.settings.limitScale)
         const validation: FastifySchema = sendsQuery(method) ? { querystring: schema.fields } : { body: schema.fields }
         for (const url of urls) {
           app.route({
@@ -77,6 +85,7 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
               if (sendsQuery(method)) request.query = readFields(fields, request.query)
               else request.body = readFields(fields, request.body)
             },
+            ...(guard ? { preHandler: guard } : {}),
             handler: (request) => answer(mall, handler, request),
           })
         }

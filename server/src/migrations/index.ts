@@ -1,7 +1,9 @@
 import { initialSchema } from './001-initial.ts'
 import { accountsAndAddresses } from './002-accounts-and-addresses.ts'
 import { customerServiceAndVersions } from './003-customer-service-and-versions.ts'
+import { signInLocksAndListOrder } from './004-sign-in-locks-and-list-order.ts'
 import { userCentre } from './006-user-centre.ts'
+import { purchase } from './008-purchase.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -11,5 +13,7 @@ export const migrations: readonly string[] = [
   initialSchema,
   accountsAndAddresses,
   customerServiceAndVersions,
+  signInLocksAndListOrder,
   userCentre,
+  purchase,
 ]

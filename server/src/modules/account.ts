@@ -6,6 +6,7 @@ import type {
   SessionRecord as SessionSchema,
 } from '../../../contract/schemas/account.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import { characterCount } from '../../../contract/text.ts'
 import { hashPassword, hashToken, verifyPassword } from '../crypto.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
@@ -32,9 +33,9 @@ function buyerByPhone(db: Db, phone: string): BuyerCredentials | undefined {
     BuyerCredentials | undefined
 }
 
-let decoyHash: string | undefined
+let decoyHash: Promise<string> | undefined
 /** Checked against when the phone is unknown, so that answers take as long as for a wrong password. */
-function decoy(): string {
+function decoy(): Promise<string> {
   decoyHash ??= hashPassword('decoy')
   return decoyHash
 }
@@ -44,6 +45,18 @@ function typedPassword(ctx: OpenContext, sealed: string): string {
   const password = ctx.mall.passwords.decryptPassword(sealed)
   if (password === null) throw new BizError(codes.refused, '密码校验失败，请刷新页面后重试')
   if (password === '') throw new BizError(codes.refused, '请输入密码！')
+  return password
+}
+
+export const PASSWORD_MIN_LENGTH = 6
+const PASSWORD_MAX_LENGTH = 64
+
+/** A password to be set: long enough that guessing it takes more than a few tries. */
+function newPassword(ctx: OpenContext, sealed: string): string {
+  const password = typedPassword(ctx, sealed)
+  const length = characterCount(password)
+  if (length < PASSWORD_MIN_LENGTH) throw new BizError(codes.refused, `密码至少${PASSWORD_MIN_LENGTH}位`)
+  if (length > PASSWORD_MAX_LENGTH) throw new BizError(codes.refused, `密码最多${PASSWORD_MAX_LENGTH}位`)
   return password
 }
 
@@ -90,25 +103,44 @@ interface CodeRow {
   tries: number
 }
 
-/** Uses up the code sent to `phone`, or refuses; a wrong entry counts against the code. */
-export function consumeCode(db: Db, phone: string, code: string, now: number): void {
+type CodeVerdict = 'accepted' | 'wrong' | 'void'
+
+/**
+ * Checks the code sent to `phone`, using it up when it matches; a wrong entry counts against it.
+ * It answers rather than throws, so that a transaction around it keeps the count of wrong entries.
+ */
+function takeCode(db: Db, phone: string, code: string, now: number): CodeVerdict {
   const row = sql(
     db,
     'SELECT id, code_hash, expires_at, tries FROM verification_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
   ).get(phone) as CodeRow | undefined
-  if (!row || row.expires_at <= now || row.tries >= CODE_MAX_TRIES) {
-    throw new BizError(codes.refused, '验证码已失效，请重新获取')
-  }
-  const matches = /^\d{6}$/.test(code) && timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'))
-  if (!matches) {
+  if (!row || row.expires_at <= now || row.tries >= CODE_MAX_TRIES) return 'void'
+  if (!timingSafeEqual(codeHash(phone, code), Buffer.from(row.code_hash, 'hex'))) {
     sql(db, 'UPDATE verification_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
-    throw new BizError(codes.refused, '验证码错误')
+    return 'wrong'
   }
   sql(db, 'DELETE FROM verification_codes WHERE phone = ?').run(phone)
+  return 'accepted'
+}
+
+const codeRefusals: Readonly<Record<Exclude<CodeVerdict, 'accepted'>, string>> = {
+  wrong: '验证码错误',
+  void: '验证码已失效，请重新获取',
+}
+
+function refuseCode(verdict: Exclude<CodeVerdict, 'accepted'>): never {
+  throw new BizError(codes.refused, codeRefusals[verdict])
+}
+
+/** Uses up the code sent to `phone`, or refuses with why it was not taken; for the account's own pages. */
+export function consumeCode(db: Db, phone: string, code: string, now: number): void {
+  const verdict = takeCode(db, phone, code, now)
+  if (verdict !== 'accepted') refuseCode(verdict)
 }
 
 function useCode(ctx: OpenContext<{ readonly phone: string; readonly verificationCode: string }>): void {
-  consumeCode(ctx.mall.db, ctx.fields.phone, ctx.fields.verificationCode, ctx.mall.now())
+  const verdict = takeCode(ctx.mall.db, ctx.fields.phone, ctx.fields.verificationCode, ctx.mall.now())
+  if (verdict !== 'accepted') refuseCode(verdict)
 }
 
 /** A buyer's own code for inviting others; random, so that codes cannot be enumerated. */
@@ -135,47 +167,101 @@ function createBuyer(
   return { id, phone: fields.phone, name: fields.name }
 }
 
-function passwordLogin(ctx: OpenContext<Static<typeof PasswordLoginFields>>): SessionRecord {
+const LOCK_WINDOW_MS = 15 * MINUTE_MS
+/** Wrong passwords for one phone within the window after which the phone is locked. */
+export const SIGN_IN_MAX_FAILURES = 5
+/** Longer than the window, so that an attacker gains nothing by waiting for the window to pass. */
+export const SIGN_IN_LOCK_MS = 30 * MINUTE_MS
+
+interface FailureRow {
+  failures: number
+  first_failed_at: number
+  locked_until: number
+}
+
+function refuseWhileLocked(db: Db, phone: string, now: number): void {
+  const row = sql(db, 'SELECT locked_until FROM sign_in_failures WHERE phone = ?').get(phone) as
+    { locked_until: number } | undefined
+  if (row && row.locked_until > now) {
+    const minutes = Math.ceil((row.locked_until - now) / MINUTE_MS)
+    throw new BizError(codes.refused, `密码错误次数过多，请${minutes}分钟后再试`)
+  }
+}
+
+/** Counts a wrong password for the phone, known or not, and locks it once the failures pile up. */
+function countFailure(db: Db, phone: string, now: number): void {
+  const row = sql(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE phone = ?').get(
+    phone,
+  ) as FailureRow | undefined
+  const fresh = !row || now - row.first_failed_at >= LOCK_WINDOW_MS
+  const failures = fresh ? 1 : row.failures + 1
+  const lockedUntil = failures >= SIGN_IN_MAX_FAILURES ? now + SIGN_IN_LOCK_MS : 0
+  sql(
+    db,
+    `INSERT INTO sign_in_failures (phone, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
+       locked_until = excluded.locked_until`,
+  ).run(phone, failures, fresh ? now : row.first_failed_at, lockedUntil)
+}
+
+async function passwordLogin(ctx: OpenContext<Static<typeof PasswordLoginFields>>): Promise<SessionRecord> {
+  const { db, now } = ctx.mall
   const { phone } = ctx.fields
+  refuseWhileLocked(db, phone, now())
   const password = typedPassword(ctx, ctx.fields.password)
-  const buyer = buyerByPhone(ctx.mall.db, phone)
-  const matches = verifyPassword(password, buyer?.password_hash ?? decoy())
-  if (!buyer || !matches) throw new BizError(codes.refused, '手机号或密码错误')
+  const buyer = buyerByPhone(db, phone)
+  const matches = await verifyPassword(password, buyer?.password_hash ?? (await decoy()))
+  if (!buyer || !matches) {
+    countFailure(db, phone, now())
+    throw new BizError(codes.refused, '手机号或密码错误')
+  }
+  sql(db, 'DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
   return signIn(ctx, buyer)
 }
 
-function registration(ctx: OpenContext<Static<typeof RegistrationFields>>): SessionRecord {
+/**
+ * Opens an account: the code, the buyer, its avatar and its first session are stored together or
+ * not at all. The code goes before the phone check, so that a stranger cannot learn which numbers
+ * hold an account.
+ */
+async function registration(ctx: OpenContext<Static<typeof RegistrationFields>>): Promise<SessionRecord> {
   const { db, now } = ctx.mall
-  const { phone, name } = ctx.fields
-  const password = typedPassword(ctx, ctx.fields.password)
-  const referrer = ctx.fields.recommendCode ?? ''
-  // the code goes first, so that a stranger cannot learn which numbers hold an account
-  useCode(ctx)
-  if (buyerByPhone(db, phone)) throw new BizError(codes.refused, '该手机号已注册，请直接登录')
-  const buyer = createBuyer(db, { phone, name, passwordHash: hashPassword(password), referrer, now: now() })
-  return signIn(ctx, buyer)
+  const { phone, name, verificationCode } = ctx.fields
+  const passwordHash = await hashPassword(newPassword(ctx, ctx.fields.password))
+  const outcome = db.transaction((): SessionRecord | CodeVerdict | 'registered' => {
+    const verdict = takeCode(db, phone, verificationCode, now())
+    if (verdict !== 'accepted') return verdict
+    if (buyerByPhone(db, phone)) return 'registered'
+    const buyer = createBuyer(db, { phone, name, passwordHash, referrer: ctx.fields.recommendCode ?? '', now: now() })
+    return signIn(ctx, buyer)
+  })()
+  if (outcome === 'registered') throw new BizError(codes.refused, '该手机号已注册，请直接登录')
+  if (outcome === 'wrong' || outcome === 'void') refuseCode(outcome)
+  if (outcome === 'accepted') throw new Error('an accepted code always opens the account')
+  return outcome
 }
 
 /**
  * `Login` serves several ways of signing in, told apart by `type`. The schema has checked the
  * fields of the way `type` names, so each way reads its own fields.
  */
-function login(ctx: OpenContext<FieldsOf<'main', 'Login'>>): SessionRecord {
+function login(ctx: OpenContext<FieldsOf<'main', 'Login'>>): Promise<SessionRecord> {
   const { type } = ctx.fields
   if (type === 1) return registration(ctx as OpenContext<Static<typeof RegistrationFields>>)
   if (type === 2) return passwordLogin(ctx as OpenContext<Static<typeof PasswordLoginFields>>)
   throw new BizError(codes.notOpenYet, '该登录方式暂未开放')
 }
 
-function changePassword(ctx: OpenContext<FieldsOf<'main', 'ChangePassword'>>): null {
+async function changePassword(ctx: OpenContext<FieldsOf<'main', 'ChangePassword'>>): Promise<null> {
   const { db } = ctx.mall
   const { phone } = ctx.fields
-  const password = typedPassword(ctx, ctx.fields.password)
+  const passwordHash = await hashPassword(newPassword(ctx, ctx.fields.password))
   useCode(ctx)
   const buyer = buyerByPhone(db, phone)
   if (!buyer) throw new BizError(codes.refused, '该手机号未注册')
   db.transaction(() => {
-    sql(db, 'UPDATE buyers SET password_hash = ? WHERE id = ?').run(hashPassword(password), buyer.id)
+    sql(db, 'UPDATE buyers SET password_hash = ? WHERE id = ?').run(passwordHash, buyer.id)
+    sql(db, 'DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
     // whoever knew the old password is signed out everywhere
     sql(db, 'DELETE FROM sessions WHERE buyer_id = ?').run(buyer.id)
   })()
@@ -191,7 +277,7 @@ interface TicketRow {
  * Binds the phone to the outside account named by the ticket of its first sign-in, opening a buyer
  * for a number without one, and signs in. The ticket, not any id the client sends, names the account.
  */
-function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode'>>): SessionRecord {
+async function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode'>>): Promise<SessionRecord> {
   const { db, now } = ctx.mall
   const { phone } = ctx.fields
   const ticketHash = hashToken(ctx.fields.bindTicket)
@@ -200,6 +286,8 @@ function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode'>>): 
   ) as TicketRow | undefined
   if (!ticket || ticket.expires_at <= now()) throw new BizError(codes.refused, '授权已过期，请重新登录')
   useCode(ctx)
+  // no password yet: the buyer sets one through the password page
+  const unusablePassword = await hashPassword(randomBytes(32).toString('base64'))
   const buyer = db.transaction(() => {
     const existing = buyerByPhone(db, phone)
     const bound =
@@ -207,8 +295,7 @@ function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode'>>): 
       createBuyer(db, {
         phone,
         name: `用户${phone.slice(-4)}`,
-        // no password yet: the buyer sets one through the password page
-        passwordHash: hashPassword(randomBytes(32).toString('base64')),
+        passwordHash: unusablePassword,
         referrer: '',
         now: now(),
       })

@@ -20,6 +20,8 @@ interface AddressRow {
 }
 
 const MAX_PAGE_SIZE = 50
+/** More than any household ships to; the cap keeps one buyer from slowing everyone's lists. */
+export const MAX_ADDRESSES_PER_BUYER = 50
 
 function toRecord(row: AddressRow): AddressRecord {
   return {
@@ -75,6 +77,10 @@ function addAddress(ctx: BuyerContext<FieldsOf<'app', 'AddMemberAddress'>>): { r
   const { db, now } = ctx.mall
   const { fields } = ctx
   const receiveId = db.transaction(() => {
+    const count = sql(db, 'SELECT count(*) FROM buyer_addresses WHERE buyer_id = ?').pluck().get(ctx.buyer.id) as number
+    if (count >= MAX_ADDRESSES_PER_BUYER) {
+      throw new BizError(codes.refused, `最多保存${MAX_ADDRESSES_PER_BUYER}个收货地址`)
+    }
     if (fields.ifDefault) clearDefault(db, ctx.buyer.id)
     return Number(
       sql(
@@ -114,9 +120,21 @@ function updateAddress(ctx: BuyerContext<FieldsOf<'app', 'UpdateMemberAddress'>>
   return { receiveId }
 }
 
+/** Deleting the default address makes the newest of the others the default, so that one always stands. */
 function deleteAddress(ctx: BuyerContext<FieldsOf<'app', 'DeleteMemberAddress'>>): null {
+  const { db } = ctx.mall
   const receiveId = ownAddressId(ctx)
-  sql(ctx.mall.db, 'DELETE FROM buyer_addresses WHERE id = ? AND buyer_id = ?').run(receiveId, ctx.buyer.id)
+  db.transaction(() => {
+    const wasDefault = sql(db, 'SELECT is_default FROM buyer_addresses WHERE id = ?').pluck().get(receiveId) === 1
+    sql(db, 'DELETE FROM buyer_addresses WHERE id = ? AND buyer_id = ?').run(receiveId, ctx.buyer.id)
+    if (wasDefault) {
+      sql(
+        db,
+        `UPDATE buyer_addresses SET is_default = 1
+          WHERE id = (SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY id DESC LIMIT 1)`,
+      ).run(ctx.buyer.id)
+    }
+  })()
   return null
 }
 

@@ -1,7 +1,9 @@
 import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { CartLine as CartLineSchema, CartShop as CartShopSchema } from '../../../contract/schemas/catalog.ts'
 import { sql, type Db } from '../db.ts'
-import { signedIn, type DomainModule } from '../http/handlers.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { unitPrice, type SkuPrice } from '../pricing.ts'
@@ -116,8 +118,38 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
   }))
 }
 
+/** Sets a line's quantity, within the SKU's minimum and its stock; the line must be in the buyer's cart. */
+function updateNumber(ctx: BuyerContext<FieldsOf<'main', 'UpdateNumberCart'>>): null {
+  const { db } = ctx.mall
+  const { skuId, number } = ctx.fields
+  const row = sql(
+    db,
+    `SELECT k.stock, k.mini_number FROM cart_items c JOIN skus k ON k.id = c.sku_id
+      WHERE c.buyer_id = ? AND c.sku_id = ?`,
+  ).get(ctx.buyer.id, skuId) as { stock: number; mini_number: number } | undefined
+  if (!row) throw new BizError(codes.refused, '购物车中没有该商品')
+  if (number < Math.max(1, row.mini_number)) throw new BizError(codes.refused, `亲！至少购买${row.mini_number}件哦！`)
+  if (number > row.stock) throw new BizError(codes.refused, '库存不足！')
+  sql(db, 'UPDATE cart_items SET number = ? WHERE buyer_id = ? AND sku_id = ?').run(number, ctx.buyer.id, skuId)
+  return null
+}
+
+/** Removes the buyer's lines of the given SKUs; ids not in the cart are ignored. */
+function deleteLines(ctx: BuyerContext<FieldsOf<'main', 'DeleteCart'>>): null {
+  const { ids } = ctx.fields
+  const remove = sql(ctx.mall.db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
+  ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(ctx.buyer.id, id)))()
+  return null
+}
+
 export const cart: DomainModule = {
   main: {
     ShoppingCart: signedIn((ctx) => cartOf(ctx.mall.db, ctx.buyer.id, ctx.mall.now(), ctx.mall.settings.imageBase)),
+    UpdateNumberCart: signedIn(updateNumber),
+    DeleteCart: signedIn(deleteLines),
+  },
+  decoration: {
+    // no price combination is sold in this mall, so every combination has no rules
+    getPrices: open(() => []),
   },
 }

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { FootprintDay as FootprintDaySchema } from '../../../contract/schemas/user.ts'
-import { localDay } from '../dates.ts'
+import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
@@ -17,7 +17,7 @@ export function recordViews(db: Db, buyerId: number, productIds: readonly number
      SELECT ?, id, ?, ? FROM products WHERE id = ?
      ON CONFLICT (buyer_id, product_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,
   )
-  const day = localDay(now)
+  const day = chinaDay(now)
   for (const productId of productIds) upsert.run(buyerId, day, now, productId)
 }
 

@@ -5,6 +5,7 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { checkout } from './checkout.ts'
 import { favourite } from './favourite.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
@@ -20,6 +21,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   address,
   cart,
   category,
+  checkout,
   favourite,
   footprint,
   home,

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { BuyerMessage as BuyerMessageSchema } from '../../../contract/schemas/user.ts'
-import { dateTime } from '../dates.ts'
+import { chinaTime } from '../clock.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
@@ -25,7 +25,7 @@ const toMessage = (row: MessageRow): BuyerMessage => ({
   noticeType: row.notice_type,
   noticeTitle: row.title,
   ifRead: row.read_at === null ? 0 : 1,
-  createTime: dateTime(row.created_at),
+  createTime: chinaTime(row.created_at),
   noticeContent: row.content_html,
   only: row.related_id ?? 0,
   jump: row.jump,
@@ -62,7 +62,7 @@ export const message: DomainModule = {
       return {
         noticeId: row.id,
         noticeTitle: row.title,
-        createTime: dateTime(row.created_at),
+        createTime: chinaTime(row.created_at),
         noticeContent: row.content_html,
       }
     }),

@@ -9,7 +9,7 @@ import type {
   UserRecord as UserRecordSchema,
 } from '../../../contract/schemas/user.ts'
 import { hashToken } from '../crypto.ts'
-import { dateTime, localDay } from '../dates.ts'
+import { chinaDay, chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
@@ -60,9 +60,39 @@ export function unreadMessages(db: Db, buyerId: number): number {
   return count(db, 'SELECT count(*) FROM buyer_messages WHERE buyer_id = ? AND read_at IS NULL', buyerId)
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+/** A completed order keeps its account open this long, for refunds and claims. */
+const CLOSING_WAIT_MS = 15 * DAY_MS
+
+interface OrderCounts {
+  wait_pay: number
+  wait_send: number
+  wait_receive: number
+  unfinished: number
+  recently_completed: number
+}
+
+/**
+ * The buyer's orders by what they wait for. An unpaid order past its deadline waits for nothing:
+ * it is about to close. Orders keep no completion time, so a completed order counts as recent
+ * while it was paid (or placed) less than 15 days ago.
+ */
+function orderCounts(db: Db, buyerId: number, now: number): OrderCounts {
+  return sql(
+    db,
+    `SELECT count(*) FILTER (WHERE state = 1 AND pay_deadline > @now) AS wait_pay,
+            count(*) FILTER (WHERE state = 2) AS wait_send,
+            count(*) FILTER (WHERE state = 3) AS wait_receive,
+            count(*) FILTER (WHERE (state = 1 AND pay_deadline > @now) OR state IN (2, 3, 6)) AS unfinished,
+            count(*) FILTER (WHERE state = 4 AND coalesce(paid_at, created_at) > @since) AS recently_completed
+       FROM orders WHERE buyer_id = @buyer`,
+  ).get({ now, since: now - CLOSING_WAIT_MS, buyer: buyerId }) as OrderCounts
+}
+
 export function userRecord(ctx: BuyerContext): UserRecord {
-  const { db, settings } = ctx.mall
+  const { db, settings, now } = ctx.mall
   const row = buyerRow(db, ctx.buyer.id)
+  const orders = orderCounts(db, row.id, now())
   return {
     buyerUserId: row.id,
     name: row.name,
@@ -86,6 +116,9 @@ export function userRecord(ctx: BuyerContext): UserRecord {
     contribute: row.contribute,
     notRead: unreadMessages(db, row.id),
     ifAuth: count(db, 'SELECT count(*) FROM real_name_checks WHERE buyer_id = ?', row.id) > 0 ? 1 : 0,
+    waitPayOrderCount: orders.wait_pay,
+    waitSendOrderCount: orders.wait_send,
+    waitReceiveOrderCount: orders.wait_receive,
   }
 }
 
@@ -107,7 +140,7 @@ function birthdayOf(value: string, now: number): string {
   const date = new Date(year, month - 1, day)
   const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
   const text = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-  if (!match || !real || year < 1970 || text > localDay(now)) throw new BizError(codes.refused, '生日日期不正确')
+  if (!match || !real || year < 1970 || text > chinaDay(now)) throw new BizError(codes.refused, '生日日期不正确')
   return text
 }
 
@@ -159,7 +192,10 @@ function updatePhone(ctx: BuyerContext<FieldsOf<'main', 'UpdateUserPhone'>>): nu
 }
 
 /** Why an account cannot be closed yet, or null. */
-function closingRefusal(buyer: BuyerRow): string | null {
+function closingRefusal(db: Db, buyer: BuyerRow, now: number): string | null {
+  const orders = orderCounts(db, buyer.id, now)
+  if (orders.unfinished > 0) return '您还有未完成的订单，暂不能注销账户'
+  if (orders.recently_completed > 0) return '您有完成不足15天的订单，暂不能注销账户'
   if (buyer.points > 0) return '您还有可用积分，暂不能注销账户'
   // money the buyer still holds would be lost with the account
   if (buyer.balance_cents > 0) return '您的账户还有余额，请提现后再注销'
@@ -174,7 +210,7 @@ function closingRefusal(buyer: BuyerRow): string | null {
 function closeAccount(ctx: BuyerContext): null {
   const { db, now, settings } = ctx.mall
   const buyer = buyerRow(db, ctx.buyer.id)
-  const refusal = closingRefusal(buyer)
+  const refusal = closingRefusal(db, buyer, now())
   if (refusal) throw new BizError(codes.refused, refusal)
   consumeCode(db, buyer.phone, (ctx.pathId ?? '').trim(), now())
   db.transaction(() => {
@@ -216,7 +252,7 @@ function team(ctx: BuyerContext<FieldsOf<'main', 'GetUserTeam'>>): PageOf<TeamMe
     list: rows.map((row) => ({
       headImage: row.avatar === '' ? '' : pictureUrl(settings.imageBase, row.avatar),
       name: row.name,
-      createTime: dateTime(row.created_at),
+      createTime: chinaTime(row.created_at),
       phone: maskMiddle(row.phone, 3, 4),
     })),
     total,
@@ -268,7 +304,7 @@ function realNameInfo(ctx: BuyerContext): RealNameInfo | Record<string, never> {
     cardFront: picture(row.card_front),
     cardBack: picture(row.card_back),
     businessLicense: picture(row.business_license),
-    createTime: dateTime(row.submitted_at),
+    createTime: chinaTime(row.submitted_at),
   }
 }
 

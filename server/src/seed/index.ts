@@ -1,6 +1,6 @@
-import { localDay } from '../dates.ts'
+import { chinaDay } from '../clock.ts'
 import type { Db } from '../db.ts'
-import { hashPassword } from '../crypto.ts'
+import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
@@ -49,6 +49,8 @@ function seedShops(db: Db): void {
       index,
     ),
   )
+  const insertExclusion = db.prepare('INSERT INTO shop_delivery_exclusions (shop_id, province) VALUES (?, ?)')
+  for (const shop of shops) for (const province of shop.noDelivery ?? []) insertExclusion.run(shop.id, province)
 }
 
 function seedCategories(db: Db): void {
@@ -250,11 +252,12 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
   const insertCartItem = db.prepare(
     'INSERT INTO cart_items (buyer_id, sku_id, number, selected, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const insertHeldCoupon = db.prepare('INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)')
   if (buyers.some((buyer) => buyer.phone === accounts.demoPhone)) {
     throw new Error(`MALL_DEMO_PHONE ${accounts.demoPhone} is already the phone of another demo buyer`)
   }
   // one hash serves every demo buyer: hashing is slow on purpose, and they share the password
-  const passwordHash = hashPassword(accounts.demoPassword)
+  const passwordHash = hashPasswordWhileSeeding(accounts.demoPassword)
   for (const buyer of buyers) {
     insertBuyer.run(
       buyer.id,
@@ -294,6 +297,11 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
         now + position,
       ),
     )
+    for (const name of buyer.coupons) {
+      const coupon = db.prepare('SELECT id FROM coupons WHERE name = ?').get(name) as { id: number } | undefined
+      if (!coupon) throw new Error(`buyer ${buyer.id} holds unknown coupon ${name}`)
+      insertHeldCoupon.run(buyer.id, coupon.id, now)
+    }
   }
 }
 
@@ -350,7 +358,7 @@ function seedUserCentre(db: Db, now: number): void {
   )
   demoFootprints.forEach((footprint, position) => {
     const at = now - footprint.daysAgo * DAY_MS - position * 60_000
-    insertFootprint.run(DEMO_BUYER_ID, footprint.productId, localDay(at), at)
+    insertFootprint.run(DEMO_BUYER_ID, footprint.productId, chinaDay(at), at)
   })
 }
 

@@ -37,6 +37,8 @@ export interface BuyerSeed {
   readonly joinedDaysAgo?: number
   readonly addresses: readonly AddressSeed[]
   readonly cart: readonly CartSeed[]
+  /** Names of the coupons the buyer holds, unused. */
+  readonly coupons: readonly string[]
 }
 
 export const DEMO_BUYER_ID = 1
@@ -73,6 +75,7 @@ function invitedFriends(): BuyerSeed[] {
     joinedDaysAgo: 3 + index * 4,
     addresses: [],
     cart: [],
+    coupons: [],
   }))
 }
 
@@ -80,7 +83,7 @@ export const buyers: readonly BuyerSeed[] = [
   {
     id: DEMO_BUYER_ID,
     name: '小鹿',
-    balanceCents: 128850,
+    balanceCents: 528850,
     points: 3600,
     memberLevel: 1,
     recommendCode: 'LM2026A',
@@ -115,12 +118,14 @@ export const buyers: readonly BuyerSeed[] = [
       { productId: 1, values: [], number: 1, selected: true },
       { productId: 4, values: ['500g'], number: 1 },
     ],
+    // the 云裳衣橱 coupon applies to the selected cart lines; the 极客数码 one to its phone
+    coupons: ['平台满199减20', '平台满100享9折', '云裳衣橱 满99减10', '鲜果时光 满59减5', '极客数码 满1000减80'],
   },
   {
     id: 2,
     phone: '13900139000',
     name: '阿青',
-    balanceCents: 5000,
+    balanceCents: 300000,
     points: 120,
     memberLevel: 0,
     recommendCode: 'LM2026B',
@@ -141,7 +146,10 @@ export const buyers: readonly BuyerSeed[] = [
     cart: [
       { productId: 9, values: ['曜石黑'], number: 1, selected: true },
       { productId: 3, values: ['卡其', 'L'], number: 1 },
+      { productId: 2, values: ['白色', 'L'], number: 2 },
+      { productId: 5, values: ['黑色'], number: 1 },
     ],
+    coupons: ['平台满199减20', '云裳衣橱 满99减10', '极客数码 满1000减80'],
   },
   // signed up without a nickname or a picture
   {
@@ -155,6 +163,7 @@ export const buyers: readonly BuyerSeed[] = [
     recommendCode: 'LM2026C',
     addresses: [],
     cart: [],
+    coupons: [],
   },
   // nothing stands in the way of closing this account: no points, no balance, no orders
   {
@@ -167,6 +176,7 @@ export const buyers: readonly BuyerSeed[] = [
     recommendCode: 'LM2026D',
     addresses: [],
     cart: [],
+    coupons: [],
   },
   ...invitedFriends(),
 ]

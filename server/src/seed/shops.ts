@@ -10,6 +10,8 @@ export interface ShopSeed {
   readonly followNumber: number
   readonly longitude: number
   readonly latitude: number
+  /** Provinces the shop does not deliver to. */
+  readonly noDelivery?: readonly string[]
 }
 
 export const shops: readonly ShopSeed[] = [
@@ -48,6 +50,8 @@ export const shops: readonly ShopSeed[] = [
     followNumber: 20417,
     longitude: 103.9474,
     latitude: 30.5728,
+    // fresh fruit travels cold, and the cold chain does not reach 江苏 yet
+    noDelivery: ['江苏省'],
   },
   {
     id: 4,

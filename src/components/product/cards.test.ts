@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import QzOrderProductItem from './qzOrderProductItem.vue'
 import QzProductColItem from './qzProductColItem.vue'
 import QzProductItem from './qzProductItem.vue'
 import QzShopItem from './qzShopItem.vue'
 import WaterfallList from './WaterfallList.vue'
+import { columnCardHeight } from './columnCardHeight'
+import { emptyColumns, placeInColumns } from './waterfallColumns'
 import type { OrderLineRecord, ProductCardRecord, ShopCardRecord } from './productCard'
 
 const { jump } = vi.hoisted(() => ({ jump: vi.fn() }))
@@ -290,43 +292,98 @@ describe('qzOrderProductItem', () => {
   })
 })
 
+describe('placeInColumns', () => {
+  const heights: Record<string, number> = { a: 1, b: 1, c: 1, tall: 3, flat: 0.5, broken: Number.NaN }
+  it.each([
+    { items: ['a', 'b', 'c'], left: ['a', 'c'], right: ['b'] },
+    { items: ['tall', 'a', 'b', 'c'], left: ['tall'], right: ['a', 'b', 'c'] },
+    { items: ['a', 'flat', 'flat', 'b'], left: ['a', 'b'], right: ['flat', 'flat'] },
+    { items: ['broken', 'a', 'b'], left: ['broken', 'b'], right: ['a'] },
+  ])('puts $items under the shorter column each time', ({ items, left, right }) => {
+    const placed = placeInColumns(emptyColumns<string>(), items, (item) => heights[item] ?? 1)
+    expect([placed.left, placed.right]).toEqual([left, right])
+  })
+
+  it('continues from the heights the columns already have', () => {
+    const first = placeInColumns(emptyColumns<string>(), ['tall', 'a'], (item) => heights[item] ?? 1)
+    const next = placeInColumns(first, ['b', 'c'], (item) => heights[item] ?? 1)
+    expect([next.left, next.right]).toEqual([['tall'], ['a', 'b', 'c']])
+    expect(first.right).toEqual(['a'])
+  })
+})
+
+describe('columnCardHeight', () => {
+  it('grows with the rows a card shows below its square cover', () => {
+    const plain = columnCardHeight(makeProduct({ productName: '短名', shopName: '' }))
+    const long = columnCardHeight(makeProduct({ productName: '一个很长很长的商品名称需要两行' }))
+    const credit = columnCardHeight(makeProduct({ productName: '短名', shopName: '', ifCredit: 1 }))
+    expect(plain).toBeGreaterThan(1)
+    expect(long).toBeGreaterThan(plain)
+    expect(credit).toBeGreaterThan(plain)
+  })
+})
+
 describe('WaterfallList', () => {
-  const mountWaterfall = (list: readonly ProductCardRecord[]) =>
+  const rendered: number[] = []
+  const mountWaterfall = (list: readonly ProductCardRecord[], itemHeight?: (item: ProductCardRecord) => number) =>
     mount(WaterfallList<ProductCardRecord>, {
-      props: { list, itemKey: (item: ProductCardRecord) => String(item.productId) },
-      slots: { default: `<template #default="{ item }"><b>{{ item.productId }}</b></template>` },
+      props: { list, itemKey: (item: ProductCardRecord) => String(item.productId), itemHeight },
+      slots: {
+        default: ({ item }: { item: ProductCardRecord }) => {
+          rendered.push(Number(item.productId))
+          return h('b', String(item.productId))
+        },
+      },
     })
   const columns = (wrapper: ReturnType<typeof mountWaterfall>) =>
     wrapper.findAll('.waterfall__column').map((column) => column.findAll('b').map((cell) => Number(cell.text())))
-  const settle = async () => {
-    for (let i = 0; i < 12; i += 1) await nextTick()
-  }
   const products = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => makeProduct({ productId: from + i }))
 
-  it('spreads a list evenly over both columns and keeps them growing evenly', async () => {
+  beforeEach(() => {
+    rendered.length = 0
+  })
+
+  it('places a whole page in the first render and the next page in one more, without measuring a card', async () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect')
     const wrapper = mountWaterfall(products(1, 5))
-    await settle()
     expect(columns(wrapper)).toEqual([
       [1, 3, 5],
       [2, 4],
     ])
     await wrapper.setProps({ list: products(1, 8) })
-    await settle()
     expect(columns(wrapper)).toEqual([
       [1, 3, 5, 7],
       [2, 4, 6, 8],
+    ])
+    expect(measured).not.toHaveBeenCalled()
+    expect(rects).not.toHaveBeenCalled()
+    measured.mockRestore()
+    rects.mockRestore()
+  })
+
+  it('renders only the appended cards when the next page arrives', async () => {
+    const wrapper = mountWaterfall(products(1, 4))
+    rendered.length = 0
+    await wrapper.setProps({ list: products(1, 6) })
+    expect(rendered.sort()).toEqual([5, 6])
+  })
+
+  it("chooses the column from each card's expected height", () => {
+    const tallFirst = (item: ProductCardRecord) => (item.productId === 1 ? 3 : 1)
+    expect(columns(mountWaterfall(products(1, 5), tallFirst))).toEqual([
+      [1, 5],
+      [2, 3, 4],
     ])
   })
 
   it('starts again when the list is replaced or emptied by its owner', async () => {
     const wrapper = mountWaterfall(products(1, 4))
-    await settle()
     await wrapper.setProps({ list: products(20, 3) })
-    await settle()
     expect(columns(wrapper)).toEqual([[20, 22], [21]])
     ;(wrapper.vm as unknown as { clear: () => void }).clear()
-    await settle()
+    await nextTick()
     expect(columns(wrapper)).toEqual([[], []])
   })
 })

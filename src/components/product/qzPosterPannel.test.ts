@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import QzPosterPannel from './qzPosterPannel.vue'
 
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform', () => ({ showToast }))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast }))
 
 const fetchPoster = vi.fn()
 const clicked: string[] = []

@@ -1,7 +1,8 @@
+import { appOrigin } from '@/platform'
 import { API_PREFIX, UPLOAD_PATH } from '@contract/operations'
 
 /** Build-time settings; each defaults to the local back-end on this site's own origin. */
-const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin
+const origin = appOrigin()
 const trimSlash = (text: string) => text.replace(/\/+$/, '')
 
 export const BASEURL = trimSlash(import.meta.env.VITE_BASEURL || `${origin}${API_PREFIX}`)

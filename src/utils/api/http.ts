@@ -1,18 +1,33 @@
-import { navigateTo, showToast } from '@/platform'
-import { useGlobalStore } from '@/store'
+import { httpTransport, navigateTo, showToast } from '@/platform'
 import { tenant } from './config'
 import { pageLink } from '@/utils/helpers/links'
-import { createApiClient, fetchTransport } from './request'
+import { createApiClient } from './request'
 import { clearSession, sessionToken } from './session'
 
-/** The app's API client, wired to the browser and the platform. */
+type LoadingListener = (running: boolean) => void
+const loadingListeners = new Set<LoadingListener>()
+
+/**
+ * Follows the loading indicator of every call (on when one starts, off when one ends); the global
+ * store mirrors it, so the client itself knows nothing of the store.
+ */
+export function onRequestLoading(listener: LoadingListener): () => void {
+  loadingListeners.add(listener)
+  return () => loadingListeners.delete(listener)
+}
+
+const setLoading = (running: boolean) => {
+  for (const listener of loadingListeners) listener(running)
+}
+
+/** The app's API client, wired to the platform. */
 export const { request, request1 } = createApiClient({
-  transport: fetchTransport,
+  transport: httpTransport,
   readToken: sessionToken,
   clearSession,
   openLogin: () => navigateTo(pageLink('accountLogin')),
   toast: (message) => void showToast({ title: message, icon: 'none' }),
-  showLoading: () => useGlobalStore().SET_SHOW_LOADING({ flag: true, info: '' }),
-  hideLoading: () => useGlobalStore().SET_SHOW_LOADING({ flag: false, info: '' }),
+  showLoading: () => setLoading(true),
+  hideLoading: () => setLoading(false),
   tenant,
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
   createApiClient,
-  encodeQuery,
+  isReportedFailure,
   type ApiClientDeps,
   type ResponseRecord,
   type Transport,
@@ -66,6 +66,10 @@ describe('request', () => {
     ],
     ['the number 200 as code', makeResponse({ data: { code: 200, message: '数字代码' } }), ['toast:数字代码']],
     ['a refusal code', makeResponse({ data: { code: '40001', message: '库存不足' } }), ['toast:库存不足']],
+    ['a refusal without a message', makeResponse({ data: { code: '40001' } }), []],
+    ['a refusal whose message is blank', makeResponse({ data: { code: '40001', message: '  ' } }), []],
+    ['a refusal whose message is not text', makeResponse({ data: { code: '40001', message: { text: 'x' } } }), []],
+    ['a 200 answer whose body is not JSON', makeResponse({ data: '<html>502 Bad Gateway</html>' }), []],
     ['20004', makeResponse({ data: { code: '20004', message: '请先登录' } }), ['clearSession', 'openLogin']],
     ['20005', makeResponse({ data: { code: '20005', message: '过期' } }), ['clearSession', 'openLogin']],
   ])('fails with the response record on %s', async (_name, response, sideEffects) => {
@@ -95,6 +99,23 @@ describe('request', () => {
   })
 })
 
+describe('a failure nobody awaited', () => {
+  it.each([
+    ['a refusal', () => Promise.resolve(makeResponse({ data: { code: '40001', message: '库存不足' } }))],
+    ['an expired session', () => Promise.resolve(makeResponse({ data: { code: '20005', message: '' } }))],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('is known as reported after %s, so it stays out of the console', async (_name, answer) => {
+    const client = makeClient({ answer })
+    const reason: unknown = await client.request('u').catch((failure: unknown) => failure)
+    expect(isReportedFailure(reason)).toBe(true)
+  })
+
+  it('leaves any other rejection an error', () => {
+    expect(isReportedFailure(new Error('a real fault'))).toBe(false)
+    expect(isReportedFailure({ statusCode: 500, data: null, header: {} })).toBe(false)
+  })
+})
+
 describe('request1', () => {
   it('sends the tenant header without a session and ignores the HTTP status', async () => {
     const response = makeResponse({ statusCode: 404 })
@@ -108,20 +129,5 @@ describe('request1', () => {
     const client = makeClient({ answer: () => Promise.resolve(response) })
     await expect(client.request1('u')).rejects.toBe(response)
     expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
-  })
-})
-
-describe('encodeQuery', () => {
-  it('sends scalars as text, lists and records as JSON, and leaves out absent values', () => {
-    const query = new URLSearchParams(
-      encodeQuery({ page: 1, name: '手机 壳', ids: [1, 2], filter: { a: 1 }, on: true, none: null, gone: undefined }),
-    )
-    expect(Object.fromEntries(query)).toEqual({
-      page: '1',
-      name: '手机 壳',
-      ids: '[1,2]',
-      filter: '{"a":1}',
-      on: 'true',
-    })
   })
 })

@@ -1,33 +1,12 @@
 import type { Envelope } from '@contract/envelope'
-import type { StoredValue } from '@/platform'
+import type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from '@/platform'
+
+export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest }
 
 /** The body of every service answer. */
 export type ResponseEnvelope<T = unknown> = Envelope<T>
 
-export type RequestData = Readonly<Record<string, unknown>>
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
-
-export interface TransportRequest {
-  readonly url: string
-  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  readonly header: Readonly<Record<string, string>>
-  readonly data: RequestData
-  readonly timeout: number
-}
-
-/** What came back over the wire: the failure value of a call that got an answer. */
-export interface ResponseRecord {
-  readonly statusCode: number
-  readonly data: unknown
-  readonly header: Readonly<Record<string, string>>
-}
-
-/** The failure value of a call that got no answer (no network, time-out). */
-export interface TransportError {
-  readonly errMsg: string
-}
-
-export type Transport = (request: TransportRequest) => Promise<ResponseRecord>
 
 export interface ApiClientDeps {
   readonly transport: Transport
@@ -100,7 +79,9 @@ export function createApiClient(deps: ApiClientDeps) {
       deps.openLogin()
       return fail(response)
     }
-    deps.toast(typeof envelope.message === 'string' ? envelope.message : '')
+    // an answer without a text of its own has nothing to tell the shopper: no empty toast
+    const message = typeof envelope.message === 'string' ? envelope.message.trim() : ''
+    if (message) deps.toast(message)
     return fail(response)
   }
 
@@ -129,47 +110,4 @@ function toTransportError(error: unknown): TransportError {
     return error as TransportError
   }
   return { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` }
-}
-
-/**
- * GET fields travel as the query string. Texts, numbers and booleans go as they are; a list or a
- * record goes as its JSON text, which the back-end parses back; absent values are left out.
- */
-export function encodeQuery(data: RequestData): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    params.append(name, typeof value === 'object' ? JSON.stringify(value as StoredValue) : String(value))
-  }
-  return params.toString()
-}
-
-export const fetchTransport: Transport = async (request) => {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), request.timeout)
-  const query = request.method === 'GET' ? encodeQuery(request.data) : ''
-  const url = query ? `${request.url}${request.url.includes('?') ? '&' : '?'}${query}` : request.url
-  try {
-    const response = await fetch(url, {
-      method: request.method,
-      headers: request.header,
-      body: request.method === 'GET' ? undefined : JSON.stringify(request.data),
-      signal: controller.signal,
-    })
-    const text = await response.text()
-    let data: unknown = text
-    try {
-      data = text ? JSON.parse(text) : ''
-    } catch {
-      // a body that is not JSON is handed on as its text
-    }
-    const header: Record<string, string> = {}
-    response.headers.forEach((value, name) => (header[name] = value))
-    return { statusCode: response.status, data, header }
-  } catch (error) {
-    const timedOut = controller.signal.aborted
-    throw { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : ''}` }
-  } finally {
-    clearTimeout(timer)
-  }
 }

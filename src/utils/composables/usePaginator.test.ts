@@ -90,4 +90,23 @@ describe('usePaginator', () => {
     await stale
     expect(paginator.list.value).toEqual(items(0, 10))
   })
+
+  it('keeps a refresh running when a page started before it fails', async () => {
+    const stalePage = deferred<PageAnswer<number>>()
+    const freshPage = deferred<PageAnswer<number>>()
+    const answers = [Promise.resolve({ list: items(0, 10), total: 30 }), stalePage.promise, freshPage.promise]
+    const fetchPage = vi.fn(() => answers.shift() ?? Promise.reject(new Error('unexpected request')))
+    const paginator = usePaginator<number>({ fetchPage })
+    await paginator.refresh()
+    const stale = paginator.loadMore()
+    const refreshing = paginator.refresh()
+    stalePage.reject(new Error('offline'))
+    await expect(stale).rejects.toThrow('offline')
+    expect(paginator.status.value).toBe('loading')
+    await paginator.loadMore()
+    expect(fetchPage).toHaveBeenCalledTimes(3)
+    freshPage.resolve({ list: items(0, 5), total: 5 })
+    await refreshing
+    expect([paginator.status.value, paginator.list.value]).toEqual(['nomore', items(0, 5)])
+  })
 })

@@ -23,6 +23,7 @@ const isRecord = (value: StoredValue): value is StoredRecord =>
 const isList = (value: StoredValue): value is StoredValue[] => Array.isArray(value)
 const isTextList = (value: StoredValue): value is string[] =>
   isList(value) && value.every((item) => typeof item === 'string')
+const isRecordList = (value: StoredValue): value is StoredRecord[] => isList(value) && value.every(isRecord)
 const isSession = (value: StoredValue): value is SessionRecord =>
   isRecord(value) && Object.keys(value).length > 0 && typeof (value.token ?? '') === 'string'
 
@@ -58,7 +59,7 @@ export const storageKeys = {
 } as const
 
 /** The per-buyer cart cache is the one key whose name depends on who is logged in. */
-export const cartInfoKey = (buyerUserId: string | number) => key(`${buyerUserId}cart_info`, isList)
+export const cartInfoKey = (buyerUserId: string | number) => key(`${buyerUserId}cart_info`, isRecordList)
 
 export function readKey<T extends StoredValue>(storageKey: StorageKey<T>): T | undefined {
   const value = getStorageSync(storageKey.name)

@@ -1,23 +1,13 @@
 import {
-  getAgreePrivacy,
-  permissionState,
-  reaskPermission,
-  showPrivacyNotify,
-  type NoticeHandle,
+  currentPosition,
+  requestLocationPermission,
+  type LocationError,
+  type LocationPosition,
   type PermissionAnswer,
-} from './privacy'
+} from '@/platform'
+import { getAgreePrivacy, reaskPermission, showPrivacyNotify, type NoticeHandle } from './privacy'
 
-/** The platform's current-position record; callers read `longitude` and `latitude`. */
-export interface LocationPosition {
-  readonly longitude: number
-  readonly latitude: number
-  readonly accuracy?: number
-}
-
-export interface LocationError {
-  readonly message: string
-  readonly code?: number
-}
+export type { LocationError, LocationPosition }
 
 export interface LocationCallbacks {
   readonly success: (position: LocationPosition) => void
@@ -72,46 +62,11 @@ export function createGetLocation(deps: LocationDeps): (callbacks: LocationCallb
   }
 }
 
-const positionError = (error: GeolocationPositionError): LocationError => ({ message: error.message, code: error.code })
-
-// a fix taken while asking for the permission is fresh enough for the try that follows it
-const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, maximumAge: 30000 }
-
-/**
- * The browser asks for the location when a position is first requested, so an undecided permission
- * is asked by requesting one; it counts as granted as soon as the shopper allows it.
- */
-async function askLocation(): Promise<PermissionAnswer> {
-  if (!('geolocation' in navigator)) return 'granted'
-  const state = await permissionState('geolocation')
-  if (state !== 'prompt') return state
-  return new Promise((resolve) => {
-    navigator.geolocation.getCurrentPosition(
-      () => resolve('granted'),
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
-      // the time-out runs only once the permission is given, so it ends the wait without deciding it
-      { ...POSITION_OPTIONS, timeout: LOCATION_TIMEOUT_MS },
-    )
-  })
-}
-
-function currentPosition(done: (position: LocationPosition) => void, failed: (error: LocationError) => void): void {
-  if (!('geolocation' in navigator)) {
-    failed({ message: 'getLocation:fail no geolocation' })
-    return
-  }
-  navigator.geolocation.getCurrentPosition(
-    ({ coords }) => done({ longitude: coords.longitude, latitude: coords.latitude, accuracy: coords.accuracy }),
-    (error) => failed(positionError(error)),
-    POSITION_OPTIONS,
-  )
-}
-
 /** The current position behind the privacy consent and the location notice, given up after 5000 ms. */
 export const getLocation = createGetLocation({
   agreePrivacy: getAgreePrivacy,
   showNotify: showPrivacyNotify,
-  askLocation,
+  askLocation: () => requestLocationPermission(LOCATION_TIMEOUT_MS),
   reask: reaskPermission,
   currentPosition,
 })

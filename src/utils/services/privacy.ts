@@ -1,14 +1,12 @@
-import { getStorageSync, setStorageSync, showModal } from '@/platform'
+import { getStorageSync, mountOverlay, restartApp, setStorageSync, showModal } from '@/platform'
 import PrivacyNotice from '@/components/device/PrivacyNotice.vue'
-import { mountOverlay } from '@/components/device/mountOverlay'
+
+export type { PermissionAnswer } from '@/platform'
 
 /** The overlay that explains a permission while the system asks for it; the caller closes it. */
 export interface NoticeHandle {
   close(): void
 }
-
-/** How the system answered a permission request. */
-export type PermissionAnswer = 'granted' | 'denied'
 
 export interface ConsentDeps {
   readonly isAgreed: () => boolean
@@ -56,7 +54,7 @@ export const getAgreePrivacy = createConsentGate({
   isAgreed: () => getStorageSync(CONSENT_KEY) === true,
   saveAgreed: () => void setStorageSync(CONSENT_KEY, true),
   askPolicy,
-  restart: () => location.reload(),
+  restart: restartApp,
 })
 
 export function showPrivacyNotify(title: string, message: string, height = '100px'): NoticeHandle {
@@ -68,14 +66,4 @@ export function showPrivacyNotify(title: string, message: string, height = '100p
 export async function reaskPermission(content: string): Promise<boolean> {
   const { confirm } = await showModal({ content, confirmText: '确认', cancelText: '取消' })
   return confirm
-}
-
-/** What the browser already knows of a permission; "prompt" when it will ask, or cannot tell. */
-export async function permissionState(name: 'camera' | 'geolocation'): Promise<PermissionState> {
-  try {
-    const status = await navigator.permissions.query({ name: name as PermissionName })
-    return status.state
-  } catch {
-    return 'prompt'
-  }
 }

@@ -1,18 +1,19 @@
-import type { ScanResult, ScanSession } from '@/components/device/scanner'
-import { getAgreePrivacy, permissionState, reaskPermission, showPrivacyNotify, type NoticeHandle } from './privacy'
+import {
+  openScanner,
+  requestCamera,
+  type CameraAccess,
+  type CameraAnswer,
+  type ScanResult,
+  type ScanSession,
+} from '@/platform'
+import { getAgreePrivacy, reaskPermission, showPrivacyNotify, type NoticeHandle } from './privacy'
 
-export type { ScanResult }
+export type { CameraAnswer, ScanResult }
 
 export interface ScanCallbacks {
   readonly success: (result: ScanResult) => void
   readonly fail: (error?: unknown) => void
 }
-
-/** What asking for the camera gave: access to it, a refusal, or a camera that cannot start at all. */
-export type CameraAnswer<Access> =
-  | { readonly kind: 'granted'; readonly access: Access }
-  | { readonly kind: 'denied' }
-  | { readonly kind: 'failed'; readonly error: { readonly errMsg: string } }
 
 export interface ScanDeps<Access> {
   readonly agreePrivacy: () => Promise<boolean>
@@ -64,37 +65,11 @@ export function createScanCode<Access>(deps: ScanDeps<Access>): (callbacks: Scan
   }
 }
 
-const isRefusal = (error: unknown) => error instanceof DOMException && error.name === 'NotAllowedError'
-
-/** The browser asks for the camera when the stream is requested; a blocked camera refuses at once. */
-async function askCamera(): Promise<CameraAnswer<MediaStream>> {
-  if (!navigator.mediaDevices?.getUserMedia) return { kind: 'failed', error: { errMsg: 'scanCode:fail no camera' } }
-  if ((await permissionState('camera')) === 'denied') return { kind: 'denied' }
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-    return { kind: 'granted', access: stream }
-  } catch (error) {
-    if (isRefusal(error)) return { kind: 'denied' }
-    return { kind: 'failed', error: { errMsg: `scanCode:fail ${error instanceof Error ? error.name : 'camera'}` } }
-  }
-}
-
-async function openScanner(stream: MediaStream): Promise<ScanSession> {
-  try {
-    // the decoder is large: it loads when the first scan starts, never with the page that offers it
-    const scanner = await import('@/components/device/scanner')
-    return scanner.openScanner(stream)
-  } catch (error) {
-    for (const track of stream.getTracks()) track.stop()
-    throw { errMsg: `scanCode:fail ${error instanceof Error ? error.message : 'scanner'}` }
-  }
-}
-
 /** Scans a QR or bar code with the camera, behind the privacy consent and the camera notice. */
-export const scanCode = createScanCode<MediaStream>({
+export const scanCode = createScanCode<CameraAccess>({
   agreePrivacy: getAgreePrivacy,
   showNotify: showPrivacyNotify,
-  askCamera,
+  askCamera: requestCamera,
   reask: reaskPermission,
   openScanner,
 })

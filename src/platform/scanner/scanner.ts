@@ -1,6 +1,7 @@
 import ScannerOverlay from './ScannerOverlay.vue'
 import type { DecodedCode } from './barcodeDecoder'
-import { mountOverlay } from './mountOverlay'
+import { mountOverlay } from '../overlay'
+import { onBackKey } from '../pageStack'
 
 /** What a scan hands to `success`; callers read `result`. */
 export interface ScanResult {
@@ -16,28 +17,27 @@ export interface ScanSession {
 
 /**
  * Shows the full-screen scanner on the camera stream. The camera is released however the scan ends;
- * the browser's back key closes the scanner as its close button does.
+ * the back key closes the scanner as its close button does, and leaves the page under it open.
  */
-export function openScanner(stream: MediaStream): ScanSession {
+export function openScanner(camera: MediaStream): ScanSession {
   let finish: (deliver: () => void) => void = () => undefined
   const result = new Promise<ScanResult>((resolve, reject) => {
     const overlay = mountOverlay(ScannerOverlay, {
-      stream,
+      stream: camera,
       onDetected: (code: DecodedCode) =>
         finish(() => resolve({ result: code.text, scanType: code.format, errMsg: 'scanCode:ok' })),
       onClose: () => finish(() => reject({ errMsg: 'scanCode:fail cancel' })),
       onFailed: (error: unknown) =>
         finish(() => reject({ errMsg: `scanCode:fail ${error instanceof Error ? error.message : 'decoder'}` })),
     })
-    const onPopState = () => finish(() => reject({ errMsg: 'scanCode:fail cancel' }))
-    window.addEventListener('popstate', onPopState)
+    const offBackKey = onBackKey(() => finish(() => reject({ errMsg: 'scanCode:fail cancel' })))
     let done = false
     finish = (deliver) => {
       if (done) return
       done = true
-      window.removeEventListener('popstate', onPopState)
+      offBackKey()
       overlay.unmount()
-      for (const track of stream.getTracks()) track.stop()
+      for (const track of camera.getTracks()) track.stop()
       deliver()
     }
   })

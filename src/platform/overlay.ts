@@ -12,7 +12,6 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(component, props)
-  app.config.warnHandler = () => undefined
   app.mount(host)
   let mounted = true
   return {
