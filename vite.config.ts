@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
@@ -10,11 +11,79 @@ const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 /** Paths the back-end answers itself; the offline shell never stands in for them. */
 const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/]
 
+/**
+ * Vant's button styles bring the whole icon font (29 KB) along, although our buttons never show an
+ * icon; pages that do show icons get the font through those controls' own styles.
+ */
+const buttonWithoutIconFont: ComponentResolver = {
+  type: 'component',
+  resolve: (name) =>
+    name === 'VanButton'
+      ? {
+          name: 'Button',
+          from: 'vant/es',
+          sideEffects: [
+            'vant/es/style/base.css',
+            'vant/es/badge/index.css',
+            'vant/es/loading/index.css',
+            'vant/es/button/index.css',
+          ],
+        }
+      : undefined,
+}
+
+/** What the home tab needs before its first products can show, apart from the entry itself. */
+const FIRST_SCREEN = ['src/pages/tabbar/index/index.vue', 'src/components/product/qzProductColItem.vue']
+
+/**
+ * Names the home tab's view and card chunks (and their styles) in the page's head, so the browser
+ * fetches them alongside the entry instead of only after the entry has run and the first answers
+ * have come back.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'lumeno:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []))
+        const entry = chunks.find((chunk) => chunk.isEntry)
+        const loadedWithEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string): void => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || loadedWithEntry.has(fileName)) return
+          scripts.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(visit)
+        }
+        for (const path of FIRST_SCREEN) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path))
+          if (chunk) visit(chunk.fileName)
+        }
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    preloadFirstScreen(),
     // Vant controls (and their styles) are pulled in per page, so a page pays only for what it uses.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [buttonWithoutIconFont, VantResolver()], dts: 'src/components.d.ts' }),
     // The installable web edition: the shell and pictures come from the service worker's cache on a
     // repeat visit; service calls always go to the back-end and are never answered from a cache.
     VitePWA({
@@ -86,6 +155,8 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  // Pages and Vant use only the Composition API: the Options API's support code is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

@@ -47,6 +47,7 @@ export {
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { useOnScreen } from './onScreen'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {

@@ -1,5 +1,7 @@
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 
-afterEach(() => {
+afterEach(async () => {
   localStorage.clear()
+  // a toast's controls load on first use; a test must not end while they are still arriving
+  await vi.dynamicImportSettled()
 })

@@ -1,4 +1,4 @@
-import { splitPrice, toDecimal } from '@/utils/helpers/money'
+import { isAbove, splitPrice } from '@/utils/helpers/amountText'
 import { isPointsProduct, type ProductCardRecord } from './productCard'
 
 type PricedRecord = Pick<ProductCardRecord, 'price' | 'ifIntegral'>
@@ -21,7 +21,7 @@ export function splitPriceOf(item: PricedRecord): SplitPriceView {
 
 /** The row card's price: only a price above 0 is shown, so null for any other. */
 export function splitPriceView(item: PricedRecord): SplitPriceView | null {
-  return toDecimal(item.price).gt(0) ? splitPriceOf(item) : null
+  return isAbove(item.price, 0) ? splitPriceOf(item) : null
 }
 
 export interface ColumnPriceView {
@@ -33,9 +33,9 @@ export interface ColumnPriceView {
 }
 
 export function columnPriceView(item: ProductCardRecord): ColumnPriceView | null {
-  if (!toDecimal(item.price).gt(0)) return null
+  if (!isAbove(item.price, 0)) return null
   const points = isPointsProduct(item)
-  const above = toDecimal(item.originalPrice).gt(toDecimal(item.price))
+  const above = isAbove(item.originalPrice, item.price)
   return {
     sign: points ? '积分' : '￥',
     price: String(item.price),

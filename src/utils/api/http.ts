@@ -21,7 +21,7 @@ const setLoading = (running: boolean) => {
 }
 
 /** The app's API client, wired to the platform. */
-export const { request, request1 } = createApiClient({
+export const { request, request1, requestEarly } = createApiClient({
   transport: httpTransport,
   readToken: sessionToken,
   clearSession,

@@ -131,3 +131,26 @@ describe('request1', () => {
     expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
   })
 })
+
+describe('requestEarly', () => {
+  it('sends at once and handles the answer only when asked, as a request made then', async () => {
+    const client = makeClient({
+      token: 'abc123',
+      answer: () => Promise.resolve(makeResponse({ data: { code: '40001', message: '库存不足' } })),
+    })
+    const handle = client.requestEarly('https://mall/api/x', { page: 1 })
+    expect(client.events).toEqual(['send'])
+    expect(client.sent[0]).toMatchObject({ method: 'GET', data: { page: 1 }, header: { Authorization: 'abc123' } })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.events).toEqual(['send'])
+    await expect(handle()).rejects.toMatchObject({ statusCode: 200 })
+    expect(client.events).toEqual(['send', 'loading:on', 'loading:off', 'toast:库存不足'])
+  })
+
+  it('drops an answer that is never handled without telling the shopper', async () => {
+    const client = makeClient({ answer: () => Promise.reject(new Error('offline')) })
+    client.requestEarly('https://mall/api/x')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(client.events).toEqual(['send'])
+  })
+})

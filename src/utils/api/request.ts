@@ -54,18 +54,18 @@ export function createApiClient(deps: ApiClientDeps) {
       timeout: REQUEST_TIMEOUT,
     })
 
-  async function request<T = unknown>(
-    url: string,
-    data: RequestData = {},
-    method: Method = 'GET',
-  ): Promise<ResponseEnvelope<T>> {
+  function sessionHeader(): Record<string, string> {
     const header: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = deps.readToken()
     if (token) header.Authorization = token
-    deps.showLoading()
+    return header
+  }
+
+  /** The client's handling of one answer: the loading indicator, the session, the server's message. */
+  async function handle<T>(sent: Promise<ResponseRecord>): Promise<ResponseEnvelope<T>> {
     let response: ResponseRecord
     try {
-      response = await send(url, data, method, header)
+      response = await sent
     } catch (error) {
       deps.hideLoading()
       return fail(toTransportError(error))
@@ -85,6 +85,35 @@ export function createApiClient(deps: ApiClientDeps) {
     return fail(response)
   }
 
+  async function request<T = unknown>(
+    url: string,
+    data: RequestData = {},
+    method: Method = 'GET',
+  ): Promise<ResponseEnvelope<T>> {
+    const header = sessionHeader()
+    deps.showLoading()
+    return handle<T>(send(url, data, method, header))
+  }
+
+  /**
+   * Sends a call at once and hands back its handling, which happens only when that is called, as
+   * if the call were made then. A page that must handle answers one after another, stopping at the
+   * first failure, lets their round trips overlap this way; an answer never handled is dropped
+   * without a word to the shopper.
+   */
+  function requestEarly<T = unknown>(
+    url: string,
+    data: RequestData = {},
+    method: Method = 'GET',
+  ): () => Promise<ResponseEnvelope<T>> {
+    const sent = send(url, data, method, sessionHeader())
+    sent.catch(() => undefined)
+    return () => {
+      deps.showLoading()
+      return handle<T>(sent)
+    }
+  }
+
   async function request1<T = unknown>(
     url: string,
     data: RequestData = {},
@@ -102,7 +131,7 @@ export function createApiClient(deps: ApiClientDeps) {
     return isSuccess(envelopeOf(response).code) ? (response.data as ResponseEnvelope<T>) : fail(response)
   }
 
-  return { request, request1 }
+  return { request, request1, requestEarly }
 }
 
 function toTransportError(error: unknown): TransportError {

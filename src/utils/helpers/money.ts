@@ -1,4 +1,7 @@
 import Decimal from 'decimal.js'
+import { amountText } from './amountText'
+
+export { cutTwo, roundTwo, splitPrice, wholePoints, compareAmounts, isAbove } from './amountText'
 
 /**
  * Exact money arithmetic in yuan. Amounts come from the server as numbers or texts; anything that
@@ -7,13 +10,7 @@ import Decimal from 'decimal.js'
 export type Amount = number | string | Decimal | null | undefined
 
 export function toDecimal(value: Amount): Decimal {
-  if (value instanceof Decimal) return value
-  try {
-    const decimal = new Decimal(value === null || value === undefined || value === '' ? 0 : value)
-    return decimal.isFinite() ? decimal : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
+  return value instanceof Decimal ? value : new Decimal(amountText(value))
 }
 
 export const add = (...values: Amount[]): Decimal =>
@@ -23,18 +20,3 @@ export const mul = (a: Amount, b: Amount): Decimal => toDecimal(a).times(toDecim
 /** Division by zero gives 0 rather than Infinity. */
 export const div = (a: Amount, b: Amount): Decimal =>
   toDecimal(b).isZero() ? new Decimal(0) : toDecimal(a).dividedBy(toDecimal(b))
-
-/** Cuts to two decimals without rounding (9.999 → "9.99"). */
-export const cutTwo = (value: Amount): string => toDecimal(value).toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2)
-
-/** Rounds half up to two decimals (9.995 → "10.00"). */
-export const roundTwo = (value: Amount): string => toDecimal(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2)
-
-/** A price as shown in two sizes: "12" and "50" for 12.5. */
-export function splitPrice(value: Amount): { integer: string; decimals: string } {
-  const [integer = '0', decimals = '00'] = roundTwo(value).split('.')
-  return { integer, decimals }
-}
-
-/** Whole points, as "积分" amounts are shown. */
-export const wholePoints = (value: Amount): string => toDecimal(value).toDecimalPlaces(0, Decimal.ROUND_DOWN).toFixed(0)

@@ -1,5 +1,4 @@
 import { getCurrentPages, hideLoading, navigateBack, setTabBarBadge, showToast, type PageOptions } from '@/platform'
-import { Encrypt } from '@/utils/api/encrypt'
 import { request } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { PageLink } from '@/utils/helpers/links'
@@ -33,7 +32,8 @@ export interface AppDeps {
 
 export const appDeps: AppDeps = {
   request: (url, data, method) => request(url, data, method),
-  encrypt: Encrypt,
+  // the sealing code loads with the first form that sends a password, not with every page
+  encrypt: async (text) => (await import('@/utils/api/encrypt')).Encrypt(text),
   toast: (title, duration = 2000) => void showToast({ title, icon: 'none', duration }),
   navigateTo: (link) => void jump(link),
   redirectTo: (link) => void redirect(link),

@@ -17,7 +17,12 @@ const makeProduct = (productId: number): ProductCardRecord => ({
 })
 const makeNotice = (noticeTitle: string): Notice => ({ noticeTitle })
 
-function makePage(fields: { notices?: Notice[]; memberProducts?: ProductCardRecord[]; userInfo?: HomeUser }): HomePage {
+function makePage(fields: {
+  notices?: Notice[]
+  memberProducts?: ProductCardRecord[]
+  userInfo?: HomeUser
+  starting?: boolean
+}): HomePage {
   const userInfo = shallowRef<HomeUser>(fields.userInfo ?? {})
   const handler = vi.fn()
   return {
@@ -33,6 +38,7 @@ function makePage(fields: { notices?: Notice[]; memberProducts?: ProductCardReco
     loadmore: ref('loadmore'),
     timestamp: ref(''),
     playUrl: ref(''),
+    starting: ref(fields.starting ?? false),
     handleRefresh: handler,
     handleReachBottom: handler,
     handleShow: handler,
@@ -81,6 +87,12 @@ describe('the home page view', () => {
         .find('.home__notices')
         .text(),
     ).toContain('春季大促')
+  })
+
+  it('holds the places of the banners, the notices and the VIP block until the first answers are in', () => {
+    expect(mountHome({ starting: true }).findAll('.home__skeleton')).toHaveLength(3)
+    expect(mountHome({ starting: true, notices: [makeNotice('春季大促')] }).findAll('.home__skeleton')).toHaveLength(2)
+    expect(mountHome({ starting: false }).findAll('.home__skeleton')).toHaveLength(0)
   })
 
   it.each([

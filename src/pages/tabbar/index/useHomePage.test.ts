@@ -62,6 +62,8 @@ interface Harness {
   readonly page: HomePage
   readonly calls: { operation: Operation | undefined; data: RequestData; method: string }[]
   readonly operations: () => (Operation | undefined)[]
+  /** Early answers in the order the page handled them. */
+  readonly handled: (Operation | undefined)[]
   readonly deps: HomeDeps & {
     navigateTo: ReturnType<typeof vi.fn>
     toast: ReturnType<typeof vi.fn>
@@ -96,8 +98,19 @@ function makeHome(
     const result = await handler(data)
     return { code: '200', data: result, message: '' } as ResponseEnvelope<never>
   })
+  // sent now like the real client, handled (and counted as answered) only when asked
+  const handled: (Operation | undefined)[] = []
+  const requestEarly = (url: string, data: RequestData = {}) => {
+    const answer = request(url, data)
+    answer.catch(() => undefined)
+    return () => {
+      handled.push(operationOf(url))
+      return answer
+    }
+  }
   const deps = {
     request: request as HomeDeps['request'],
+    requestEarly: requestEarly as HomeDeps['requestEarly'],
     isLoggedIn: () => true,
     scanCode: vi.fn(async () => undefined),
     navigateTo: vi.fn(),
@@ -110,7 +123,7 @@ function makeHome(
     ...depOverrides,
   }
   const page = createHomePage(deps)
-  return { page, calls, operations: () => calls.map((call) => call.operation), deps, server, clock }
+  return { page, calls, handled, operations: () => calls.map((call) => call.operation), deps, server, clock }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -122,6 +135,7 @@ const FULL_SEQUENCE: Operation[] = [
   'Query',
   'GetRecommendProduct',
 ]
+const STOREFRONT = FULL_SEQUENCE.slice(0, 5)
 
 describe('the home page refresh', () => {
   it('loads the storefront one call after another, then the first list page, and stops the indicator', async () => {
@@ -148,16 +162,39 @@ describe('the home page refresh', () => {
     expect(home.deps.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
-  it.each(FULL_SEQUENCE.map((failing, index) => [failing, FULL_SEQUENCE.slice(0, index + 1)] as const))(
+  it('sends the five storefront calls together and handles their answers one after another', async () => {
+    const classify = deferred()
+    const home = makeHome({
+      GetRecommendClassify: async () => {
+        await classify.gate
+        return [makeCategory(1, '服饰鞋包')]
+      },
+    })
+    const refresh = home.page.handleRefresh()
+    await flush()
+    expect(home.operations()).toEqual(STOREFRONT)
+    expect(home.handled).toEqual(['GetRecommendClassify'])
+    expect(home.page.banners.value).toEqual([])
+    expect(home.page.starting.value).toBe(true)
+    classify.release()
+    await refresh
+    expect(home.handled).toEqual(STOREFRONT)
+    expect(home.page.starting.value).toBe(false)
+    expect(home.operations()).toEqual(FULL_SEQUENCE)
+  })
+
+  it.each(FULL_SEQUENCE.map((failing, index) => [failing, index] as const))(
     'ends the sequence at a failed %s and still stops the indicator',
-    async (failing, made) => {
+    async (failing, index) => {
       const home = makeHome({
         [failing]: () => {
           throw failure('服务繁忙')
         },
       })
       await home.page.handleRefresh()
-      expect(home.operations()).toEqual(made)
+      // answers after the failure are never handled, and the list is asked for only after all five
+      expect(home.handled).toEqual(STOREFRONT.slice(0, index + 1))
+      expect(home.operations()).toEqual(index < STOREFRONT.length ? STOREFRONT : FULL_SEQUENCE)
       expect(home.deps.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     },
   )

@@ -9,10 +9,11 @@ import shareIcon from '@/static/images/home/share.svg'
 import shopIcon from '@/static/images/home/shop.svg'
 import { answered, failed } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { requestEarly } from '@/utils/api/http'
+import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { scanCode } from '@/utils/services/scanCode'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
@@ -47,6 +48,8 @@ export interface HomeUser extends Json {
 }
 
 export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast'> {
+  /** Sends a call now; the returned function handles its answer as `request` would. */
+  readonly requestEarly: <T>(url: string, data?: RequestData) => () => Promise<ResponseEnvelope<T>>
   readonly isLoggedIn: () => boolean
   readonly scanCode: (callbacks: {
     success: (result: { result: string }) => void
@@ -89,6 +92,8 @@ export interface HomePage {
   readonly loadmore: Ref<LoadStatus>
   readonly timestamp: Ref<string>
   readonly playUrl: Ref<string>
+  /** Until the first refresh has ended, the storefront's blocks hold their place with skeletons. */
+  readonly starting: Readonly<Ref<boolean>>
   handleRefresh(): Promise<void>
   handleReachBottom(): Promise<void>
   handleShow(): Promise<void>
@@ -115,6 +120,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
   const memberProducts = shallowRef<readonly ProductCardRecord[]>([])
   const timestamp = ref('')
   const playUrl = ref('')
+  const starting = ref(true)
 
   const unread = computed(() => {
     const count = Number(userInfo.value.notRead)
@@ -161,27 +167,33 @@ export function createHomePage(deps: HomeDeps): HomePage {
     )
   }
 
-  /** Each call waits for the one before; the first failure ends the sequence and keeps what was loaded. */
+  /**
+   * The five storefront calls go out together so that their round trips overlap, but each answer
+   * is handled only after the one before; the first failure ends the sequence, keeps what was
+   * handled, and leaves the later answers unhandled.
+   */
   async function fullRefresh(): Promise<void> {
     if (current.value === 0) {
-      const classify = await deps.request<unknown>(ServiceCatalogue.GetRecommendClassify)
+      const classify = deps.requestEarly<unknown>(ServiceCatalogue.GetRecommendClassify)
+      const banner = deps.requestEarly<unknown>(ServiceCatalogue.GetBanner)
+      const member = deps.requestEarly<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
+      const notice = deps.requestEarly<unknown>(ServiceCatalogue.getNotice)
+      const activity = deps.requestEarly<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
+        name: 'activity_name',
+      })
       tabs.value = [
         HOME_TAB,
-        ...records<Json>(classify.data).map((category): HomeTab => ({
+        ...records<Json>((await classify()).data).map((category): HomeTab => ({
           ...category,
           name: String(category.classifyName ?? ''),
         })),
       ]
-      const banner = await deps.request<unknown>(ServiceCatalogue.GetBanner)
-      banners.value = records<Banner>(banner.data)
-      const member = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
-      memberProducts.value = records<ProductCardRecord>(isRecord(member.data) ? member.data.list : undefined)
-      const notice = await deps.request<unknown>(ServiceCatalogue.getNotice)
-      notices.value = records<Notice>(notice.data)
-      const activity = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
-        name: 'activity_name',
-      })
-      applyActivityName(isRecord(activity.data) ? activity.data.dictDescribe : undefined)
+      banners.value = records<Banner>((await banner()).data)
+      const members = (await member()).data
+      memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
+      notices.value = records<Notice>((await notice()).data)
+      const dictionary = (await activity()).data
+      applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
     }
     await refreshList()
   }
@@ -203,6 +215,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
       } while (again)
     } finally {
       refreshing = false
+      starting.value = false
       deps.stopPullDownRefresh()
     }
   }
@@ -272,6 +285,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
     loadmore: paginator.status,
     timestamp,
     playUrl,
+    starting,
     handleRefresh,
     handleReachBottom,
     handleShow,
@@ -292,8 +306,10 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
 export const homeDeps: HomeDeps = {
   ...appDeps,
+  requestEarly: (url, data) => requestEarly(url, data),
   isLoggedIn,
-  scanCode,
+  // the scanner and its consent steps load on the first tap, not with the home tab
+  scanCode: async (callbacks) => (await import('@/utils/services/scanCode')).scanCode(callbacks),
   startPullDownRefresh,
   stopPullDownRefresh,
   now: () => Date.now(),
