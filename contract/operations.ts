@@ -123,8 +123,9 @@ export const mainOperations = {
 
 /**
  * Operations this app adds for what the shopper does but the main table leaves open: changing
- * delivery addresses, fetching the key that protects passwords in transit, signing out on the
- * server, the merchant-settlement ticket, footprints and the real-name check.
+ * delivery addresses, fetching the key that protects passwords in transit, the product page's
+ * question list, evaluation likes and the buyer's own evaluations, signing out on the server, the
+ * merchant-settlement ticket, footprints and the real-name check.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -133,6 +134,9 @@ export const appOperations = {
   BindPhoneByCode: op('/buyer/bindPhone', 'POST'),
   GetEncryptKey: op('/platform/encryptKey', 'GET'),
   doPointRequest: op('/tracking/point', 'POST'),
+  GetProblemList: op('/product/question/list', 'GET'),
+  SwitchCommentLike: op('/product/comment/like', 'POST'),
+  GetUserEvaluate: op('/buyer/comment/list', 'GET'),
   Logout: op('/buyer/logout', 'POST'),
   GetSettleTicket: op('/buyer/settleTicket', 'POST'),
   RedeemSettleTicket: op('/merchant/settleTicket/redeem', 'POST'),

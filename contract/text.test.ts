@@ -29,6 +29,11 @@ describe('text rules', () => {
     expect(checkText(raw, name)).toEqual({ ok: false, reason })
   })
 
+  it('refuses a text one character short of its fewest, counted after trimming', () => {
+    expect(checkText(' 😀 ', { min: 2, max: 5 })).toEqual({ ok: false, reason: 'too short' })
+    expect(checkText('😀😀', { min: 2, max: 5 })).toEqual({ ok: true, value: '😀😀' })
+  })
+
   it('matches a pattern against the whole trimmed text', () => {
     const digits: TextRule = { min: 1, max: 6, pattern: '\\d{6}' }
     expect(checkText(' 123456 ', digits)).toEqual({ ok: true, value: '123456' })

@@ -66,3 +66,40 @@ test('every route of the table opens with its title', async ({ page }) => {
     if (top === route.path) await expect(page).toHaveTitle(route.title || 'Lumeno商城')
   }
 })
+
+test('after more pages than the stack holds, every back press still moves', async ({ page }) => {
+  await page.goto('/')
+  const top = page.locator('section.page:not(.page--hidden)')
+  for (let n = 1; n <= 12; n += 1) {
+    await page.evaluate((i) => {
+      location.hash = `#/pages_category_page2/userModule/aboutus?n=${i}`
+    }, n)
+    await expect(page).toHaveURL(new RegExp(`aboutus\\?n=${n}$`))
+  }
+  // the stack keeps the tab and the nine newest pages
+  for (let n = 11; n >= 4; n -= 1) {
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`aboutus\\?n=${n}$`))
+    await expect(top).toHaveAttribute('data-route', 'pages_category_page2/userModule/aboutus')
+  }
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+  await expect(top).toHaveAttribute('data-route', 'pages/tabbar/index/index')
+})
+
+test('a page under another is skipped by style and layout and keeps its scroll position', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('section.page[data-route="pages/tabbar/index/index"]')
+  const body = home.locator('.page__body')
+  await expect(home.locator('.qz-product-col-item, .qz-product-item').first()).toBeVisible()
+  await body.evaluate((element) => element.scrollTo({ top: 400 }))
+  await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(400)
+  await page.evaluate(() => {
+    location.hash = '#/pages_category_page2/userModule/aboutus'
+  })
+  await expect(home).toHaveClass(/page--hidden/)
+  await expect.poll(() => home.evaluate((element) => getComputedStyle(element).contentVisibility)).toBe('hidden')
+  await page.goBack()
+  await expect(home).not.toHaveClass(/page--hidden/)
+  await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(400)
+})

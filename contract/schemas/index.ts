@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
+import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
 
@@ -19,10 +20,17 @@ export const operationSchemas = {
     ...addressSchemas.main,
     ...catalogSchemas.main,
     ...platformSchemas.main,
+    ...productSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
   },
-  app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app, ...userSchemas.app },
+  app: {
+    ...accountSchemas.app,
+    ...addressSchemas.app,
+    ...platformSchemas.app,
+    ...productSchemas.app,
+    ...userSchemas.app,
+  },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 

@@ -132,13 +132,6 @@ export const userSchemas = {
     GetAboutUsInfo: operation(NoFields(), Type.Object({ dictName: Type.String(), dictDescribe: Type.String() })),
     getProductCollect: operation(Type.Object(paging), PageOf(FavouriteProduct)),
     getStoreCollect: operation(Type.Object(paging), PageOf(FavouriteShop)),
-    /** A product (`productId`) or a shop (`shopId`) becomes a favourite. */
-    collect: operation(
-      Type.Object({ productId: Type.Optional(Id()), shopId: Type.Optional(Id()) }),
-      Type.Object({ collectId: Type.Integer() }),
-    ),
-    /** PUT: `ids` are product ids (the product page); POST: favourite ids (the favourites and shop pages). */
-    cancelCollect: operation(Type.Object({ ids: IdList() }), Type.Null()),
     deleteCollect: operation(Type.Object({ ids: IdList() }), Type.Null()),
     getMessage: operation(Type.Object(paging), PageOf(BuyerMessage)),
     getMessageDateils: operation(Type.Object({ noticeId: Id() }), NoticeDetail),

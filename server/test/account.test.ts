@@ -9,7 +9,7 @@ beforeAll(() => {
 afterAll(() => mall.close())
 
 describe('password login', () => {
-  it('should answer the session record of the demo buyer', async () => {
+  it('answers the session record of the demo buyer', async () => {
     const { body } = await login(mall, mall.settings.demoPhone)
     expect(body).toMatchObject({ code: '200' })
     expect(body.data).toEqual({
@@ -24,13 +24,13 @@ describe('password login', () => {
   it.each([
     ['a wrong password', () => mall.settings.demoPhone, 'not-the-password'],
     ['an unknown phone', () => '13700137000', undefined],
-  ])('should refuse %s with "手机号或密码错误"', async (_case, phone, password) => {
+  ])('refuses %s with "手机号或密码错误"', async (_case, phone, password) => {
     const { status, body } = await login(mall, phone(), password)
     expect(status).toBe(200)
     expect(body).toEqual({ code: '10001', data: null, message: '手机号或密码错误' })
   })
 
-  it('should refuse a password that was not sealed with the served key', async () => {
+  it('refuses a password that was not sealed with the served key', async () => {
     const { body } = await call(mall, mainOperations.Login, {
       fields: { type: 2, phone: mall.settings.demoPhone, password: mall.settings.demoPassword },
     })
@@ -41,7 +41,7 @@ describe('password login', () => {
     ['a login type no module serves yet', { type: 7 }, '50001'],
     ['no phone', { type: 2 }, '40001'],
     ['no type', {}, '40001'],
-  ])('should refuse %s', async (_case, fields, code) => {
+  ])('refuses %s', async (_case, fields, code) => {
     const password = await sealPassword(mall, mall.settings.demoPassword)
     const { body } = await call(mall, mainOperations.Login, { fields: { password, ...fields } })
     expect(body.code).toBe(code)

@@ -54,7 +54,7 @@ async function add(token: string, fields: Record<string, unknown> = {}): Promise
 }
 
 describe('delivery addresses', () => {
-  it('should list an added address with its region written together and its tag', async () => {
+  it('lists an added address with its region written together and its tag', async () => {
     const receiveId = await add(demo)
     expect(await listOf(demo)).toEqual([
       {
@@ -72,7 +72,7 @@ describe('delivery addresses', () => {
     ])
   })
 
-  it('should keep one default address, listed first', async () => {
+  it('keeps one default address, listed first', async () => {
     const first = await add(demo, { ifDefault: true })
     const second = await add(demo, { receiveName: '李四' })
     await call(mall, appOperations.UpdateMemberAddress, {
@@ -86,14 +86,14 @@ describe('delivery addresses', () => {
     ])
   })
 
-  it('should page through 45 addresses and answer an empty fourth page', async () => {
+  it('pages through 45 addresses and answers an empty fourth page', async () => {
     for (let n = 0; n < 45; n += 1) await add(demo, { receiveName: `收货人${n}` })
     const pages = [await listOf(demo, 1), await listOf(demo, 2), await listOf(demo, 3), await listOf(demo, 4)]
     expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0])
     expect(new Set(pages.flat().map((entry) => entry.receiveId)).size).toBe(45)
   })
 
-  it('should change and delete an address', async () => {
+  it('changes and deletes an address', async () => {
     const receiveId = await add(demo)
     const changed = await call(mall, appOperations.UpdateMemberAddress, {
       token: demo,
@@ -112,13 +112,13 @@ describe('delivery addresses', () => {
     ['a malformed phone', { receivePhone: '1281234567' }, '请输入正确的手机号码'],
     ['no district', { area: '' }, '请选择所在地'],
     ['no detail', { address: '' }, '请输入详细地址'],
-  ])('should refuse an address with %s', async (_case, fields, message) => {
+  ])('refuses an address with %s', async (_case, fields, message) => {
     const { body } = await call(mall, appOperations.AddMemberAddress, { token: demo, fields: makeAddress(fields) })
     expect(body).toMatchObject({ code: '40001', message })
     expect(await listOf(demo)).toEqual([])
   })
 
-  it("should keep each buyer's addresses to that buyer", async () => {
+  it("keeps each buyer's addresses to that buyer", async () => {
     const mine = await add(demo, { ifDefault: true })
     await add(second, { receiveName: '别人', ifDefault: true })
     expect((await listOf(demo)).map((entry) => entry.receiveId)).toEqual([mine])
@@ -132,7 +132,7 @@ describe('delivery addresses', () => {
     expect(await listOf(demo)).toMatchObject([{ receiveId: mine, receiveName: '王小明', ifDefault: true }])
   })
 
-  it('should need a session', async () => {
+  it('needs a session', async () => {
     const { body } = await call(mall, mainOperations.QueryMemberAddres, { fields: { page: 1, pageSize: 20 } })
     expect(body.code).toBe('20004')
   })

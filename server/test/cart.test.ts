@@ -20,7 +20,7 @@ async function cartFor(target: TestMall, phone: string): Promise<CartShop[]> {
 const units = (shops: CartShop[]) => shops.flatMap((shop) => shop.skus).reduce((sum, line) => sum + line.number, 0)
 
 describe('ShoppingCart', () => {
-  it('should hold 5 units for the demo buyer: 3 from one shop and 2 from another', async () => {
+  it('holds 5 units for the demo buyer: 3 from one shop and 2 from another', async () => {
     const shops = await cartFor(mall, mall.settings.demoPhone)
     expect(units(shops)).toBe(5)
     expect(shops.map((shop) => [shop.shopName, units([shop])])).toEqual([
@@ -29,7 +29,7 @@ describe('ShoppingCart', () => {
     ])
   })
 
-  it('should describe each line with exact yuan prices and its chosen values', async () => {
+  it('describes each line with exact yuan prices and its chosen values', async () => {
     const [clothes, fruit] = await cartFor(mall, mall.settings.demoPhone)
     expect(clothes).toMatchObject({ shopId: 1, shopLogo: '/images/shop/1.svg', selected: 0 })
     expect(clothes?.skus).toMatchObject([
@@ -61,7 +61,7 @@ describe('ShoppingCart', () => {
     }
   })
 
-  it('should show each buyer only their own lines', async () => {
+  it('shows each buyer only their own lines', async () => {
     const own = (buyerId: number) =>
       (
         mall.db.prepare('SELECT sku_id FROM cart_items WHERE buyer_id = ? ORDER BY sku_id').all(buyerId) as {
@@ -77,7 +77,7 @@ describe('ShoppingCart', () => {
     expect(demo.filter((id) => second.includes(id))).toEqual([])
   })
 
-  it('should flag a line whose product left the shelf with shelveState 0', async () => {
+  it('flags a line whose product left the shelf with shelveState 0', async () => {
     const lines = (await cartFor(mall, SECOND_BUYER_PHONE)).flatMap((shop) => shop.skus)
     expect(lines.find((line) => line.productId === 3)).toMatchObject({ shelveState: 0 })
   })
@@ -85,7 +85,7 @@ describe('ShoppingCart', () => {
   it.each([
     ['while the seckill runs', 0, 99.5],
     ['after it has ended', 4 * DAY_MS, 199],
-  ])('should price a seckill line at its activity price only %s', async (_case, later, price) => {
+  ])('prices a seckill line at its activity price only %s', async (_case, later, price) => {
     const fresh = startMall()
     try {
       fresh.advance(later)
@@ -102,7 +102,7 @@ describe('doPointRequest', () => {
     [1, '12'],
     [3, '12,13,14'],
     [2, 7],
-  ])('should store event %i for products %s under the signed-in buyer', async (eventType, productIds) => {
+  ])('stores event %i for products %s under the signed-in buyer', async (eventType, productIds) => {
     const token = await tokenOf(mall, SECOND_BUYER_PHONE)
     const { body } = await call(mall, appOperations.doPointRequest, { token, fields: { eventType, productIds } })
     expect(body).toMatchObject({ code: '200', data: null })
@@ -115,13 +115,13 @@ describe('doPointRequest', () => {
   it.each([
     ['an unknown event', { eventType: 9, productIds: '12' }],
     ['malformed product ids', { eventType: 1, productIds: '12,,x' }],
-  ])('should refuse %s', async (_case, fields) => {
+  ])('refuses %s', async (_case, fields) => {
     const token = await tokenOf(mall, SECOND_BUYER_PHONE)
     const { body } = await call(mall, appOperations.doPointRequest, { token, fields })
     expect(body.code).toBe('40001')
   })
 
-  it('should refuse a point sent without a session', async () => {
+  it('refuses a point sent without a session', async () => {
     const { body } = await call(mall, appOperations.doPointRequest, { fields: { eventType: 1, productIds: '12' } })
     expect(body.code).toBe('20004')
   })

@@ -9,18 +9,15 @@ beforeAll(() => {
 afterAll(() => mall.close())
 
 describe('pictures', () => {
-  it.each(PICTURE_KINDS.filter((kind) => kind !== 'avatar'))(
-    'should escape the name drawn into a %s picture',
-    (kind) => {
-      const svg = renderPicture(kind, 5, `<&>"' <script>alert("x")</script> & more`)
-      const texts = [...svg.matchAll(/<text[^>]*>(.*?)<\/text>/g)].map((match) => match[1] ?? '')
-      expect(texts.join('')).toMatch(/^&#60;&#38;/)
-      for (const text of texts) expect(text).not.toMatch(/[<>"']|&(?!#\d+;)/)
-      expect(svg).not.toContain('<script')
-    },
-  )
+  it.each(PICTURE_KINDS.filter((kind) => kind !== 'avatar'))('escapes the name drawn into a %s picture', (kind) => {
+    const svg = renderPicture(kind, 5, `<&>"' <script>alert("x")</script> & more`)
+    const texts = [...svg.matchAll(/<text[^>]*>(.*?)<\/text>/g)].map((match) => match[1] ?? '')
+    expect(texts.join('')).toMatch(/^&#60;&#38;/)
+    for (const text of texts) expect(text).not.toMatch(/[<>"']|&(?!#\d+;)/)
+    expect(svg).not.toContain('<script')
+  })
 
-  it('should serve a product picture as SVG with its name and cache headers', async () => {
+  it('serves a product picture as SVG with its name and cache headers', async () => {
     mall.db.prepare("UPDATE products SET name = '买一送一 <限时>' WHERE id = 2").run()
     const response = await mall.app.inject({ method: 'GET', url: '/images/product/2-2.svg' })
     expect(response.statusCode).toBe(200)
@@ -34,12 +31,12 @@ describe('pictures', () => {
     ['an unknown kind', '/images/poster/1.svg'],
     ['a file that is not an id', '/images/shop/logo.png'],
     ['an unknown buyer', '/images/avatar/77.svg'],
-  ])('should answer 404 for %s', async (_case, url) => {
+  ])('answers 404 for %s', async (_case, url) => {
     const response = await mall.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(404)
   })
 
-  it('should draw every named static asset the pages use, and nothing outside that folder', async () => {
+  it('draws every named static asset the pages use, and nothing outside that folder', async () => {
     const logo = await mall.app.inject({ method: 'GET', url: '/images/static/images/loginLogo.png' })
     expect(logo.statusCode).toBe(200)
     expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/)

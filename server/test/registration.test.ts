@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { hashToken } from '../src/crypto.ts'
-import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, CODE_MAX_TRIES } from '../src/modules/account.ts'
+import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, CODE_MAX_TRIES, PASSWORD_MIN_LENGTH } from '../src/modules/account.ts'
 import { call, login, sealPassword, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
@@ -60,7 +60,7 @@ async function changePassword(phone: string, verificationCode: string, password:
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('Verify', () => {
-  it('should print a six-digit code on the console and answer it only when tests ask for it', async () => {
+  it('prints a six-digit code on the console and answers it only when tests ask for it', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     expect(code).toMatch(/^\d{6}$/)
@@ -76,7 +76,7 @@ describe('Verify', () => {
     }
   })
 
-  it('should store the code hashed, never as sent', async () => {
+  it('stores the code hashed, never as sent', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     const stored = mall.db.prepare('SELECT code_hash FROM verification_codes WHERE phone = ?').pluck().get(phone)
@@ -84,7 +84,7 @@ describe('Verify', () => {
     expect(stored).not.toContain(code)
   })
 
-  it('should send at most one code a minute to a phone', async () => {
+  it('sends at most one code a minute to a phone', async () => {
     const phone = freshPhone()
     await requestCode(phone)
     const again = await call(mall, mainOperations.Verify, { fields: { phone } })
@@ -93,14 +93,14 @@ describe('Verify', () => {
     await requestCode(phone)
   })
 
-  it.each(['', '12345678901', '1234'])('should refuse the phone "%s"', async (phone) => {
+  it.each(['', '12345678901', '1234'])('refuses the phone "%s"', async (phone) => {
     const { body } = await call(mall, mainOperations.Verify, { fields: { phone } })
     expect(body.code).not.toBe('200')
   })
 })
 
 describe('registration', () => {
-  it('should open an account that signs in with its password and keeps the recommendation code', async () => {
+  it('opens an account that signs in with its password and keeps the recommendation code', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     const { body } = await register({ phone, verificationCode: code, recommendCode: 'LM2026A' })
@@ -113,14 +113,14 @@ describe('registration', () => {
     expect(cart.body).toMatchObject({ code: '200', data: [] })
   })
 
-  it('should take a code only once', async () => {
+  it('takes a code only once', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     expect((await register({ phone, verificationCode: code })).body.code).toBe('200')
     expect((await register({ phone, verificationCode: code })).body.message).toBe('验证码已失效，请重新获取')
   })
 
-  it('should refuse a phone that already has an account', async () => {
+  it('refuses a phone that already has an account', async () => {
     const phone = mall.settings.demoPhone
     mall.advance(CODE_INTERVAL_MS)
     const code = await requestCode(phone)
@@ -128,20 +128,20 @@ describe('registration', () => {
     expect(body).toMatchObject({ code: '10001', message: '该手机号已注册，请直接登录' })
   })
 
-  it('should refuse a number outside the registration ranges even with a code', async () => {
+  it('refuses a number outside the registration ranges even with a code', async () => {
     const phone = '14012345678'
     const code = await requestCode(phone)
     expect((await register({ phone, verificationCode: code })).body.message).toBe('请输入正确的手机号！')
   })
 
-  it('should refuse a code after five minutes', async () => {
+  it('refuses a code after five minutes', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     mall.advance(CODE_LIFETIME_MS)
     expect((await register({ phone, verificationCode: code })).body.message).toBe('验证码已失效，请重新获取')
   })
 
-  it(`should void a code after ${CODE_MAX_TRIES} wrong tries`, async () => {
+  it(`voids a code after ${CODE_MAX_TRIES} wrong tries`, async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     for (let attempt = 0; attempt < CODE_MAX_TRIES; attempt += 1) {
@@ -150,7 +150,7 @@ describe('registration', () => {
     expect((await register({ phone, verificationCode: code })).body.message).toBe('验证码已失效，请重新获取')
   })
 
-  it('should let the right code through after fewer wrong tries', async () => {
+  it('lets the right code through after fewer wrong tries', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
     for (let attempt = 0; attempt < CODE_MAX_TRIES - 1; attempt += 1)
@@ -159,8 +159,83 @@ describe('registration', () => {
   })
 })
 
+describe('registration fields', () => {
+  async function registerWith(fields: Record<string, unknown>) {
+    const phone = freshPhone()
+    const verificationCode = await requestCode(phone)
+    const answer = await call(mall, mainOperations.Login, {
+      fields: {
+        type: 1,
+        phone,
+        verificationCode,
+        name: '新朋友',
+        password: await sealPassword(mall, 'secret-1'),
+        ...fields,
+      },
+    })
+    return { phone, verificationCode, body: answer.body }
+  }
+
+  it.each([
+    ['an empty nickname', { name: '' }, '请输入昵称！'],
+    ['a nickname of spaces', { name: '   ' }, '请输入昵称！'],
+    ['a nickname of zero-width spaces', { name: '\u200b\u200b' }, '请输入昵称！'],
+    ['a nickname of 21 characters', { name: '名'.repeat(21) }, '请输入昵称！'],
+    ['an empty sealed password', { password: '' }, '请输入密码！'],
+    ['a recommendation code of a million characters', { recommendCode: 'L'.repeat(1_000_000) }, '推荐码不正确'],
+  ])('refuses %s before the code is used', async (_case, fields, message) => {
+    const { phone, body } = await registerWith(fields)
+    expect(body).toMatchObject({ code: '40001', message })
+    expect(mall.db.prepare('SELECT count(*) FROM buyers WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect(mall.db.prepare('SELECT count(*) FROM verification_codes WHERE phone = ?').pluck().get(phone)).toBe(1)
+  })
+
+  it('takes a nickname of exactly 20 characters, emoji counted as one', async () => {
+    const name = `${'名'.repeat(18)}😀👍`
+    const { body } = await registerWith({ name })
+    expect(body).toMatchObject({ code: '200', data: { name } })
+  })
+
+  it.each([
+    ['the empty password sealed', '', '请输入密码！'],
+    ['a password of five characters', 'abcde', `密码至少${PASSWORD_MIN_LENGTH}位`],
+  ])('refuses %s', async (_case, password, message) => {
+    const { body } = await registerWith({ password: await sealPassword(mall, password) })
+    expect(body).toMatchObject({ code: '10001', message })
+  })
+
+  it('takes a password of exactly the shortest length', async () => {
+    const { phone, body } = await registerWith({ password: await sealPassword(mall, 'abcdef') })
+    expect(body.code).toBe('200')
+    expect((await login(mall, phone, 'abcdef')).body.code).toBe('200')
+  })
+
+  it('refuses a password sealed with another key', async () => {
+    const { body } = await registerWith({ password: Buffer.from('not sealed').toString('base64') })
+    expect(body.message).toBe('密码校验失败，请刷新页面后重试')
+  })
+
+  it('keeps the code and opens no account when the session cannot be stored', async () => {
+    const broken = startMall({ MALL_EXPOSE_CODES: '1' })
+    try {
+      const phone = freshPhone()
+      const { body: sent } = await call(broken, mainOperations.Verify, { fields: { phone } })
+      const verificationCode = (sent.data as { code: string }).code
+      broken.db.exec('DROP TABLE sessions')
+      const { status } = await call(broken, mainOperations.Login, {
+        fields: { type: 1, phone, verificationCode, name: '新朋友', password: await sealPassword(broken, 'secret-1') },
+      })
+      expect(status).toBe(500)
+      expect(broken.db.prepare('SELECT count(*) FROM buyers WHERE phone = ?').pluck().get(phone)).toBe(0)
+      expect(broken.db.prepare('SELECT count(*) FROM verification_codes WHERE phone = ?').pluck().get(phone)).toBe(1)
+    } finally {
+      await broken.close()
+    }
+  })
+})
+
 describe('password change', () => {
-  it('should set the new password, end the old sessions and keep the old password out', async () => {
+  it('sets the new password, ends the old sessions and keeps the old password out', async () => {
     const phone = freshPhone()
     await register({ phone, verificationCode: await requestCode(phone), password: 'old-pass' })
     const oldSession = (await login(mall, phone, 'old-pass')).body.data as { token: string }
@@ -173,13 +248,13 @@ describe('password change', () => {
     expect((await call(mall, mainOperations.ShoppingCart, { token: oldSession.token })).body.code).toMatch(/^2000[45]$/)
   })
 
-  it('should refuse a phone without an account and leave every password as it was', async () => {
+  it('refuses a phone without an account and leaves every password as it was', async () => {
     const phone = freshPhone()
     const { body } = await changePassword(phone, await requestCode(phone), 'new-pass')
     expect(body).toMatchObject({ code: '10001', message: '该手机号未注册' })
   })
 
-  it('should refuse a wrong code', async () => {
+  it('refuses a wrong code', async () => {
     mall.advance(CODE_INTERVAL_MS)
     const phone = mall.settings.demoPhone
     const code = await requestCode(phone)
@@ -205,7 +280,7 @@ describe('phone binding after an outside sign-in', () => {
   const bind = (bindTicket: string, phone: string, verificationCode: string) =>
     call(mall, appOperations.BindPhoneByCode, { fields: { bindTicket, phone, verificationCode } })
 
-  it('should bind the account the ticket names, open a buyer for the number and sign in once', async () => {
+  it('binds the account the ticket names, opens a buyer for the number and signs in once', async () => {
     const outsideId = pendingOutsideAccount('ticket-a')
     const phone = freshPhone()
     const { body } = await bind('ticket-a', phone, await requestCode(phone))
@@ -220,7 +295,7 @@ describe('phone binding after an outside sign-in', () => {
     expect(replay.body.message).toBe('授权已过期，请重新登录')
   })
 
-  it('should refuse a number outside the registration ranges, whose account could never set a password', async () => {
+  it('refuses a number outside the registration ranges, whose account could never set a password', async () => {
     pendingOutsideAccount('ticket-140')
     const phone = '14000000001'
     const { body } = await bind('ticket-140', phone, await requestCode(phone))
@@ -229,9 +304,27 @@ describe('phone binding after an outside sign-in', () => {
   })
 
   it.each([
+    ['a wrong code', (code: string) => wrong(code), '验证码错误'],
+    ['no code', () => '', '验证码错误'],
+    ['a code of five digits', (code: string) => code.slice(1), '验证码错误'],
+  ])('refuses %s and binds nothing', async (what, typed, message) => {
+    const ticket = `ticket-${what}`
+    const outsideId = pendingOutsideAccount(ticket)
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    expect((await bind(ticket, phone, typed(code))).body).toMatchObject({
+      code: expect.not.stringMatching(/^200$/),
+      message,
+    })
+    expect(mall.db.prepare('SELECT buyer_id FROM outside_accounts WHERE id = ?').pluck().get(outsideId)).toBeNull()
+    expect(mall.db.prepare('SELECT count(*) FROM buyers WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect((await bind(ticket, phone, code)).body.code).toBe('200')
+  })
+
+  it.each([
     ['an unknown ticket', 'no-such-ticket', () => undefined],
     ['an expired ticket', 'ticket-old', () => pendingOutsideAccount('ticket-old', -1)],
-  ])('should refuse %s before a code is used', async (_case, ticket, leaveBehind) => {
+  ])('refuses %s before a code is used', async (_case, ticket, leaveBehind) => {
     leaveBehind()
     const phone = freshPhone()
     const code = await requestCode(phone)
@@ -244,7 +337,7 @@ describe('distributor binding', () => {
   const bindSales = (token: string, shopId: number, distributorId: number) =>
     call(mall, mainOperations.BindSalesCustomer, { token, fields: { shopId, distributorId } })
 
-  it('should keep a customer with the first distributor of a shop', async () => {
+  it('keeps a customer with the first distributor of a shop', async () => {
     const token = await tokenOf(mall, mall.settings.demoPhone)
     expect((await bindSales(token, 1, 2)).body.code).toBe('200')
     expect((await bindSales(token, 1, 2)).body.code).toBe('200')
@@ -257,12 +350,12 @@ describe('distributor binding', () => {
   it.each([
     ['oneself', () => 1, '分销员不存在'],
     ['an unknown buyer', () => 99999, '分销员不存在'],
-  ])('should refuse %s as distributor', async (_case, distributor, message) => {
+  ])('refuses %s as distributor', async (_case, distributor, message) => {
     const token = await tokenOf(mall, mall.settings.demoPhone)
     expect((await bindSales(token, 2, distributor())).body.message).toBe(message)
   })
 
-  it('should need a session', async () => {
+  it('needs a session', async () => {
     expect((await bindSales('', 1, 2)).body.code).toBe('20004')
   })
 })

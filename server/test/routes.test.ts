@@ -17,14 +17,14 @@ beforeAll(() => {
 afterAll(() => mall.close())
 
 describe('operation routes', () => {
-  it('should answer a success as the envelope with code "200"', async () => {
+  it('answers a success as the envelope with code "200"', async () => {
     const { status, body } = await call(mall, appOperations.GetEncryptKey)
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: '200', message: expect.any(String) })
     expect((body.data as { publicKey: string }).publicKey).toMatch(/^-----BEGIN PUBLIC KEY-----/)
   })
 
-  it('should route every method of every operation in the tables', async () => {
+  it('routes every method of every operation in the tables', async () => {
     const specs: OperationSpec[] = [mainOperations, appOperations, decorationOperations].flatMap((table) =>
       Object.values(table),
     )
@@ -41,18 +41,18 @@ describe('operation routes', () => {
     ['POST', mainOperations.ApplyReturnMoney],
     ['POST', mainOperations.SaveAlipy],
     ['GET', decorationOperations.getMemberProducts],
-  ] as const)('should refuse %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
+  ] as const)('refuses %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
     const { status, body } = await call(mall, spec)
     expect(status).toBe(200)
     expect(body).toEqual({ code: '50001', data: null, message: '该功能暂未开放' })
   })
 
-  it('should serve an operation whose caller appended "/" and an id to its path', async () => {
+  it('serves an operation whose caller appended "/" and an id to its path', async () => {
     const { body } = await call(mall, appOperations.GetEncryptKey, { id: 7 })
     expect(body.code).toBe('200')
   })
 
-  it('should take a lower-case method as the same method', async () => {
+  it('takes a lower-case method as the same method', async () => {
     const token = await tokenOf(mall, mall.settings.demoPhone)
     const { body } = await call(mall, mainOperations.ShoppingCart, { method: 'get', token })
     expect(body.code).toBe('200')
@@ -63,7 +63,7 @@ describe('operation routes', () => {
     ['GET', API_PREFIX],
     ['GET', `${API_PREFIX}${mainOperations.Login.path}`],
     ['POST', `${API_PREFIX}${mainOperations.ShoppingCart.path}/1/2`],
-  ] as const)('should answer %s %s with HTTP 404 and code "404"', async (method, url) => {
+  ] as const)('answers %s %s with HTTP 404 and code "404"', async (method, url) => {
     const response = await mall.app.inject({ method, url })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ code: '404', message: '接口不存在' })
@@ -80,7 +80,7 @@ describe('operation routes', () => {
     expect(response.json()).toEqual({ code: '40001', data: null, message: '请求格式不正确' })
   })
 
-  it('should answer an unexpected failure with code "500" and a generic message', async () => {
+  it('answers an unexpected failure with code "500" and a generic message', async () => {
     const broken = startMall()
     try {
       const token = await tokenOf(broken, broken.settings.demoPhone)

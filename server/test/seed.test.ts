@@ -42,11 +42,11 @@ describe('demo seed', () => {
     ['SKUs priced 19.99', 'SELECT count(*) FROM skus WHERE price_cents = 1999', 1],
     ['SKUs priced 0.10', 'SELECT count(*) FROM skus WHERE price_cents = 10', 1],
     ['SKUs priced 1299.00', 'SELECT count(*) FROM skus WHERE price_cents = 129900', 1],
-  ])('should hold at least the needed number of %s', (_what, sql, least) => {
+  ])('holds at least the needed number of %s', (_what, sql, least) => {
     expect(count(sql)).toBeGreaterThanOrEqual(least)
   })
 
-  it('should hang every product on a third-level category of a three-level tree', () => {
+  it('hangs every product on a third-level category of a three-level tree', () => {
     expect(count('SELECT count(*) FROM products p JOIN categories c ON c.id = p.category3_id WHERE c.depth <> 3')).toBe(
       0,
     )
@@ -58,7 +58,7 @@ describe('demo seed', () => {
     expect(count('SELECT count(*) FROM categories WHERE id = 1367 AND depth = 3')).toBe(1)
   })
 
-  it('should key every SKU by its value ids in spec order, or "单款项" when the product has no specs', () => {
+  it('keys every SKU by its value ids in spec order, or "单款项" when the product has no specs', () => {
     const skus = mall.db.prepare('SELECT id, product_id, value_codes FROM skus').all() as {
       id: number
       product_id: number
@@ -89,19 +89,19 @@ describe('demo seed', () => {
       1,
     ],
     ['the off-shelf product 3', 'SELECT count(*) FROM products WHERE id = 3 AND on_shelf = 0', 1],
-  ])('should hold %s', (_what, sql, expected) => {
+  ])('holds %s', (_what, sql, expected) => {
     expect(count(sql)).toBe(expected)
   })
 
-  it('should recommend exactly 20 products of category 1, one page boundary of its home tab', () => {
+  it('recommends exactly 20 products of category 1, one page boundary of its home tab', () => {
     expect(count(RECOMMENDED_BELOW, 1)).toBe(20)
   })
 
-  it('should recommend several pages of 10 products for the home list', () => {
+  it('recommends several pages of 10 products for the home list', () => {
     expect(count('SELECT count(*) FROM products WHERE recommended = 1 AND on_shelf = 1')).toBeGreaterThan(30)
   })
 
-  it('should give the demo buyer two addresses, a balance and points, and the second buyer their own phone', () => {
+  it('gives the demo buyer two addresses, a balance and points, and the second buyer their own phone', () => {
     expect(count('SELECT count(*) FROM buyer_addresses WHERE buyer_id = 1')).toBe(2)
     expect(
       mall.db.prepare('SELECT phone, balance_cents > 0 AS paid, points > 0 AS earned FROM buyers WHERE id = 1').get(),
@@ -113,7 +113,7 @@ describe('demo seed', () => {
     expect(count("SELECT count(*) FROM buyers WHERE id = 2 AND phone = '13900139000'")).toBe(1)
   })
 
-  it('should point product banners at a SKU of the named product and shop', () => {
+  it('points product banners at a SKU of the named product and shop', () => {
     const targets = (
       mall.db.prepare("SELECT object_id FROM banners WHERE object_id LIKE '%goodsDetails%'").pluck().all() as string[]
     ).map((target) => new URLSearchParams(target.split('?')[1]))

@@ -17,7 +17,7 @@ describe('sessions', () => {
   it.each([
     ['no token', undefined],
     ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1ub3QtYS1yZWFsLXRva2Vu'],
-  ])('should answer code "20004" to a signed-in operation called with %s', async (_case, token) => {
+  ])('answers code "20004" to a signed-in operation called with %s', async (_case, token) => {
     const { status, body } = await call(mall, mainOperations.ShoppingCart, { token })
     expect(status).toBe(200)
     expect(body).toEqual({ code: '20004', data: null, message: '请先登录' })
@@ -26,7 +26,7 @@ describe('sessions', () => {
   it.each([
     [29, '200'],
     [31, '20005'],
-  ])('should answer a token %i days old with code "%s"', async (days, code) => {
+  ])('answers a token %i days old with code "%s"', async (days, code) => {
     const fresh = startMall()
     try {
       const token = await tokenOf(fresh, fresh.settings.demoPhone)
@@ -39,7 +39,7 @@ describe('sessions', () => {
     }
   })
 
-  it('should store a token only as its sha256 hash', async () => {
+  it('stores a token only as its sha256 hash', async () => {
     const token = await tokenOf(mall, mall.settings.demoPhone)
     expect(Buffer.from(token, 'base64url')).toHaveLength(32)
     const stored = mall.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
@@ -47,7 +47,7 @@ describe('sessions', () => {
     expect(JSON.stringify(mall.db.prepare('SELECT * FROM sessions').all())).not.toContain(token)
   })
 
-  it('should serve an operation open to everyone even when the token is unknown', async () => {
+  it('serves an operation open to everyone even when the token is unknown', async () => {
     const { body } = await call(mall, appOperations.GetEncryptKey, { token: 'stale' })
     expect(body.code).toBe('200')
   })

@@ -18,6 +18,8 @@ import { parseQuery, stringifyQuery, type PageTarget } from './url'
  * The entries below the current one always match the pages below the top one, so every back press
  * closes a page: a stack that shrank without the browser (a re-launch, a tab switch, the oldest page
  * dropped at the depth limit) steps the browser back or rewrites entries instead of leaving stale ones.
+ * A view drawn over the pages (the scanner) adds an entry of its own, so that the back key closes it
+ * even on a tab page, where there is no entry of ours to go back to.
  */
 
 interface EntryState {
@@ -29,6 +31,30 @@ let depth = 0
 let pendingPops = 0
 /** While a back press is handled the stack changes many times; history follows once, at the end. */
 let handlingPop = false
+let installed = false
+
+interface BackKeyLayer {
+  readonly close: () => void
+}
+
+/** Views over the pages that the back key closes first; the newest is on top. */
+const layers: BackKeyLayer[] = []
+
+/**
+ * Lets the back key close a view drawn over the pages instead of closing the top page; the view calls
+ * the returned undo when it closes, however that happens.
+ */
+export function onBackKey(close: () => void): () => void {
+  const layer: BackKeyLayer = { close }
+  layers.push(layer)
+  sync()
+  return () => {
+    const index = layers.indexOf(layer)
+    if (index < 0) return
+    layers.splice(index, 1)
+    sync()
+  }
+}
 
 export function hashOf(target: PageTarget): string {
   const query = stringifyQuery(target.query)
@@ -42,8 +68,10 @@ export function parseHash(hash: string): PageTarget | null {
   return { route: q < 0 ? text : text.slice(0, q), query: q < 0 ? {} : parseQuery(text.slice(q + 1)) }
 }
 
+/** The address of the entry at `index`: its page's, or the top page's for the entries of views above it. */
 function hashAt(index: number): string {
-  const page = getCurrentPages()[index]
+  const pages = getCurrentPages()
+  const page = pages[Math.min(index, pages.length - 1)]
   return page ? hashOf({ route: page.route, query: page.context.options }) : ''
 }
 
@@ -55,8 +83,8 @@ function write(kind: 'push' | 'replace'): void {
 
 /** Brings the history in line with the stack: one entry per page, the top page's current. */
 function sync(): void {
-  if (pendingPops > 0 || handlingPop) return
-  const target = Math.max(0, getCurrentPages().length - 1)
+  if (!installed || pendingPops > 0 || handlingPop) return
+  const target = Math.max(0, getCurrentPages().length - 1) + layers.length
   if (target < depth) {
     const steps = depth - target
     depth = target
@@ -98,8 +126,10 @@ function onPopState(event: PopStateEvent): void {
   if (steps > 0) {
     handlingPop = true
     try {
+      const layer = layers.at(-1)
       const closable = getCurrentPages().length - 1
-      if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
+      if (layer) layer.close()
+      else if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
     } finally {
       handlingPop = false
     }
@@ -111,10 +141,12 @@ export function installAddressBar(): () => void {
   depth = 0
   pendingPops = 0
   handlingPop = false
+  installed = true
   sync()
   const off = onStackChange(sync)
   window.addEventListener('popstate', onPopState)
   return () => {
+    installed = false
     off()
     window.removeEventListener('popstate', onPopState)
   }

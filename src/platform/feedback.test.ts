@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 /** What reached the screen's one toast, in order. */
 const screen: string[] = []
@@ -6,10 +7,14 @@ vi.mock('vant', () => ({
   showToast: (options: { message: string }) => void screen.push(`toast ${options.message}`),
   showLoadingToast: (options: { message: string }) => void screen.push(`loading ${options.message}`),
   closeToast: () => void screen.push('closed'),
-  showConfirmDialog: () => Promise.resolve(),
+  // the dialog stays up until the back key dismisses it
+  showConfirmDialog: () => new Promise(() => undefined),
+  closeDialog: () => void screen.push('dialog closed'),
 }))
 
-const { hideLoading, showLoading, showToast } = await import('./feedback')
+const { hideLoading, showActionSheet, showLoading, showModal, showToast } = await import('./feedback')
+const { getCurrentPages, installPlatform, navigateTo } = await import('./index')
+const { testConfig } = await import('@/test/pages')
 
 beforeEach(() => {
   screen.length = 0
@@ -46,5 +51,33 @@ describe('loading indicator', () => {
     await showLoading({ title: '加载中...' })
     await Promise.all([showToast({ title: '店铺不存在', icon: 'none' }), hideLoading()])
     expect(screen).toEqual(['loading 加载中...', 'toast 店铺不存在'])
+  })
+})
+
+describe('the back key over a dialog or a sheet', () => {
+  beforeEach(() => {
+    history.replaceState(null, '', '/#/pages/tabbar/index/index')
+    installPlatform(testConfig)
+    navigateTo('/shop/a')
+  })
+  const routes = () => getCurrentPages().map((page) => page.route)
+
+  it('dismisses a modal as its cancel button does and keeps the page', async () => {
+    const answer = showModal({ content: '确定删除吗？' })
+    await flushPromises()
+    history.back()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(screen).toEqual(['dialog closed'])
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    expect(history.state).toEqual({ lumeno: 1 })
+  })
+
+  it('dismisses an action sheet with no choice and keeps the page', async () => {
+    const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await flushPromises()
+    history.back()
+    await expect(choice).resolves.toBeNull()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    expect(history.state).toEqual({ lumeno: 1 })
   })
 })

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { onBackKey } from './addressBar'
 
 /**
  * Toast, modal, loading and action sheet. Vant's controls load on first use, so the shell's first
@@ -48,20 +49,33 @@ export interface ModalResult {
   readonly cancel: boolean
 }
 
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/** The back key dismisses the dialog as its cancel button does, and leaves the page under it open. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { showConfirmDialog } = await controls()
-  try {
-    await showConfirmDialog({
+  const { closeDialog, showConfirmDialog } = await controls()
+  return new Promise<ModalResult>((resolve) => {
+    const settle = (result: ModalResult) => {
+      offBackKey()
+      resolve(result)
+    }
+    const offBackKey = onBackKey(() => {
+      closeDialog()
+      settle(CANCELLED)
+    })
+    showConfirmDialog({
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+      closeOnPopstate: false,
+    }).then(
+      () => settle(CONFIRMED),
+      () => settle(CANCELLED),
+    )
+  })
 }
 
 export async function showLoading(options: { title?: string; mask?: boolean } = {}): Promise<void> {
@@ -87,16 +101,19 @@ export interface ActionSheetRequest {
 /** The shell renders the sheet while a request is here. */
 export const actionSheetRequest = shallowRef<ActionSheetRequest | null>(null)
 
-/** Resolves with the index of the chosen item, or null when the sheet was dismissed. */
+/** Resolves with the index of the chosen item, or null when the sheet was dismissed (the back key too). */
 export function showActionSheet(options: { itemList: readonly string[] }): Promise<number | null> {
   actionSheetRequest.value?.resolve(null)
   return new Promise((resolve) => {
-    actionSheetRequest.value = {
+    const offBackKey = onBackKey(() => request.resolve(null))
+    const request: ActionSheetRequest = {
       itemList: options.itemList,
       resolve: (tapIndex) => {
-        actionSheetRequest.value = null
+        offBackKey()
+        if (actionSheetRequest.value === request) actionSheetRequest.value = null
         resolve(tapIndex)
       },
     }
+    actionSheetRequest.value = request
   })
 }

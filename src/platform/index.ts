@@ -29,12 +29,22 @@ export function installPlatform(config: PlatformConfig): LaunchOptions {
 
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet, type ModalOptions } from './feedback'
+export {
+  showToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  showActionSheet,
+  type ModalOptions,
+  type ToastIcon,
+} from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { setNavigationBarTitle } from './navigationBar'
 export { openSystemBrowser } from './systemBrowser'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { previewImage } from './imagePreview'
+export { shareLinkToSystem } from './linkShare'
 export {
   navigateTo,
   redirectTo,
@@ -43,10 +53,10 @@ export {
   navigateBack,
   getCurrentPages,
   onStackChange,
-  onBackKey,
   MAX_STACK_DEPTH,
 } from './pageStack'
 export * from './pageEvents'
+export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
 export { httpTransport, encodeQuery } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'

@@ -443,21 +443,32 @@ describe('back key before a page has loaded', () => {
 })
 
 describe('a view drawn over the pages', () => {
-  it('is closed by the back key while the page under it stays', async () => {
+  it.each([
+    ['a pushed page', '/shop/a', ['pages/tabbar/index/index', 'shop/a'], '#/shop/a'],
+    ['a tab page', null, ['pages/tabbar/index/index'], '#/pages/tabbar/index/index'],
+  ])('is closed by the back key over %s, which stays', async (_name, opened, stack, hash) => {
     await launchAt('#/pages/tabbar/index/index')
-    navigateTo('/shop/a')
+    if (opened) navigateTo(opened)
     await settle()
-    const close = vi.fn()
+    const close = vi.fn(() => off())
     const off = onBackKey(close)
     history.back()
     await settle()
     expect(close).toHaveBeenCalledTimes(1)
-    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
-    expect(location.hash).toBe('#/shop/a')
+    expect(routes()).toEqual(stack)
+    expect([location.hash, history.state]).toEqual([hash, { lumeno: stack.length - 1 }])
+  })
+
+  it('gives its entry back when it closes by itself, so the next back press closes the page', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    const off = onBackKey(() => undefined)
+    await settle()
     off()
+    await settle()
     history.back()
     await settle()
-    expect(close).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(['pages/tabbar/index/index'])
   })
 })

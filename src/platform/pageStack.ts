@@ -248,34 +248,12 @@ export function reLaunch(url: string): boolean {
   return true
 }
 
-interface BackKeyLayer {
-  readonly close: () => void
-}
-
-/** Views drawn over every page (the scanner) that the back key closes first; the newest is on top. */
-const backKeyLayers: BackKeyLayer[] = []
-
-/** Lets the back key close a view drawn over the pages instead of the top page; returns the undo. */
-export function onBackKey(close: () => void): () => void {
-  const layer: BackKeyLayer = { close }
-  backKeyLayers.push(layer)
-  return () => {
-    const index = backKeyLayers.indexOf(layer)
-    if (index >= 0) backKeyLayers.splice(index, 1)
-  }
-}
-
 /**
- * The back key was pressed: true when something other than the default pop took it (a view over the
- * pages, or the top page's back-press handler). A page whose view is still loading has not said yet
- * what its back key does, so the press waits for it instead of closing it by the default rule.
+ * The back key was pressed: true when the top page's back-press handler kept the page. A page whose
+ * view is still loading has not said yet what its back key does, so the press waits for it instead
+ * of closing the page by the default rule.
  */
 export function backPressCancelled(): boolean {
-  const layer = backKeyLayers.at(-1)
-  if (layer) {
-    layer.close()
-    return true
-  }
   const top = topPage.value
   if (!top) return false
   if (!top.started && !top.failed) {

@@ -1,11 +1,11 @@
+import { STORAGE_PREFIX as PREFIX, storedText } from '@contract/storage'
+
 /**
  * Key-value storage on localStorage that keeps a value's JSON type. Every value is wrapped as
  * {"v": value}, so a text stays a text and a number a number; anything else found under a key
  * (written by another app, cut off, hand-edited) reads as absent.
  */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue }
-
-const PREFIX = 'lumeno:'
 
 function backend(): Storage | null {
   try {
@@ -33,7 +33,7 @@ export function getStorageSync(key: string): StoredValue {
 /** Writes a key; returns false when the browser refuses (storage full or disabled). */
 export function setStorageSync(key: string, value: StoredValue): boolean {
   try {
-    backend()?.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    backend()?.setItem(PREFIX + key, storedText(value))
     return true
   } catch {
     return false

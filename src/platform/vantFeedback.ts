@@ -1,5 +1,5 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 
-export { closeToast, showConfirmDialog, showLoadingToast, vantToast }
+export { closeDialog, closeToast, showConfirmDialog, showLoadingToast, vantToast }

@@ -1,4 +1,4 @@
-import type { HttpMethod, OperationTable } from '../../../contract/operations.ts'
+import type { OperationTable } from '../../../contract/operations.ts'
 import type { AnswerOf, FieldsOf, ServedName } from '../../../contract/schemas/index.ts'
 import type { PasswordKeys } from '../crypto.ts'
 import type { Db } from '../db.ts'
@@ -26,8 +26,8 @@ export interface OpenContext<F = unknown> {
   readonly mall: Mall
   /** The operation's fields, read and validated against its schema before the handler runs. */
   readonly fields: F
-  /** The HTTP method, for operations whose callers tell two forms apart by it. */
-  readonly method: HttpMethod
+  /** The HTTP method the operation was called with, for operations whose callers use two. */
+  readonly method: string
   /** The value callers append to the operation's path as "/" + id, or null. */
   readonly pathId: string | null
   /** The signed-in buyer when a valid token came along, else null. */

@@ -1,11 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import {
-  API_PREFIX,
-  operationTables,
-  type HttpMethod,
-  type OperationSpec,
-  type OperationTable,
-} from '../../../contract/operations.ts'
+import { API_PREFIX, operationTables, type OperationSpec, type OperationTable } from '../../../contract/operations.ts'
 import { operationSchemas, type OperationSchema } from '../../../contract/schemas/index.ts'
 import type { OperationRegistry } from '../modules/index.ts'
 import { resolveSession } from '../sessions.ts'
@@ -24,7 +18,7 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
     const context: OpenContext = {
       mall,
       fields: sendsQuery(request.method) ? request.query : request.body,
-      method: request.method as HttpMethod,
+      method: request.method,
       pathId: (request.params as { id?: string }).id ?? null,
       buyer: session.kind === 'valid' ? session.buyer : null,
       clientAddress: request.ip,

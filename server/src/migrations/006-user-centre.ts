@@ -1,5 +1,5 @@
 /**
- * The buyer's own corner of the mall: profile fields, agreements, favourites, footprints, messages,
+ * The buyer's own corner of the mall: profile fields, agreements, footprints, messages,
  * the real-name check, uploaded pictures and the single-use tickets of the merchant-settlement link.
  * A closed account keeps its row (orders still name it) but loses its phone, name and sessions.
  */
@@ -15,18 +15,6 @@ CREATE TABLE agreements (
   name TEXT PRIMARY KEY,
   content_html TEXT NOT NULL
 );
-
--- one row per favourite product or favourite shop; the id is the favourite's id for either kind
-CREATE TABLE favourites (
-  id INTEGER PRIMARY KEY,
-  buyer_id INTEGER NOT NULL REFERENCES buyers(id) ON DELETE CASCADE,
-  product_id INTEGER REFERENCES products(id) ON DELETE CASCADE,
-  shop_id INTEGER REFERENCES shops(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  CHECK ((product_id IS NULL) <> (shop_id IS NULL))
-);
-CREATE UNIQUE INDEX favourite_products ON favourites(buyer_id, product_id) WHERE product_id IS NOT NULL;
-CREATE UNIQUE INDEX favourite_shops ON favourites(buyer_id, shop_id) WHERE shop_id IS NOT NULL;
 
 -- a product the buyer looked at, once per local day, from the product-view tracking points
 CREATE TABLE footprints (

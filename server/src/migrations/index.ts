@@ -2,6 +2,7 @@ import { initialSchema } from './001-initial.ts'
 import { accountsAndAddresses } from './002-accounts-and-addresses.ts'
 import { customerServiceAndVersions } from './003-customer-service-and-versions.ts'
 import { signInLocksAndListOrder } from './004-sign-in-locks-and-list-order.ts'
+import { productPage } from './005-product-page.ts'
 import { userCentre } from './006-user-centre.ts'
 import { purchase } from './008-purchase.ts'
 
@@ -14,6 +15,7 @@ export const migrations: readonly string[] = [
   accountsAndAddresses,
   customerServiceAndVersions,
   signInLocksAndListOrder,
+  productPage,
   userCentre,
   purchase,
 ]

@@ -6,7 +6,7 @@ import type {
   RecommendedCategory as RecommendedCategorySchema,
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
-import { chinaTime } from '../clock.ts'
+import { dateTime } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
@@ -181,7 +181,7 @@ function notices(ctx: OpenContext): HomeNotice[] {
     noticeId: row.id,
     noticeTitle: row.title,
     noticeContent: row.content_html,
-    createTime: chinaTime(row.created_at),
+    createTime: dateTime(row.created_at),
   }))
 }
 

@@ -6,11 +6,14 @@ import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { checkout } from './checkout.ts'
-import { favourite } from './favourite.ts'
+import { favourites } from './collect.ts'
+import { coupon } from './coupon.ts'
+import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
 import { message } from './message.ts'
 import { platform } from './platform.ts'
+import { product } from './product.ts'
 import { tracking } from './tracking.ts'
 import { user } from './user.ts'
 
@@ -22,11 +25,14 @@ const domains: Readonly<Record<string, DomainModule>> = {
   cart,
   category,
   checkout,
-  favourite,
+  coupon,
+  evaluation,
+  favourites,
   footprint,
   home,
   message,
   platform,
+  product,
   tracking,
   user,
 }

@@ -222,7 +222,7 @@ function closeAccount(ctx: BuyerContext): null {
     for (const table of [
       'buyer_addresses',
       'cart_items',
-      'favourites',
+      'collects',
       'footprints',
       'buyer_messages',
       'real_name_checks',

@@ -5,6 +5,7 @@ import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
@@ -344,7 +345,7 @@ function seedUserCentre(db: Db, now: number): void {
     )
   }
   const insertFavourite = db.prepare(
-    'INSERT INTO favourites (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO collects (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)',
   )
   // listed newest first, so the first is stamped latest
   demoFavouriteProducts.forEach((productId, position) =>
@@ -370,5 +371,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedContent(db, skus, now)
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
+  seedProductPage(db, now)
   seedUserCentre(db, now)
 }

@@ -130,8 +130,11 @@ export const demoMessages: readonly MessageSeed[] = [
   },
 ]
 
-/** Favourite products of the demo buyer, newest first: more than one page of the favourites list. */
-export const demoFavouriteProducts: readonly number[] = [2, 9, 5, 1, 4, 3, 6, 7, 8, 10, 11, 12]
+/**
+ * Favourite products of the demo buyer, newest first: more than one page of the favourites list.
+ * Products 2, 5, 6 and 14 stay free for the product page's own favourite switch.
+ */
+export const demoFavouriteProducts: readonly number[] = [9, 1, 4, 3, 7, 8, 10, 11, 12, 13, 15, 16]
 export const demoFavouriteShops: readonly number[] = [1, 3, 4]
 
 /** Products the demo buyer looked at, by days ago. */

@@ -1,7 +1,7 @@
 import ScannerOverlay from './ScannerOverlay.vue'
 import type { DecodedCode } from './barcodeDecoder'
 import { mountOverlay } from '../overlay'
-import { onBackKey } from '../pageStack'
+import { onBackKey } from '../addressBar'
 
 /** What a scan hands to `success`; callers read `result`. */
 export interface ScanResult {

@@ -1,23 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { DecorationCatalogue, ServiceCatalogue } from './api'
 import { BASEURL } from './config'
-import { decorationOperations, mainOperations } from '@contract/operations'
-
-const mainNames =
-  `AddBusinessBuyerUser addProblem AgreementGetByName AlipayLogin allMessage Apply ApplyReturnMoney BindSalesCustomer cancelCollect CancelOrder CancelRefund CancelReturnGoods ChangePassword collect ConfirmReceive CustomerService DelAlipay deleteAfter DeleteAllSearch DeleteCart deleteCollect DeleteSearch delMessage DelOrder delUser FindCategoryListByDepth FindCouponList FindExchangeCouponList FindOrderList FindReturnList GetAboutUsInfo GetAlipayList GetBankList GetBanner GetBroadCastList GetByIdAlipay getChannelCoupon GetClaasifyProducts getCouponProducts getCoupons getGroupSettlement getInviteSpell getMemberByMemberLevel getMemberProducts getMessage getMessageDateils getNotice GetOrderDetail GetPaymentMethod getProductCollect GetQrCode getRandomProduct GetRecommendClassify GetRecommendClassifyProduct GetRecommendProduct GetRefundMoney GetReplaceById GetSharePayPic getSharePic GetSharePoster getShopIndex GetShopList GetStore getStoreCollect GetStoreShopClassify GetUser GetUserBalance GetUserBalanceRecord GetUserTeam GetUserWithdrawRecord GetVersionInfo GgetSearchProducts gotoAppPay gotoH5Pay IntegralToTradingPlatform Login Orderrefund PlaceOrder platform PostWithdraw Query QueryMemberAddres QueryProductDetail QueryProductSku readNotice ReasonEnums ReceiveCoupon ReturnDetail SaveAlipy SearchHistory SearchProduct SearchShop selectByPriceId selectCreditCouponList selectCreditRecord SelectHotSearch selectProductListByPriceId Settlement ShippingTrace ShoppingaddCart ShoppingCart UpdateAlipay UpdateNumberCart UpdateUser UpdateUserPhone Verify`.split(
-    ' ',
-  )
+import { appOperations, decorationOperations, mainOperations } from '@contract/operations'
 
 describe('ServiceCatalogue', () => {
-  it('holds exactly the 106 operations of the main table', () => {
-    expect(mainNames).toHaveLength(106)
-    expect(Object.keys(mainOperations).sort()).toEqual([...mainNames].sort())
+  it('addresses every operation of the main and app tables at BASEURL and its path', () => {
+    for (const [name, spec] of Object.entries({ ...mainOperations, ...appOperations })) {
+      expect(ServiceCatalogue[name as keyof typeof ServiceCatalogue], name).toBe(`${BASEURL}${spec.path}`)
+    }
   })
 
-  it('gives every operation its own address under BASEURL', () => {
-    const addresses = mainNames.map((name) => ServiceCatalogue[name as keyof typeof mainOperations])
-    expect(new Set(addresses).size).toBe(106)
-    for (const address of addresses) expect(address.startsWith(`${BASEURL}/`)).toBe(true)
+  it('gives every operation of the main and app tables its own address', () => {
+    const names = [...Object.keys(mainOperations), ...Object.keys(appOperations)]
+    const addresses = names.map((name) => ServiceCatalogue[name as keyof typeof ServiceCatalogue])
+    expect(new Set(addresses).size).toBe(names.length)
   })
 
   it('keeps the fixed paths of the decoration table', () => {

@@ -85,9 +85,13 @@ describe('request', () => {
     expect(seen).toEqual(['loading:on', 'send', 'loading:off', 'clearSession', 'openLogin'])
   })
 
-  it('fails with the transport error and no toast when no answer arrives', async () => {
-    const client = makeClient({ answer: () => Promise.reject({ errMsg: 'request:fail timeout' }) })
-    await expect(client.request('u')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  it.each([
+    ['the transport’s error record', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    ['an Error the transport threw', new TypeError('Failed to fetch'), 'request:fail Failed to fetch'],
+    ['a bare value the transport threw', 'offline', 'request:fail offline'],
+  ])('fails with a transport error and no toast when no answer arrives: %s', async (_name, thrown, errMsg) => {
+    const client = makeClient({ answer: () => Promise.reject(thrown) })
+    await expect(client.request('u')).rejects.toEqual({ errMsg })
     expect(client.events).toEqual(['loading:on', 'send', 'loading:off'])
   })
 

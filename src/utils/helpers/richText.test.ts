@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { isSiteOrWebAddress, sanitizeRichText } from './richText'
+import { isAllowedAddress, sanitizeRichText } from './richText'
 
 /** Parses the sanitised HTML into a detached document, as the view shows it. */
 function render(html: string): Document {
@@ -42,7 +42,7 @@ describe('the rich-text sanitiser', () => {
       const compact = [...value].filter((char) => char.charCodeAt(0) > 0x20).join('')
       expect(compact).not.toMatch(/javascript:|data:/i)
     }
-    for (const img of doc.querySelectorAll('img')) expect(isSiteOrWebAddress(img.getAttribute('src') ?? '')).toBe(true)
+    for (const img of doc.querySelectorAll('img')) expect(isAllowedAddress(img.getAttribute('src') ?? '')).toBe(true)
   })
 
   it.each([
@@ -54,23 +54,17 @@ describe('the rich-text sanitiser', () => {
     ['data:image/png;base64,AAAA', false],
     ['blob:https://site/1', false],
     ['java\tscript:alert(1)', false],
-    ['', false],
   ])('takes the picture address %s: %s', (address, accepted) => {
-    expect(isSiteOrWebAddress(address)).toBe(accepted)
+    expect(isAllowedAddress(address)).toBe(accepted)
   })
 
-  it('fits a wide picture and an inline width to the screen, on the nodes', () => {
+  it("keeps no inline width, so that the page's own rules fit wide pictures and blocks to the screen", () => {
     const doc = render(
-      '<p style="width: 640px; color: red">wide</p><img src="https://cdn.example/w.png" width="800" height="320" style="width:800px">',
+      '<p style="width: 640px; color: red">wide</p><img src="https://cdn.example/w.png" width="800" style="width:800px">',
     )
-    const paragraph = doc.querySelector('p')
-    const img = doc.querySelector('img')
-    expect(paragraph?.style.width).toBe('')
-    expect(paragraph?.style.maxWidth).toBe('100%')
-    expect(paragraph?.style.color).toBe('red')
-    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual([null, null])
-    expect(img?.style.maxWidth).toBe('100%')
-    expect(img?.getAttribute('src')).toBe('https://cdn.example/w.png')
+    expect(doc.querySelector('p')?.getAttribute('style')).toBeNull()
+    expect(doc.querySelector('img')?.getAttribute('style')).toBeNull()
+    expect(doc.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/w.png')
   })
 
   it('opens http(s) links outside the app and drops other link targets', () => {

@@ -1,11 +1,7 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
-/**
- * Server HTML made safe to show: no scripts, no event attributes, no frames, objects or forms,
- * pictures only from http(s) or this site, links only to http(s) addresses and opened outside the
- * app. Pictures and inline widths are fitted to the screen on the parsed nodes.
- */
-const FORBID_TAGS = [
+/** Tags that run, embed or submit something, or restyle the page: none belongs in a description. */
+const FORBIDDEN_TAGS = [
   'script',
   'style',
   'iframe',
@@ -13,76 +9,70 @@ const FORBID_TAGS = [
   'frameset',
   'object',
   'embed',
+  'applet',
   'form',
   'input',
   'button',
+  'textarea',
+  'select',
   'link',
   'meta',
   'base',
   'svg',
   'math',
+  'template',
 ]
-const FITTED_PICTURE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;'
 
-const withoutControls = (text: string) => [...text].filter((char) => char.charCodeAt(0) > 0x20).join('')
+const ADDRESS_ATTRIBUTES = ['src', 'href', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background']
 
-/** An absolute http(s) address, or a path of this site; never another scheme or a protocol-relative address. */
-export function isSiteOrWebAddress(address: string): boolean {
-  // browsers drop tabs, newlines and leading controls when they parse an address, so the check does too
-  const text = withoutControls(address)
-  if (/^https?:\/\//i.test(text)) return true
-  return text !== '' && !text.startsWith('//') && !text.includes('\\') && !/^[a-z][a-z\d+.-]*:/i.test(text)
+const config: Config = {
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['style', 'srcset'],
+  ALLOW_DATA_ATTR: false,
 }
 
-const isWebAddress = (address: string) => /^https?:\/\//i.test(withoutControls(address))
-
-function fitPicture(element: Element): void {
-  const src = element.getAttribute('src') ?? ''
-  if (!isSiteOrWebAddress(src)) {
-    element.remove()
-    return
-  }
-  for (const attribute of ['style', 'width', 'height', 'srcset']) element.removeAttribute(attribute)
-  element.setAttribute('style', FITTED_PICTURE)
-  element.setAttribute('loading', 'lazy')
+/** An http(s) address, or a path on this site; "//host" and every other scheme are refused. */
+export function isAllowedAddress(address: string): boolean {
+  const trimmed = address.trim()
+  if (/^https?:\/\//i.test(trimmed)) return true
+  if (trimmed.startsWith('//') || trimmed.startsWith('\\')) return false
+  // no scheme before the first "/", "?" or "#": a relative path on this site
+  return !/^[^/?#]*:/.test(trimmed)
 }
 
-// styles may load addresses (url(), image-set()) or, in old engines, run script (expression())
-const LOADING_STYLE = /url\s*\(|image-set\s*\(|expression\s*\(|@import/i
+let purifier: ReturnType<typeof DOMPurify> | null = null
 
-function fitWidth(element: HTMLElement): void {
-  if (LOADING_STYLE.test(element.getAttribute('style') ?? '')) element.removeAttribute('style')
-  const { style } = element
-  if (!style || style.getPropertyValue('width') === '') return
-  style.removeProperty('width')
-  style.setProperty('max-width', '100%')
-}
-
-let hooked = false
-function installHooks(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return
-    const tag = node.tagName.toLowerCase()
-    if (tag === 'img') return fitPicture(node)
-    if (tag === 'a') {
-      const href = node.getAttribute('href') ?? ''
-      if (isWebAddress(href)) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      } else node.removeAttribute('href')
+/** An instance of our own, so that these hooks never touch another page's use of the library. */
+function descriptionPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const instance = DOMPurify()
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name)
+      if (value !== null && !isAllowedAddress(value)) node.removeAttribute(name)
     }
-    if (node instanceof HTMLElement) fitWidth(node)
+    // a shop's pictures illustrate the text; a reader is not told of each
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    // a link in a description must not replace the app
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
   })
+  purifier = instance
+  return instance
 }
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+
+/**
+ * The server's HTML made safe to render: no scripts, frames, event attributes or inline styles,
+ * and only http(s) or same-site addresses. Pictures are sized by the page's CSS.
+ */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  installHooks()
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction', 'action', 'xlink:href'],
-    ALLOW_DATA_ATTR: false,
-  })
+  const purifier = descriptionPurifier()
+  // without the DOM support the library needs it would hand the text back as it came: show it as text instead
+  if (!purifier.isSupported) return escapeHtml(html.replace(/<[^>]*>/g, ''))
+  return purifier.sanitize(html, config)
 }

@@ -3,7 +3,7 @@ import { onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { imageUrl } from '@/utils/api/config'
 import { pageLink } from '@/utils/helpers/links'
-import { isSiteOrWebAddress } from '@/utils/helpers/richText'
+import { isAllowedAddress } from '@/utils/helpers/richText'
 import { signOut } from '@/utils/services/signOut'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
 
@@ -87,7 +87,7 @@ export function createPersonalDetails(deps: UserCentreDeps) {
       // no answer: the same message as a refused upload
     }
     // only a picture on the web or on this site becomes the avatar
-    if (!isSiteOrWebAddress(url)) {
+    if (url === '' || !isAllowedAddress(url)) {
       deps.hideLoading()
       return deps.toast('图片上传失败')
     }

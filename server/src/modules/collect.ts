@@ -15,16 +15,17 @@ export type FavouriteShop = Static<typeof FavouriteShopSchema>
 type PageFields = FieldsOf<'main', 'getProductCollect'>
 
 const SHOP_STRIP_LENGTH = 4
+
 function productPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteProduct> {
   const { db, now, settings } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
-  const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND product_id IS NOT NULL')
+  const total = sql(db, 'SELECT count(*) FROM collects WHERE buyer_id = ? AND product_id IS NOT NULL')
     .pluck()
     .get(ctx.buyer.id) as number
   const rows = sql(
     db,
     `SELECT f.id AS collect_id, ${CARD_COLUMNS}
-       FROM favourites f JOIN products p ON p.id = f.product_id ${CARD_JOINS}
+       FROM collects f JOIN products p ON p.id = f.product_id ${CARD_JOINS}
       WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
   ).all(ctx.buyer.id, pageSize, offset) as (CardRow & { collect_id: number })[]
   const memberLevel = memberLevelOf(db, ctx.buyer.id)
@@ -52,13 +53,13 @@ function shopStrip(db: Db, shopId: number, imageBase: string): FavouriteShop['pr
 function shopPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteShop> {
   const { db, settings } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
-  const total = sql(db, 'SELECT count(*) FROM favourites WHERE buyer_id = ? AND shop_id IS NOT NULL')
+  const total = sql(db, 'SELECT count(*) FROM collects WHERE buyer_id = ? AND shop_id IS NOT NULL')
     .pluck()
     .get(ctx.buyer.id) as number
   const rows = sql(
     db,
     `SELECT f.id AS collect_id, s.id, s.name, s.logo, s.follow_number
-       FROM favourites f JOIN shops s ON s.id = f.shop_id
+       FROM collects f JOIN shops s ON s.id = f.shop_id
       WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
   ).all(ctx.buyer.id, pageSize, offset) as {
     collect_id: number
@@ -80,55 +81,65 @@ function shopPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteShop> {
   }
 }
 
-/** Marks a product (`productId`) or a shop (`shopId`) as a favourite; marking one twice keeps one. */
-function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): { collectId: number } {
+/** Favours a product (`productId`) or a shop (`shopId`); favouring it again changes nothing. */
+function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): null {
   const { db, now } = ctx.mall
-  const { productId } = ctx.fields
-  const shopId = productId === undefined ? ctx.fields.shopId : undefined
-  if (productId === undefined && shopId === undefined) throw new BizError(codes.badInput, '缺少参数productId')
-  const exists =
-    productId !== undefined
-      ? sql(db, 'SELECT 1 FROM products WHERE id = ?').get(productId)
-      : sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)
-  if (!exists) throw new BizError(codes.notFound, productId !== undefined ? '商品不存在' : '店铺不存在')
-  sql(db, 'INSERT OR IGNORE INTO favourites (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)').run(
-    ctx.buyer.id,
-    productId ?? null,
-    shopId ?? null,
-    now(),
+  const { productId, shopId } = ctx.fields
+  if (productId !== undefined) {
+    if (!sql(db, 'SELECT 1 FROM products WHERE id = ?').get(productId)) throw new BizError(codes.refused, '商品不存在')
+    sql(db, 'INSERT OR IGNORE INTO collects (buyer_id, product_id, created_at) VALUES (?, ?, ?)').run(
+      ctx.buyer.id,
+      productId,
+      now(),
+    )
+  } else {
+    if (shopId === undefined) throw new BizError(codes.badInput, '缺少参数productId')
+    if (!sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) throw new BizError(codes.refused, '店铺不存在')
+    sql(db, 'INSERT OR IGNORE INTO collects (buyer_id, shop_id, created_at) VALUES (?, ?, ?)').run(
+      ctx.buyer.id,
+      shopId,
+      now(),
+    )
+  }
+  return null
+}
+
+/**
+ * The product page sends PUT with product ids; the favourites lists send POST with the ids of
+ * their favourite records. Either way only the caller's own favourites go, and going twice is fine.
+ */
+function cancelCollect(ctx: BuyerContext<FieldsOf<'main', 'cancelCollect'>>): null {
+  const { db } = ctx.mall
+  const { ids } = ctx.fields
+  const byProduct = ctx.method === 'PUT'
+  const remove = sql(
+    db,
+    byProduct
+      ? 'DELETE FROM collects WHERE buyer_id = ? AND product_id = ?'
+      : 'DELETE FROM collects WHERE buyer_id = ? AND id = ?',
   )
-  const id = sql(db, 'SELECT id FROM favourites WHERE buyer_id = ? AND (product_id = ? OR shop_id = ?)')
-    .pluck()
-    .get(ctx.buyer.id, productId ?? null, shopId ?? null) as number
-  return { collectId: id }
+  db.transaction(() => {
+    for (const id of ids) remove.run(ctx.buyer.id, id)
+  })()
+  return null
 }
 
-/** Removes the buyer's own favourites by their ids; ids of other buyers' favourites change nothing. */
-function removeFavourites(db: Db, buyerId: number, collectIds: readonly number[]): void {
-  const remove = sql(db, 'DELETE FROM favourites WHERE buyer_id = ? AND id = ?')
-  db.transaction(() => collectIds.forEach((id) => remove.run(buyerId, id)))()
+/** The favourites page's bulk removal: the caller's own favourites by their ids. */
+function deleteCollect(ctx: BuyerContext<FieldsOf<'main', 'deleteCollect'>>): null {
+  const { db } = ctx.mall
+  const remove = sql(db, 'DELETE FROM collects WHERE buyer_id = ? AND id = ?')
+  db.transaction(() => {
+    for (const id of ctx.fields.ids) remove.run(ctx.buyer.id, id)
+  })()
+  return null
 }
 
-export const favourite: DomainModule = {
+export const favourites: DomainModule = {
   main: {
     getProductCollect: signedIn(productPage),
     getStoreCollect: signedIn(shopPage),
     collect: signedIn(collect),
-    /**
-     * Two callers, told apart by the method: the product page sends PUT with the product's id, the
-     * favourites and shop pages send POST with favourite ids.
-     */
-    cancelCollect: signedIn((ctx) => {
-      const { ids } = ctx.fields
-      if (ctx.method === 'PUT') {
-        const remove = sql(ctx.mall.db, 'DELETE FROM favourites WHERE buyer_id = ? AND product_id = ?')
-        ctx.mall.db.transaction(() => ids.forEach((id) => remove.run(ctx.buyer.id, id)))()
-      } else removeFavourites(ctx.mall.db, ctx.buyer.id, ids)
-      return null
-    }),
-    deleteCollect: signedIn((ctx) => {
-      removeFavourites(ctx.mall.db, ctx.buyer.id, ctx.fields.ids)
-      return null
-    }),
+    cancelCollect: signedIn(cancelCollect),
+    deleteCollect: signedIn(deleteCollect),
   },
 }
