@@ -124,8 +124,9 @@ export const mainOperations = {
 /**
  * Operations this app adds for what the shopper does but the main table leaves open: changing
  * delivery addresses, fetching the key that protects passwords in transit, the product page's
- * question list, evaluation likes and the buyer's own evaluations, signing out on the server, the
- * merchant-settlement ticket, footprints and the real-name check.
+ * question list, evaluation likes and the buyer's own evaluations, the products of a held coupon,
+ * topic pages and live rooms, signing out on the server, the merchant-settlement ticket, footprints
+ * and the real-name check.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -137,6 +138,9 @@ export const appOperations = {
   GetProblemList: op('/product/question/list', 'GET'),
   SwitchCommentLike: op('/product/comment/like', 'POST'),
   GetUserEvaluate: op('/buyer/comment/list', 'GET'),
+  getCouponShopProducts: op('/coupon/shopProducts', 'GET'),
+  getTopic: op('/topic/detail', 'GET'),
+  getLiveRooms: op('/live/rooms', 'GET'),
   Logout: op('/buyer/logout', 'POST'),
   GetSettleTicket: op('/buyer/settleTicket', 'POST'),
   RedeemSettleTicket: op('/merchant/settleTicket/redeem', 'POST'),

@@ -3,6 +3,7 @@ import type { OperationName, OperationTable } from '../operations.ts'
 import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
+import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
@@ -19,6 +20,7 @@ export const operationSchemas = {
     ...accountSchemas.main,
     ...addressSchemas.main,
     ...catalogSchemas.main,
+    ...discoverySchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
     ...purchaseSchemas.main,
@@ -27,6 +29,7 @@ export const operationSchemas = {
   app: {
     ...accountSchemas.app,
     ...addressSchemas.app,
+    ...discoverySchemas.app,
     ...platformSchemas.app,
     ...productSchemas.app,
     ...userSchemas.app,

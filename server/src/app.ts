@@ -17,7 +17,7 @@ import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerPictures } from './pictures.ts'
 import { seedDatabase } from './seed/index.ts'
-import { pruneSessions } from './sessions.ts'
+import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
 import { registerUploads } from './uploads.ts'
 
@@ -59,9 +59,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     ajv: validatorOptions,
     clientErrorHandler: clientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  // sessions expire by time alone, so nothing else would ever remove them
-  pruneSessions(db, now())
-  const pruning = setInterval(() => pruneSessions(db, now()), HOUR_MS).unref()
+  pruneExpired(db, now())
+  const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
   app.addHook('onClose', () => {
     clearInterval(pruning)
     db.close()

@@ -25,7 +25,6 @@ ignoreUnhandledRejections(isReportedFailure)
 
 const app = createApp(App)
 app.use(createPinia())
-app.config.warnHandler = () => undefined
 
 const launch = installPlatform(platformConfig)
 app.mount('#app')

@@ -40,9 +40,9 @@ export {
 } from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
-export { setNavigationBarTitle } from './navigationBar'
 export { openSystemBrowser } from './systemBrowser'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { useNavigationBarTitle } from './barTitle'
 export { previewImage } from './imagePreview'
 export { shareLinkToSystem } from './linkShare'
 export {

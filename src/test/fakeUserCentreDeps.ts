@@ -7,6 +7,7 @@ export interface FakeUserCentreDeps extends FakeAppDeps, UserCentreDeps {
   /** Loading indicator events in order: "show <text>" and "hide". */
   readonly loading: string[]
   readonly titles: string[]
+  readonly setNavigationBarTitle: (title: string) => void
   readonly opened: string[]
   readonly dialogs: ModalOptions[]
   readonly successes: string[]

@@ -4,6 +4,7 @@ import { customerServiceAndVersions } from './003-customer-service-and-versions.
 import { signInLocksAndListOrder } from './004-sign-in-locks-and-list-order.ts'
 import { productPage } from './005-product-page.ts'
 import { userCentre } from './006-user-centre.ts'
+import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 
 /**
@@ -17,5 +18,6 @@ export const migrations: readonly string[] = [
   signInLocksAndListOrder,
   productPage,
   userCentre,
+  discovery,
   purchase,
 ]

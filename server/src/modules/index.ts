@@ -5,15 +5,20 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
+import { live } from './live.ts'
 import { message } from './message.ts'
 import { platform } from './platform.ts'
 import { product } from './product.ts'
+import { productLists } from './productLists.ts'
+import { search } from './search.ts'
+import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
 import { user } from './user.ts'
 
@@ -24,15 +29,20 @@ const domains: Readonly<Record<string, DomainModule>> = {
   address,
   cart,
   category,
+  channel,
   checkout,
   coupon,
   evaluation,
   favourites,
   footprint,
   home,
+  live,
   message,
   platform,
   product,
+  productLists,
+  search,
+  shops,
   tracking,
   user,
 }

@@ -4,6 +4,7 @@ import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
+import { seedDiscovery } from './discovery.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -352,7 +353,7 @@ function seedUserCentre(db: Db, now: number): void {
     insertFavourite.run(DEMO_BUYER_ID, productId, null, now - position * HOUR_MS),
   )
   demoFavouriteShops.forEach((shopId, position) =>
-    insertFavourite.run(DEMO_BUYER_ID, null, shopId, now - position * HOUR_MS),
+    insertFavourite.run(DEMO_BUYER_ID, null, shopId, now - (position + 1) * HOUR_MS),
   )
   const insertFootprint = db.prepare(
     'INSERT INTO footprints (buyer_id, product_id, day, viewed_at) VALUES (?, ?, ?, ?)',
@@ -373,4 +374,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedPlatformServices(db, now)
   seedProductPage(db, now)
   seedUserCentre(db, now)
+  seedDiscovery(db, DEMO_BUYER_ID, now)
 }

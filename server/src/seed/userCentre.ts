@@ -135,7 +135,8 @@ export const demoMessages: readonly MessageSeed[] = [
  * Products 2, 5, 6 and 14 stay free for the product page's own favourite switch.
  */
 export const demoFavouriteProducts: readonly number[] = [9, 1, 4, 3, 7, 8, 10, 11, 12, 13, 15, 16]
-export const demoFavouriteShops: readonly number[] = [1, 3, 4]
+/** Shops the demo buyer follows besides the one the discovery seed gives them, which is newer. */
+export const demoFavouriteShops: readonly number[] = [3, 4]
 
 /** Products the demo buyer looked at, by days ago. */
 export const demoFootprints: readonly { readonly productId: number; readonly daysAgo: number }[] = [

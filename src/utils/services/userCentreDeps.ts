@@ -1,7 +1,6 @@
 import {
   chooseImage,
   openSystemBrowser,
-  setNavigationBarTitle,
   showLoading,
   showModal,
   showToast,
@@ -24,7 +23,6 @@ export interface UploadAnswer {
 export interface UserCentreDeps extends AppDeps {
   readonly showLoading: (text: string) => void
   readonly successToast: (title: string) => void
-  readonly setNavigationBarTitle: (title: string) => void
   /** Opens a web address in the system browser; false when it was not opened. */
   readonly openSystemBrowser: (url: string) => boolean
   /** A dialog; true when confirmed. */
@@ -52,7 +50,6 @@ export const userCentreDeps: UserCentreDeps = {
   ...appDeps,
   showLoading: (title) => void showLoading({ title, mask: true }),
   successToast: (title) => void showToast({ title, icon: 'success' }),
-  setNavigationBarTitle: (title) => setNavigationBarTitle({ title }),
   openSystemBrowser,
   confirm: async (options) => (await showModal(options)).confirm,
   getAgreePrivacy,

@@ -433,7 +433,7 @@ describe('the home page controls', () => {
       null,
       '',
     ],
-  ])('a banner tap: %s', (_, banner, opened, playUrl) => {
+  ])('on a banner tap, %s', (_, banner, opened, playUrl) => {
     const home = makeHome()
     home.page.handleBannerTap(banner)
     expect(home.deps.navigateTo.mock.calls).toEqual(opened ? [[opened]] : [])
@@ -465,7 +465,7 @@ describe('the home page controls', () => {
       null,
     ],
     ['a code that is no link shows "未知链接"', 'ABC-123', null, '未知链接'],
-  ])('a scan: %s', async (_, text, opened, toast) => {
+  ])('on a scan, %s', async (_, text, opened, toast) => {
     const home = makeHome({}, { scanCode: async ({ success }) => success({ result: text }) })
     home.page.handleScan()
     await flush()

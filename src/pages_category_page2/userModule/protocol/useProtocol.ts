@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { onLoad, type PageOptions } from '@/platform'
+import { onLoad, useNavigationBarTitle, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
 
@@ -11,7 +11,11 @@ export function agreementTitle(type: string | undefined): string {
   return type === 'app_privacy_agreement' ? PRIVACY_AGREEMENT : USER_AGREEMENT
 }
 
-export function createProtocolPage(deps: UserCentreDeps) {
+export interface ProtocolDeps extends UserCentreDeps {
+  readonly setNavigationBarTitle: (title: string) => void
+}
+
+export function createProtocolPage(deps: ProtocolDeps) {
   const content = ref<unknown>('')
 
   async function handleLoad(options: PageOptions): Promise<void> {
@@ -31,7 +35,7 @@ export function createProtocolPage(deps: UserCentreDeps) {
 }
 
 export function useProtocol(deps: UserCentreDeps = userCentreDeps) {
-  const page = createProtocolPage(deps)
+  const page = createProtocolPage({ ...deps, setNavigationBarTitle: useNavigationBarTitle() })
   onLoad((options) => void page.handleLoad(options))
   return page
 }
