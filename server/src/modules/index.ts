@@ -14,6 +14,8 @@ import { footprint } from './footprint.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { message } from './message.ts'
+import { order } from './order.ts'
+import { payment } from './payment.ts'
 import { platform } from './platform.ts'
 import { product } from './product.ts'
 import { productLists } from './productLists.ts'
@@ -38,6 +40,8 @@ const domains: Readonly<Record<string, DomainModule>> = {
   home,
   live,
   message,
+  order,
+  payment,
   platform,
   product,
   productLists,
