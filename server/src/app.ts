@@ -16,6 +16,7 @@ import { validationMessage, validatorOptions } from './http/validation.ts'
 import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerPictures } from './pictures.ts'
+import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
@@ -97,6 +98,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   void app.register(rateLimit, { global: false, cache: 100_000 })
   void app.register(async (routes) => {
     registerPictures(routes, db)
+    registerVideos(routes)
     registerOperations(routes, mall, buildRegistry())
   })
   if (existsSync(settings.staticDir)) void app.register(fastifyStatic, clientOptions(settings.staticDir))
