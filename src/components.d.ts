@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CashierList: typeof import('./components/order/CashierList.vue')['default']
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
@@ -46,6 +47,8 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

@@ -11,6 +11,8 @@ import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
+import { order } from './order.ts'
+import { payment } from './payment.ts'
 import { platform } from './platform.ts'
 import { product } from './product.ts'
 import { productLists } from './productLists.ts'
@@ -31,6 +33,8 @@ const domains: Readonly<Record<string, DomainModule>> = {
   favourites,
   home,
   live,
+  order,
+  payment,
   platform,
   product,
   productLists,
