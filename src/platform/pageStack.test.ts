@@ -459,6 +459,24 @@ describe('a view drawn over the pages', () => {
     expect([location.hash, history.state]).toEqual([hash, { lumeno: stack.length - 1 }])
   })
 
+  it('leaves the back key to a page opened above it, and takes it again once that page is closed', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    const opener = getCurrentPages().at(-1)
+    const close = vi.fn(() => (getCurrentPages().at(-1) === opener ? off() : false))
+    const off = onBackKey(close)
+    navigateTo('/shop/a')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(close).toHaveBeenCalledTimes(1)
+    history.back()
+    await settle()
+    expect(close).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect([location.hash, history.state]).toEqual(['#/pages/tabbar/index/index', { lumeno: 0 }])
+  })
+
   it('gives its entry back when it closes by itself, so the next back press closes the page', async () => {
     await launchAt('#/pages/tabbar/index/index')
     navigateTo('/shop/a')
