@@ -11,6 +11,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             include: ['src/**/*.test.ts'],
+            // tests named *.jsdom.test.ts need a browser-faithful parser and run in the dom project
+            exclude: ['src/**/*.jsdom.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
             server: { deps: { inline: ['vant'] } },

@@ -123,7 +123,9 @@ export const mainOperations = {
 
 /**
  * Operations this app adds for what the shopper does but the main table leaves open:
- * changing delivery addresses and fetching the key that protects passwords in transit.
+ * changing delivery addresses, fetching the key that protects passwords in transit, the product
+ * page's question list, evaluation likes and the buyer's own evaluations, the products of a held
+ * coupon, topic pages and live rooms.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -132,6 +134,12 @@ export const appOperations = {
   BindPhoneByCode: op('/buyer/bindPhone', 'POST'),
   GetEncryptKey: op('/platform/encryptKey', 'GET'),
   doPointRequest: op('/tracking/point', 'POST'),
+  GetProblemList: op('/product/question/list', 'GET'),
+  SwitchCommentLike: op('/product/comment/like', 'POST'),
+  GetUserEvaluate: op('/buyer/comment/list', 'GET'),
+  getCouponShopProducts: op('/coupon/shopProducts', 'GET'),
+  getTopic: op('/topic/detail', 'GET'),
+  getLiveRooms: op('/live/rooms', 'GET'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { codeFromServerLog, newPhone } from './support/accounts'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from './support/fixtures'
-import { readStored, removeStored } from './support/service'
+import { mainOperations, operationRoute, readStored, removeStored } from './support/service'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
@@ -88,7 +88,7 @@ test('a refused login keeps the shopper on the form with the server message', as
 test('a success answer without a session keeps the shopper on the form and says the sign-in failed', async ({
   page,
 }) => {
-  await page.route('**/api/buyer/login', (route) =>
+  await page.route(operationRoute(mainOperations.Login), (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200' }) }),
   )
   await page.goto('/')
@@ -101,5 +101,5 @@ test('a success answer without a session keeps the shopper on the form and says 
   await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
   await page.waitForTimeout(800)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/accountLogin')
-  expect(await page.evaluate(() => localStorage.getItem('lumeno:storage_key'))).toBeNull()
+  expect(await readStored(page, 'session')).toBeUndefined()
 })

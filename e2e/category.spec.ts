@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { mainOperations, operationRoute } from './support/service'
 
 test('the category tab shows the tree and a third-level tap opens its product list', async ({ page }) => {
   await page.goto('/')
@@ -28,7 +29,7 @@ test('the category tab shows the tree and a third-level tap opens its product li
 
 test('a tree that fails to load says so, and the retry brings it', async ({ page }) => {
   let failFirstLevel = true
-  await page.route('**/api/category/listByDepth?*', async (route) => {
+  await page.route(operationRoute(mainOperations.FindCategoryListByDepth), async (route) => {
     const firstLevel = new URL(route.request().url()).searchParams.get('classifyId') === ''
     if (firstLevel && failFirstLevel) {
       failFirstLevel = false

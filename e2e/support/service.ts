@@ -21,6 +21,12 @@ export async function callOperation<T>(
   return (await response.json()) as Envelope<T>
 }
 
+/** A pattern for `page.route` that catches the client's calls of an operation, with or without a query. */
+export function operationRoute(spec: OperationSpec): RegExp {
+  const path = `${API_PREFIX}${spec.path}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`${path}(?:\\?.*)?$`)
+}
+
 type SharedKey = keyof typeof sharedKeys
 
 /** What the app has stored under one of the shared keys, or undefined. */

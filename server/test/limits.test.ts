@@ -32,7 +32,10 @@ async function callFrom(address: string, path: string, method: 'GET' | 'POST', f
 
 const phoneNumber = (n: number) => `1350000${String(n).padStart(4, '0')}`
 
-describe('attempt limits', () => {
+// every sign-in hashes a password, slow on purpose, so a test of many sign-ins gets its own time limit
+const MANY_SIGN_INS = { timeout: 30_000 }
+
+describe('attempt limits', MANY_SIGN_INS, () => {
   it('refuses one address that asks codes for many different phones, with a text and a retry time', async () => {
     const limit = attemptLimits.main?.Verify?.perAddress ?? 0
     for (let n = 0; n < limit; n += 1) {
@@ -62,7 +65,7 @@ describe('attempt limits', () => {
   })
 })
 
-describe('sign-in lock-out', () => {
+describe('sign-in lock-out', MANY_SIGN_INS, () => {
   const phone = () => mall.settings.demoPhone
 
   it(`locks a phone for longer than the window after ${SIGN_IN_MAX_FAILURES} wrong passwords`, async () => {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
+import { SIGN_IN_WINDOW_MS } from '../src/modules/account.ts'
+import { pruneExpired } from '../src/pruning.ts'
 import { pruneSessions } from '../src/sessions.ts'
 import { call, startMall, tokenOf, type TestMall } from './mall.ts'
 
@@ -94,5 +96,48 @@ describe('sessions', () => {
       await again.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('pruning', () => {
+  it('deletes expired codes, tickets and spent counts of wrong passwords, and keeps the live ones', () => {
+    const db = mall.db
+    const at = 10 * 60 * 60 * 1000
+    db.prepare(
+      "INSERT INTO verification_codes (phone, code_hash, expires_at, created_at) VALUES ('13500000901', 'x', ?, 0)",
+    ).run(at)
+    db.prepare(
+      "INSERT INTO verification_codes (phone, code_hash, expires_at, created_at) VALUES ('13500000902', 'x', ?, 0)",
+    ).run(at + 1)
+    const outside = Number(
+      db
+        .prepare("INSERT INTO outside_accounts (provider, outside_user_id, created_at) VALUES ('alipay', 'prune', 0)")
+        .run().lastInsertRowid,
+    )
+    db.prepare("INSERT INTO bind_tickets (ticket_hash, outside_account_id, expires_at) VALUES ('gone', ?, ?)").run(
+      outside,
+      at,
+    )
+    db.prepare("INSERT INTO bind_tickets (ticket_hash, outside_account_id, expires_at) VALUES ('kept', ?, ?)").run(
+      outside,
+      at + 1,
+    )
+    const failures = db.prepare(
+      'INSERT INTO sign_in_failures (phone, failures, first_failed_at, locked_until) VALUES (?, 5, ?, ?)',
+    )
+    failures.run('13500000911', at - SIGN_IN_WINDOW_MS, at)
+    failures.run('13500000912', at - SIGN_IN_WINDOW_MS, at + 1)
+    failures.run('13500000913', at - SIGN_IN_WINDOW_MS + 1, 0)
+    pruneExpired(db, at)
+    expect(db.prepare("SELECT phone FROM verification_codes WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
+      '13500000902',
+    ])
+    expect(
+      db.prepare("SELECT ticket_hash FROM bind_tickets WHERE ticket_hash IN ('gone', 'kept')").pluck().all(),
+    ).toEqual(['kept'])
+    expect(db.prepare('SELECT phone FROM sign_in_failures ORDER BY phone').pluck().all()).toEqual([
+      '13500000912',
+      '13500000913',
+    ])
   })
 })

@@ -24,6 +24,8 @@ export interface OpenContext<F = unknown> {
   readonly mall: Mall
   /** The operation's fields, read and validated against its schema before the handler runs. */
   readonly fields: F
+  /** The HTTP method the operation was called with, for operations whose callers use two. */
+  readonly method: string
   /** The value callers append to the operation's path as "/" + id, or null. */
   readonly pathId: string | null
   /** The signed-in buyer when a valid token came along, else null. */

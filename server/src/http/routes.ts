@@ -18,6 +18,7 @@ async function answer(mall: Mall, handler: OperationHandler, request: FastifyReq
     const context: OpenContext = {
       mall,
       fields: sendsQuery(request.method) ? request.query : request.body,
+      method: request.method,
       pathId: (request.params as { id?: string }).id ?? null,
       buyer: session.kind === 'valid' ? session.buyer : null,
       clientAddress: request.ip,

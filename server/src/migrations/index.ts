@@ -2,6 +2,8 @@ import { initialSchema } from './001-initial.ts'
 import { accountsAndAddresses } from './002-accounts-and-addresses.ts'
 import { customerServiceAndVersions } from './003-customer-service-and-versions.ts'
 import { signInLocksAndListOrder } from './004-sign-in-locks-and-list-order.ts'
+import { productPage } from './005-product-page.ts'
+import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 
 /**
@@ -13,5 +15,7 @@ export const migrations: readonly string[] = [
   accountsAndAddresses,
   customerServiceAndVersions,
   signInLocksAndListOrder,
+  productPage,
+  discovery,
   purchase,
 ]

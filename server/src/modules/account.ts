@@ -161,7 +161,8 @@ function createBuyer(
   return { id, phone: fields.phone, name: fields.name }
 }
 
-const LOCK_WINDOW_MS = 15 * MINUTE_MS
+/** The window in which wrong passwords for one phone are counted together. */
+export const SIGN_IN_WINDOW_MS = 15 * MINUTE_MS
 /** Wrong passwords for one phone within the window after which the phone is locked. */
 export const SIGN_IN_MAX_FAILURES = 5
 /** Longer than the window, so that an attacker gains nothing by waiting for the window to pass. */
@@ -187,7 +188,7 @@ function countFailure(db: Db, phone: string, now: number): void {
   const row = sql(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE phone = ?').get(
     phone,
   ) as FailureRow | undefined
-  const fresh = !row || now - row.first_failed_at >= LOCK_WINDOW_MS
+  const fresh = !row || now - row.first_failed_at >= SIGN_IN_WINDOW_MS
   const failures = fresh ? 1 : row.failures + 1
   const lockedUntil = failures >= SIGN_IN_MAX_FAILURES ? now + SIGN_IN_LOCK_MS : 0
   sql(

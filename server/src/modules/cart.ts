@@ -118,6 +118,39 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
   }))
 }
 
+/**
+ * Puts `number` units of a SKU in the buyer's cart, onto its existing line if there is one. The
+ * line as a whole must keep to the SKU's minimum and its stock; the price is never taken from
+ * the caller, the cart prices every line from its SKU when it is read.
+ */
+export function addToCart(ctx: BuyerContext<FieldsOf<'main', 'ShoppingaddCart'>>): null {
+  const { db, now } = ctx.mall
+  const { skuId, number } = ctx.fields
+  db.transaction(() => {
+    const sku = sql(
+      db,
+      `SELECT k.stock, k.mini_number, p.on_shelf FROM skus k JOIN products p ON p.id = k.product_id WHERE k.id = ?`,
+    ).get(skuId) as { stock: number; mini_number: number; on_shelf: 0 | 1 } | undefined
+    if (!sku) throw new BizError(codes.refused, '商品不存在')
+    if (sku.on_shelf === 0) throw new BizError(codes.refused, '商品已下架')
+    const line = sql(db, 'SELECT number FROM cart_items WHERE buyer_id = ? AND sku_id = ?').get(ctx.buyer.id, skuId) as
+      { number: number } | undefined
+    const total = (line?.number ?? 0) + number
+    if (total < sku.mini_number) throw new BizError(codes.refused, `亲！至少购买${sku.mini_number}件哦！`)
+    if (total > sku.stock) throw new BizError(codes.refused, '库存不足')
+    if (line)
+      sql(db, 'UPDATE cart_items SET number = ? WHERE buyer_id = ? AND sku_id = ?').run(total, ctx.buyer.id, skuId)
+    else
+      sql(db, 'INSERT INTO cart_items (buyer_id, sku_id, number, selected, created_at) VALUES (?, ?, ?, 0, ?)').run(
+        ctx.buyer.id,
+        skuId,
+        number,
+        now(),
+      )
+  })()
+  return null
+}
+
 /** Sets a line's quantity, within the SKU's minimum and its stock; the line must be in the buyer's cart. */
 function updateNumber(ctx: BuyerContext<FieldsOf<'main', 'UpdateNumberCart'>>): null {
   const { db } = ctx.mall
@@ -144,6 +177,7 @@ function deleteLines(ctx: BuyerContext<FieldsOf<'main', 'DeleteCart'>>): null {
 
 export const cart: DomainModule = {
   main: {
+    ShoppingaddCart: signedIn(addToCart),
     ShoppingCart: signedIn((ctx) => cartOf(ctx.mall.db, ctx.buyer.id, ctx.mall.now(), ctx.mall.settings.imageBase)),
     UpdateNumberCart: signedIn(updateNumber),
     DeleteCart: signedIn(deleteLines),

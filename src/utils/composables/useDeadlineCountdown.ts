@@ -1,0 +1,101 @@
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { onUnload } from '@/platform'
+
+export interface Clock {
+  readonly now: () => number
+  /** Runs `tick` every `ms` until the returned function is called. */
+  readonly every: (tick: () => void, ms: number) => () => void
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  every: (tick, ms) => {
+    const timer = setInterval(tick, ms)
+    return () => clearInterval(timer)
+  },
+}
+
+export interface DeadlineCountdown {
+  /** Seconds left at the last tick, with fractions; 0 when not running. */
+  readonly remaining: Ref<number>
+  readonly running: Ref<boolean>
+  /**
+   * Counts down to `deadline` (milliseconds of the clock). A running countdown only moves to the new
+   * deadline; an unreadable deadline starts nothing and answers false.
+   */
+  start(deadline: number): boolean
+  stop(): void
+}
+
+/**
+ * A one-second countdown to a fixed moment. Each tick reads the clock instead of subtracting a
+ * second, so a throttled background tab shows the right time when it wakes. It ends at the first
+ * tick at or past the deadline.
+ */
+export function createDeadlineCountdown(onEnd: () => void, clock: Clock = systemClock): DeadlineCountdown {
+  const remaining = ref(0)
+  const running = ref(false)
+  let deadline = 0
+  let cancel: (() => void) | null = null
+
+  function stop(): void {
+    cancel?.()
+    cancel = null
+    running.value = false
+  }
+
+  function tick(): void {
+    const left = deadline - clock.now()
+    if (left <= 0) {
+      remaining.value = 0
+      stop()
+      onEnd()
+      return
+    }
+    remaining.value = left / 1000
+  }
+
+  function start(next: number): boolean {
+    if (!Number.isFinite(next)) return false
+    deadline = next
+    remaining.value = Math.max(0, (deadline - clock.now()) / 1000)
+    if (!cancel) {
+      running.value = true
+      cancel = clock.every(tick, 1000)
+    }
+    return true
+  }
+
+  return { remaining, running, start, stop }
+}
+
+/** The countdown of a page or component: it stops when its page unloads or its component goes. */
+export function useDeadlineCountdown(onEnd: () => void, clock: Clock = systemClock): DeadlineCountdown {
+  const countdown = createDeadlineCountdown(onEnd, clock)
+  if (getCurrentInstance()) {
+    onUnload(countdown.stop)
+    onUnmounted(countdown.stop)
+  }
+  return countdown
+}
+
+/**
+ * An activity's end as the server writes it ("2026-03-01 09:30:00", perhaps with fractions): its
+ * first 19 characters read as local time. NaN when it is no date.
+ */
+export function parseEndTime(text: unknown): number {
+  if (typeof text !== 'string') return NaN
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2}):(\d{2})$/.exec(text.slice(0, 19).trim())
+  if (!match) return NaN
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const date = new Date(year, month - 1, day, hour, minute, second)
+  // 2026-02-31 is no date, although Date would roll it over into March
+  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : NaN
+}
