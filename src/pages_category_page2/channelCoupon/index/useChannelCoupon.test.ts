@@ -105,6 +105,13 @@ describe('the channel coupon page', () => {
     expect(deps.moves).toEqual([])
   })
 
+  it('asks for no coupon when the link names none, and says the link is broken', async () => {
+    const { deps, page } = setup()
+    await page.handleLoad({ shopId: '2' })
+    expect(page.linkBroken.value).toBe(true)
+    expect(sentOf(deps)).toEqual(['getRandomProduct'])
+  })
+
   it('sends the claim with an empty shop when the link had none', async () => {
     const { deps, page } = setup()
     await page.handleLoad({ productId: '11', shopCouponId: '5' })

@@ -36,6 +36,8 @@ export interface ChannelCouponPage {
   readonly productList: ShallowRef<readonly ProductCardRecord[]>
   /** The coupon was received on this page, or had been before. */
   readonly received: Ref<boolean>
+  /** The link names no coupon or no product, so there is nothing to ask for. */
+  readonly linkBroken: Ref<boolean>
   handleLoad(options: PageOptions): Promise<void>
   handleReceive(coupon: { readonly shopCouponId?: number | string }): Promise<void>
   handleShopTap(record: { readonly shopId?: number | string }): void
@@ -54,6 +56,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
   const channelCouponData = shallowRef<ChannelCouponRecord | null>(null)
   const productList = shallowRef<readonly ProductCardRecord[]>([])
   const received = ref(false)
+  const linkBroken = ref(false)
   let receiving = false
   let cancelOpen: (() => void) | null = null
 
@@ -87,6 +90,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
     channelCouponData,
     productList,
     received,
+    linkBroken,
     async handleLoad(options) {
       params.value = {
         productId: options.productId ?? '',
@@ -94,7 +98,8 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
         shopId: options.shopId ?? '',
       }
       isLogin.value = deps.hasToken()
-      await Promise.all([loadCoupon(), loadProducts()])
+      linkBroken.value = params.value.shopCouponId === '' || params.value.productId === ''
+      await Promise.all([linkBroken.value ? undefined : loadCoupon(), loadProducts()])
     },
     async handleReceive(coupon) {
       if (receiving || received.value) return
