@@ -61,7 +61,10 @@ function preloadFirstScreen(): Plugin {
           chunk.imports.forEach(visit)
         }
         for (const path of FIRST_SCREEN) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path))
+          // a module that other pages import too lives in a shared chunk rather than its own
+          const chunk =
+            chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path)) ??
+            chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(path)))
           if (chunk) visit(chunk.fileName)
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
