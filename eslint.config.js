@@ -18,6 +18,7 @@ export default tseslint.config(
       'dist/**',
       'data/**',
       '.e2e/**',
+      '.bench/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

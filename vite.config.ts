@@ -9,7 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
 /** Paths the back-end answers itself; the offline shell never stands in for them. */
-const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/]
+const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/, /^\/sandbox\//]
 
 /**
  * Vant's button styles bring the whole icon font (29 KB) along, although our buttons never show an
@@ -61,7 +61,10 @@ function preloadFirstScreen(): Plugin {
           chunk.imports.forEach(visit)
         }
         for (const path of FIRST_SCREEN) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path))
+          // a module that other pages import too lives in a shared chunk rather than its own
+          const chunk =
+            chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path)) ??
+            chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(path)))
           if (chunk) visit(chunk.fileName)
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
@@ -174,6 +177,7 @@ export default defineConfig({
       '/api': backend,
       '/images': backend,
       '/upload': backend,
+      '/sandbox': backend,
     },
   },
 })

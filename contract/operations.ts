@@ -123,8 +123,9 @@ export const mainOperations = {
 
 /**
  * Operations this app adds for what the shopper does but the main table leaves open:
- * changing delivery addresses, fetching the key that protects passwords in transit, and the product
- * page's question list, evaluation likes and the buyer's own evaluations.
+ * changing delivery addresses, fetching the key that protects passwords in transit, the product
+ * page's question list, evaluation likes and the buyer's own evaluations, the products of a held
+ * coupon, topic pages and live rooms.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -136,6 +137,9 @@ export const appOperations = {
   GetProblemList: op('/product/question/list', 'GET'),
   SwitchCommentLike: op('/product/comment/like', 'POST'),
   GetUserEvaluate: op('/buyer/comment/list', 'GET'),
+  getCouponShopProducts: op('/coupon/shopProducts', 'GET'),
+  getTopic: op('/topic/detail', 'GET'),
+  getLiveRooms: op('/live/rooms', 'GET'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { registerThroughService } from './support/accounts'
-import { expect, test } from './support/fixtures'
+import { expect, loginThroughService, test } from './support/fixtures'
 
 const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
@@ -152,4 +152,18 @@ test('a link with a bad product id shows a failure and asks the mall nothing', a
   await page.goto(`/#/${PRODUCT_ROUTE}?shopId=1&productId=2x`)
   await expect(topPage(page).getByText('商品链接有误')).toBeVisible()
   expect(asked).toEqual([])
+})
+
+test("the demo buyer's evaluations list both of them, with pictures and a follow-up to add", async ({ page }) => {
+  await loginThroughService(page)
+  await page.goto('/#/pages_category_page1/goodsModule/userEvaluate')
+  const list = topPage(page)
+  await expect(list.getByRole('tab', { name: '全部评价(2)' })).toBeVisible()
+  await expect(list.getByRole('tab', { name: '有图(2)' })).toBeVisible()
+  await expect(list.getByText('云裳 重磅纯棉圆领T恤')).toBeVisible()
+  await expect(list.getByText('用户追评')).toBeVisible()
+  await expect(list.getByRole('button', { name: '追加评价' })).toHaveCount(1)
+  await list.getByText('鲜果时光 赣南脐橙 10斤礼盒').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', PRODUCT_ROUTE)
+  await expect(topPage(page).locator('.activity__name')).toHaveText('鲜果时光 赣南脐橙 10斤礼盒')
 })

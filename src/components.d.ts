@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CashierList: typeof import('./components/order/CashierList.vue')['default']
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
@@ -20,6 +21,7 @@ declare module 'vue' {
     GoodsIcon: typeof import('./components/goods/GoodsIcon.vue')['default']
     GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
+    LoadMore: typeof import('./components/discovery/LoadMore.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']
     PlaceholderPage: typeof import('./components/PlaceholderPage.vue')['default']
@@ -30,7 +32,10 @@ declare module 'vue' {
     QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']
     QzProductItem: typeof import('./components/product/qzProductItem.vue')['default']
     QzShopItem: typeof import('./components/product/qzShopItem.vue')['default']
+    SearchBar: typeof import('./components/discovery/SearchBar.vue')['default']
+    SearchEmpty: typeof import('./components/discovery/SearchEmpty.vue')['default']
     ShareSpell: typeof import('./components/goods/shareSpell.vue')['default']
+    SortBar: typeof import('./components/discovery/SortBar.vue')['default']
     SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
@@ -42,6 +47,8 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSkeleton: typeof import('vant/es')['Skeleton']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

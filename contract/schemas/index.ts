@@ -3,6 +3,7 @@ import type { OperationName, OperationTable } from '../operations.ts'
 import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
+import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
@@ -18,11 +19,18 @@ export const operationSchemas = {
     ...accountSchemas.main,
     ...addressSchemas.main,
     ...catalogSchemas.main,
+    ...discoverySchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
     ...purchaseSchemas.main,
   },
-  app: { ...accountSchemas.app, ...addressSchemas.app, ...platformSchemas.app, ...productSchemas.app },
+  app: {
+    ...accountSchemas.app,
+    ...addressSchemas.app,
+    ...discoverySchemas.app,
+    ...platformSchemas.app,
+    ...productSchemas.app,
+  },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
 

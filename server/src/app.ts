@@ -15,7 +15,9 @@ import { registerOperations } from './http/routes.ts'
 import { validationMessage, validatorOptions } from './http/validation.ts'
 import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
+import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
+import { registerSandboxPay } from './sandboxPay.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
@@ -30,6 +32,7 @@ function isApiPath(url: string): boolean {
 }
 
 const HOUR_MS = 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
 
 /**
  * Answers what the HTTP parser refuses before any route sees it (an oversized header, a garbled
@@ -60,8 +63,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   }).withTypeProvider<TypeBoxTypeProvider>()
   pruneExpired(db, now())
   const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
+  // unpaid orders past their deadline give their stock back even when nobody touches them
+  const closing = setInterval(() => closeOverdueOrders(db, now()), MINUTE_MS).unref()
   app.addHook('onClose', () => {
     clearInterval(pruning)
+    clearInterval(closing)
     db.close()
   })
 
@@ -98,6 +104,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   void app.register(async (routes) => {
     registerPictures(routes, db)
     registerOperations(routes, mall, buildRegistry())
+    registerSandboxPay(routes, mall)
   })
   if (existsSync(settings.staticDir)) void app.register(fastifyStatic, clientOptions(settings.staticDir))
   return app

@@ -17,6 +17,10 @@ export interface Settings {
   readonly exposeCodes: boolean
   /** Multiplies every attempt limit; tests that sign in many times from one address raise it. */
   readonly limitScale: number
+  /** Minutes an order may stay unpaid before it closes and gives back its stock, coupons and credits. */
+  readonly payMinutes: number
+  /** Put in front of the sandbox payment page's path in payment answers; empty keeps it root-relative. */
+  readonly sandboxBase: string
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -47,5 +51,7 @@ export function readSettings(env: Env = process.env): Settings {
     rsaPrivateKey: env.MALL_RSA_PRIVATE_KEY?.trim() ? env.MALL_RSA_PRIVATE_KEY : null,
     exposeCodes: ['1', 'true', 'yes', 'on'].includes((env.MALL_EXPOSE_CODES ?? '').toLowerCase()),
     limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
+    payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
+    sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
   }
 }

@@ -18,6 +18,7 @@ import { request } from '@/utils/api/http'
 import { isReportedFailure } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import type { CartShop } from '@/utils/helpers/cartCount'
+import { sendStorefrontCallsAtStart } from '@/pages/tabbar/index/storefrontCalls'
 import '../styles/base.css'
 
 // A failed service call has been shown to the shopper already; an unawaited one is not an error.
@@ -25,9 +26,10 @@ ignoreUnhandledRejections(isReportedFailure)
 
 const app = createApp(App)
 app.use(createPinia())
-app.config.warnHandler = () => undefined
 
 const launch = installPlatform(platformConfig)
+// the home tab's first answers travel while its view is still loading
+if (launch.path === platformConfig.entry) sendStorefrontCallsAtStart()
 app.mount('#app')
 
 function preloadWhenDue(): void {

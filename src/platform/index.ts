@@ -29,10 +29,19 @@ export function installPlatform(config: PlatformConfig): LaunchOptions {
 
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, type StoredValue } from './storage'
-export { showToast, showModal, showLoading, hideLoading, showActionSheet, type ToastIcon } from './feedback'
+export {
+  showToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  showActionSheet,
+  type ModalOptions,
+  type ToastIcon,
+} from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
+export { useNavigationBarTitle } from './barTitle'
 export { previewImage } from './imagePreview'
 export { shareLinkToSystem } from './linkShare'
 export {

@@ -89,6 +89,9 @@ export function makeGoodsDeps(answers: Partial<Record<OperationName, GoodsAnswer
     removeBuyNow: () => {
       delete deps.stored.skuItemDTOList
     },
+    removeGroupBuy: () => {
+      delete deps.stored.skuItemList
+    },
     later: (run, ms) => void setTimeout(run, ms),
     clock: fakeTimerClock,
   }

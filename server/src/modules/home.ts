@@ -24,7 +24,7 @@ export interface PageOf<T> {
   readonly total: number
 }
 
-interface CardRow extends SkuPrice {
+export interface CardRow extends SkuPrice {
   product_id: number
   product_name: string
   pictures: string
@@ -39,20 +39,20 @@ interface CardRow extends SkuPrice {
   original_price_cents: number
 }
 
-const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictures, p.if_integral, p.is_give, p.recommend_reward,
+export const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictures, p.if_integral, p.is_give, p.recommend_reward,
        p.if_credit, p.sales, s.id AS shop_id, s.name AS shop_name,
        k.id AS sku_id, k.price_cents, k.original_price_cents, k.activity_type, k.activity_price_cents, k.activity_end_at,
        k.points_price`
 
 // the cheapest SKU stands for the product, so the card shows the lowest price it can be had for
-const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
+export const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
        JOIN skus k ON k.id = (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1)`
 
 function isRunning(row: SkuPrice, now: number): boolean {
   return row.activity_type !== 0 && (row.activity_end_at === null || row.activity_end_at > now)
 }
 
-function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
+export function toCard(row: CardRow, memberLevel: number, now: number, imageBase: string): ProductCard {
   // the group price is what the card advertises next to its tag, although a unit bought alone costs more
   const groupPrice =
     row.activity_type === activityTypes.groupBuy && row.activity_price_cents !== null && isRunning(row, now)
@@ -80,19 +80,19 @@ function toCard(row: CardRow, memberLevel: number, now: number, imageBase: strin
   }
 }
 
-function memberLevelOf(db: Db, buyerId: number | undefined): number {
+export function memberLevelOf(db: Db, buyerId: number | undefined): number {
   if (buyerId === undefined) return 0
   const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
     { member_level: number } | undefined
   return row?.member_level ?? 0
 }
 
-interface PageFields {
+export interface PageFields {
   readonly page?: number
   readonly pageSize?: number
 }
 
-function paging(fields: PageFields): { page: number; pageSize: number; offset: number } {
+export function paging(fields: PageFields): { page: number; pageSize: number; offset: number } {
   const page = Math.max(1, fields.page ?? 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? 10))
   return { page, pageSize, offset: (page - 1) * pageSize }

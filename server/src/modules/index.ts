@@ -4,13 +4,20 @@ import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
+import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
 import { home } from './home.ts'
+import { live } from './live.ts'
+import { order } from './order.ts'
+import { payment } from './payment.ts'
 import { platform } from './platform.ts'
 import { product } from './product.ts'
+import { productLists } from './productLists.ts'
+import { search } from './search.ts'
+import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
@@ -19,13 +26,20 @@ const domains: Readonly<Record<string, DomainModule>> = {
   address,
   cart,
   category,
+  channel,
   checkout,
   coupon,
   evaluation,
   favourites,
   home,
+  live,
+  order,
+  payment,
   platform,
   product,
+  productLists,
+  search,
+  shops,
   tracking,
 }
 

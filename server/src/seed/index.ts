@@ -3,7 +3,8 @@ import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
-import { buyers } from './people.ts'
+import { seedDiscovery } from './discovery.ts'
+import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
@@ -322,4 +323,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
   seedProductPage(db, now)
+  seedDiscovery(db, DEMO_BUYER_ID, now)
 }

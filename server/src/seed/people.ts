@@ -95,6 +95,7 @@ export const buyers: readonly BuyerSeed[] = [
       { productId: 3, values: ['卡其', 'L'], number: 1 },
       { productId: 2, values: ['白色', 'L'], number: 2 },
       { productId: 5, values: ['黑色'], number: 1 },
+      { productId: 7, values: ['65-70mm'], number: 1 },
     ],
     coupons: ['平台满199减20', '云裳衣橱 满99减10', '极客数码 满1000减80'],
   },

@@ -50,6 +50,7 @@ export interface SkuSelectDeps {
   readonly writeBuyNow: (record: SkuItemDTO[]) => void
   readonly writeGroupBuy: (record: GroupBuyRecord) => void
   readonly removeBuyNow: () => void
+  readonly removeGroupBuy: () => void
   readonly track: (point: TrackingPoint) => void
   readonly later: (run: () => void, ms: number) => void
 }
@@ -157,6 +158,8 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     const sku = purchasable()
     if (!sku) return
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
+    // the order confirmation reads one hand-over: an older group record must not linger beside this one
+    deps.removeGroupBuy()
     deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value, btnType.value))
     finish()
     deps.navigateTo(pageLink('orderConfirm', { type: 1 }))

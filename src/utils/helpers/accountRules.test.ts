@@ -21,7 +21,7 @@ describe('phone patterns', () => {
     ['138123456789', false, false],
     [' 13812345678', false, false],
     ['1381234567a', false, false],
-  ])('%s: login %s, registration %s', (phone, login, registration) => {
+  ])('%s may sign in: %s, may register: %s', (phone, login, registration) => {
     expect(LOGIN_PHONE.test(phone)).toBe(login)
     expect(REGISTRATION_PHONE.test(phone)).toBe(registration)
   })

@@ -3,6 +3,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
 import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { ProductCardRecord } from '@/components/product/productCard'
+import { sendStorefrontCalls, type SendEarly } from './storefrontCalls'
 import { createHomePage, type Banner, type HomeDeps, type HomePage } from './useHomePage'
 
 vi.mock('@/utils/services/scanCode', () => ({ scanCode: vi.fn() }))
@@ -110,7 +111,7 @@ function makeHome(
   }
   const deps = {
     request: request as HomeDeps['request'],
-    requestEarly: requestEarly as HomeDeps['requestEarly'],
+    storefrontCalls: () => sendStorefrontCalls(requestEarly as SendEarly, clock.now),
     isLoggedIn: () => true,
     scanCode: vi.fn(async () => undefined),
     navigateTo: vi.fn(),
@@ -135,7 +136,6 @@ const FULL_SEQUENCE: Operation[] = [
   'Query',
   'GetRecommendProduct',
 ]
-const STOREFRONT = FULL_SEQUENCE.slice(0, 5)
 
 describe('the home page refresh', () => {
   it('loads the storefront one call after another, then the first list page, and stops the indicator', async () => {
@@ -162,7 +162,7 @@ describe('the home page refresh', () => {
     expect(home.deps.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
-  it('sends the five storefront calls together and handles their answers one after another', async () => {
+  it('sends the storefront calls and the first list page together and handles the answers one after another', async () => {
     const classify = deferred()
     const home = makeHome({
       GetRecommendClassify: async () => {
@@ -172,15 +172,14 @@ describe('the home page refresh', () => {
     })
     const refresh = home.page.handleRefresh()
     await flush()
-    expect(home.operations()).toEqual(STOREFRONT)
+    expect(home.operations()).toEqual(FULL_SEQUENCE)
     expect(home.handled).toEqual(['GetRecommendClassify'])
     expect(home.page.banners.value).toEqual([])
     expect(home.page.starting.value).toBe(true)
     classify.release()
     await refresh
-    expect(home.handled).toEqual(STOREFRONT)
+    expect(home.handled).toEqual(FULL_SEQUENCE)
     expect(home.page.starting.value).toBe(false)
-    expect(home.operations()).toEqual(FULL_SEQUENCE)
   })
 
   it.each(FULL_SEQUENCE.map((failing, index) => [failing, index] as const))(
@@ -192,9 +191,9 @@ describe('the home page refresh', () => {
         },
       })
       await home.page.handleRefresh()
-      // answers after the failure are never handled, and the list is asked for only after all five
-      expect(home.handled).toEqual(STOREFRONT.slice(0, index + 1))
-      expect(home.operations()).toEqual(index < STOREFRONT.length ? STOREFRONT : FULL_SEQUENCE)
+      // everything went out at once; answers after the failure are never handled
+      expect(home.operations()).toEqual(FULL_SEQUENCE)
+      expect(home.handled).toEqual(FULL_SEQUENCE.slice(0, index + 1))
       expect(home.deps.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     },
   )
@@ -433,7 +432,7 @@ describe('the home page controls', () => {
       null,
       '',
     ],
-  ])('a banner tap: %s', (_, banner, opened, playUrl) => {
+  ])('on a banner tap, %s', (_, banner, opened, playUrl) => {
     const home = makeHome()
     home.page.handleBannerTap(banner)
     expect(home.deps.navigateTo.mock.calls).toEqual(opened ? [[opened]] : [])
@@ -465,7 +464,7 @@ describe('the home page controls', () => {
       null,
     ],
     ['a code that is no link shows "未知链接"', 'ABC-123', null, '未知链接'],
-  ])('a scan: %s', async (_, text, opened, toast) => {
+  ])('on a scan, %s', async (_, text, opened, toast) => {
     const home = makeHome({}, { scanCode: async ({ success }) => success({ result: text }) })
     home.page.handleScan()
     await flush()

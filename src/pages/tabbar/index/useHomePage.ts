@@ -9,14 +9,14 @@ import shareIcon from '@/static/images/home/share.svg'
 import shopIcon from '@/static/images/home/shop.svg'
 import { answered, failed } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { requestEarly } from '@/utils/api/http'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { ResponseEnvelope } from '@/utils/api/request'
 import { shareLink } from '@/utils/api/config'
 import { appLink, pageLink, type PageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
+import { HOME_PAGE_SIZE, takeStorefrontCalls, type ListData, type StorefrontCalls } from './storefrontCalls'
 
 type Json = Record<string, unknown>
 
@@ -48,8 +48,8 @@ export interface HomeUser extends Json {
 }
 
 export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast'> {
-  /** Sends a call now; the returned function handles its answer as `request` would. */
-  readonly requestEarly: <T>(url: string, data?: RequestData) => () => Promise<ResponseEnvelope<T>>
+  /** The storefront's calls of one refresh, already on their way. */
+  readonly storefrontCalls: () => StorefrontCalls
   readonly isLoggedIn: () => boolean
   readonly scanCode: (callbacks: {
     success: (result: { result: string }) => void
@@ -64,7 +64,6 @@ export interface HomeDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toas
 
 const ACTIVITY_LABEL = '限时秒杀'
 const activityTarget = (title: string) => pageLink('goodsList', { category3Id: 1367, title })
-const PAGE_SIZE = 10
 
 const defaultMenus: readonly HomeMenu[] = [
   { label: '多店铺', icon: shopIcon, target: pageLink('storeHome') },
@@ -127,11 +126,23 @@ export function createHomePage(deps: HomeDeps): HomePage {
     return Number.isFinite(count) && count > 0 ? count : 0
   })
 
+  type ListAnswer = ResponseEnvelope<ListData>
+  const listFields = (page: number, pageSize: number) => ({
+    page,
+    pageSize,
+    timestamp: timestamp.value,
+    recommendId: tabs.value[current.value]?.id ?? '',
+  })
+  /** The storefront's first list page, sent with the storefront calls and handled after them. */
+  let earlyFirstPage: (() => Promise<ListAnswer>) | null = null
+
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const tab = tabs.value[current.value]
-    const fields = { page, pageSize, timestamp: timestamp.value, recommendId: tab?.id ?? '' }
-    const answer =
-      current.value === 0
+    const fields = listFields(page, pageSize)
+    const early = page === 1 ? earlyFirstPage : null
+    earlyFirstPage = null
+    const answer = early
+      ? await early()
+      : current.value === 0
         ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
         : await deps.request<{ list?: unknown; total?: unknown } | null>(
             ServiceCatalogue.GetRecommendClassifyProduct,
@@ -143,14 +154,15 @@ export function createHomePage(deps: HomeDeps): HomePage {
     return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
   }
 
-  const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: PAGE_SIZE })
+  const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: HOME_PAGE_SIZE })
   // tells a failed load-more that a refresh has replaced its list meanwhile
   let listGeneration = 0
 
-  async function refreshList(): Promise<void> {
+  async function refreshList(firstPage: (() => Promise<ListAnswer>) | null = null): Promise<void> {
     listGeneration += 1
     paginator.list.value = []
-    timestamp.value = String(deps.now())
+    if (!firstPage) timestamp.value = String(deps.now())
+    earlyFirstPage = firstPage
     try {
       await paginator.refresh()
     } catch (error) {
@@ -168,34 +180,28 @@ export function createHomePage(deps: HomeDeps): HomePage {
   }
 
   /**
-   * The five storefront calls go out together so that their round trips overlap, but each answer
-   * is handled only after the one before; the first failure ends the sequence, keeps what was
-   * handled, and leaves the later answers unhandled.
+   * The five storefront calls and the first list page go out together so that their round trips
+   * overlap, but each answer is handled only after the one before; the first failure ends the
+   * sequence, keeps what was handled, and leaves the later answers unhandled.
    */
   async function fullRefresh(): Promise<void> {
-    if (current.value === 0) {
-      const classify = deps.requestEarly<unknown>(ServiceCatalogue.GetRecommendClassify)
-      const banner = deps.requestEarly<unknown>(ServiceCatalogue.GetBanner)
-      const member = deps.requestEarly<{ list?: unknown } | null>(ServiceCatalogue.getMemberProducts)
-      const notice = deps.requestEarly<unknown>(ServiceCatalogue.getNotice)
-      const activity = deps.requestEarly<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
-        name: 'activity_name',
-      })
-      tabs.value = [
-        HOME_TAB,
-        ...records<Json>((await classify()).data).map((category): HomeTab => ({
-          ...category,
-          name: String(category.classifyName ?? ''),
-        })),
-      ]
-      banners.value = records<Banner>((await banner()).data)
-      const members = (await member()).data
-      memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
-      notices.value = records<Notice>((await notice()).data)
-      const dictionary = (await activity()).data
-      applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
-    }
-    await refreshList()
+    if (current.value !== 0) return refreshList()
+    const calls = deps.storefrontCalls()
+    timestamp.value = calls.timestamp
+    tabs.value = [
+      HOME_TAB,
+      ...records<Json>((await calls.classify()).data).map((category): HomeTab => ({
+        ...category,
+        name: String(category.classifyName ?? ''),
+      })),
+    ]
+    banners.value = records<Banner>((await calls.banner()).data)
+    const members = (await calls.member()).data
+    memberProducts.value = records<ProductCardRecord>(isRecord(members) ? members.list : undefined)
+    notices.value = records<Notice>((await calls.notice()).data)
+    const dictionary = (await calls.activity()).data
+    applyActivityName(isRecord(dictionary) ? dictionary.dictDescribe : undefined)
+    await refreshList(calls.firstPage)
   }
 
   let refreshing = false
@@ -306,7 +312,7 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
 export const homeDeps: HomeDeps = {
   ...appDeps,
-  requestEarly: (url, data) => requestEarly(url, data),
+  storefrontCalls: takeStorefrontCalls,
   isLoggedIn,
   // the scanner and its consent steps load on the first tap, not with the home tab
   scanCode: async (callbacks) => (await import('@/utils/services/scanCode')).scanCode(callbacks),

@@ -235,13 +235,13 @@ describe('the SKU sheet', () => {
     expect(page.sku.selectedAttr.value).toEqual({ '10': '1', '20': '4' })
   })
 
-  it('buys at once by writing the hand-over and opening the order confirmation', async () => {
+  it('buys at once by writing the hand-over in place of an older group record and opening the order confirmation', async () => {
     const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer() })
     deps.stored.skuItemList = { old: true }
     const page = await openPage(deps)
     await page.sku.handleFooter('buy')
     expect(deps.stored.skuItemDTOList).toMatchObject([{ shopId: 1, skus: [{ skuId: 11, number: 1, total: 79 }] }])
-    expect(deps.stored.skuItemList).toEqual({ old: true })
+    expect(deps.stored.skuItemList).toBeUndefined()
     expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'])
   })
 

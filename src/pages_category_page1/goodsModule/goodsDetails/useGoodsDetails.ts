@@ -14,6 +14,7 @@ import {
   type PageOptions,
   type ToastIcon,
 } from '@/platform'
+import { CART_TAB_INDEX } from '@/app/appConfig'
 import { takeShareItem } from '@/app/globalData'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -46,7 +47,6 @@ import { createCouponPopup, type CouponPopup } from '@/components/goods/useCoupo
 import { createEvaluateBlock, type EvaluateBlock } from '@/components/goods/useEvaluateBlock'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 
-const CART_TAB_INDEX = 2
 /** A visit shorter than this is no visit worth tracking. */
 const VISIT_MS = 5000
 const BACK_TOP_OFFSET = 600
@@ -79,6 +79,7 @@ export interface GoodsDetailsDeps {
   readonly writeBuyNow: (record: SkuItemDTO[]) => void
   readonly writeGroupBuy: (record: GroupBuyRecord) => void
   readonly removeBuyNow: () => void
+  readonly removeGroupBuy: () => void
   readonly later: (run: () => void, ms: number) => void
   readonly clock: Clock
 }
@@ -170,6 +171,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     writeBuyNow: deps.writeBuyNow,
     writeGroupBuy: deps.writeGroupBuy,
     removeBuyNow: deps.removeBuyNow,
+    removeGroupBuy: deps.removeGroupBuy,
     track: deps.track,
     later: deps.later,
   })
@@ -405,6 +407,7 @@ export const goodsDetailsDeps: GoodsDetailsDeps = {
   writeBuyNow: (record) => void writeKey(storageKeys.skuItemDTOList, record),
   writeGroupBuy: (record) => void writeKey(storageKeys.skuItemList, record),
   removeBuyNow: () => removeKey(storageKeys.skuItemDTOList),
+  removeGroupBuy: () => removeKey(storageKeys.skuItemList),
   later: (run, ms) => void setTimeout(run, ms),
   clock: systemClock,
 }

@@ -1,0 +1,656 @@
+// `npm run bench`: the web edition's own benchmark, run on demand (not part of `npm test`).
+// Builds the client, starts the back-end on the demo mall with a bench data folder grown to more than
+// 1,000 recommended products, drives Debian's Chromium on a throttled phone profile and prints one
+// table of medians with their goals; the same figures are written as JSON to .bench/results.json.
+//
+// Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
+// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH.
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { constants, publicEncrypt } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import AxeBuilder from '@axe-core/playwright'
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import { chromium } from 'playwright-core'
+import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
+import { RouteTable } from '../src/app/routes.ts'
+
+const root = new URL('..', import.meta.url).pathname
+const work = join(root, '.bench')
+const staticDir = join(work, 'dist')
+const dataDir = join(work, 'data')
+
+const RUNS = positive('BENCH_RUNS', 5)
+const HEAVY_RUNS = positive('BENCH_HEAVY_RUNS', 3)
+const CARDS = positive('BENCH_CARDS', 1000)
+const DEMO_PHONE = process.env.MALL_DEMO_PHONE ?? '13800138000'
+const DEMO_PASSWORD = process.env.MALL_DEMO_PASSWORD ?? 'lumeno2026'
+
+/** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a CPU four times slower. */
+const PROFILE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 }
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+const HOME = 'pages/tabbar/index/index'
+const CATEGORY = 'pages/tabbar/category/index'
+const PRODUCT = 'pages_category_page1/goodsModule/goodsDetails'
+const HOME_CARD = '.qz-product-col-item'
+
+function positive(name, fallback) {
+  const value = Number(process.env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+const say = (text) => process.stdout.write(`${text}\n`)
+
+function chromiumPath() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const median = (values) => {
+  const known = values.filter((value) => typeof value === 'number' && Number.isFinite(value)).sort((a, b) => a - b)
+  if (known.length === 0) return null
+  const middle = Math.floor(known.length / 2)
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}
+
+// ── the build and the back-end ────────────────────────────────────────────────────────────────────
+
+function build() {
+  say('Building the client…')
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, MALL_BUILD_DIR: staticDir } },
+  )
+  if (result.status !== 0) throw new Error('client build failed')
+}
+
+async function startServer(port) {
+  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the back-end exited with ${server.exitCode}`)
+    try {
+      if ((await fetch(`${base}/`)).ok) return { server, base }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  server.kill('SIGTERM')
+  throw new Error('the back-end did not answer')
+}
+
+/**
+ * Grows the demo mall to more than `CARDS` recommended products by copying the seeded ones with
+ * their SKUs. Copies sell nothing, so they come after every seeded product and the first screens
+ * stay those of the demo mall.
+ */
+function growCatalogue() {
+  const db = new Database(join(dataDir, 'mall.db'))
+  const columns = (table) =>
+    db
+      .prepare(`PRAGMA table_info(${table})`)
+      .all()
+      .map((column) => column.name)
+      .filter((name) => name !== 'id')
+  const productColumns = columns('products')
+  const skuColumns = columns('skus')
+  const originals = db.prepare('SELECT * FROM products WHERE recommended = 1 AND on_shelf = 1 ORDER BY id').all()
+  const skusOf = db.prepare('SELECT * FROM skus WHERE product_id = ?')
+  const insertProduct = db.prepare(
+    `INSERT INTO products (${productColumns.join(', ')}) VALUES (${productColumns.map((name) => `@${name}`).join(', ')})`,
+  )
+  const insertSku = db.prepare(
+    `INSERT INTO skus (${skuColumns.join(', ')}) VALUES (${skuColumns.map((name) => `@${name}`).join(', ')})`,
+  )
+  let count = originals.length
+  db.transaction(() => {
+    for (let copy = 1; count <= CARDS + 20; copy += 1) {
+      for (const product of originals) {
+        const { lastInsertRowid } = insertProduct.run({ ...product, name: `${product.name} ${copy}号`, sales: 0 })
+        for (const sku of skusOf.all(product.id)) insertSku.run({ ...sku, product_id: lastInsertRowid })
+        count += 1
+      }
+    }
+  })()
+  db.close()
+  return count
+}
+
+// ── the browser ───────────────────────────────────────────────────────────────────────────────────
+
+/** Runs in every page before the app: paint, layout shift and long-task observers. */
+function instrument(selector) {
+  const bench = { firstContent: null, lcp: null, cls: 0, longTasks: [] }
+  window.__bench = bench
+  const observe = (type, onEntry, buffered = true) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered })
+    } catch {
+      // an entry type this browser does not know
+    }
+  }
+  observe('largest-contentful-paint', (entry) => (bench.lcp = entry.startTime))
+  // the largest session window of shifts, as the browsers' own figure
+  let session = []
+  let sessionValue = 0
+  observe('layout-shift', (entry) => {
+    if (entry.hadRecentInput) return
+    const first = session[0]
+    const last = session.at(-1)
+    if (last && entry.startTime - last.startTime < 1000 && entry.startTime - first.startTime < 5000) {
+      session.push(entry)
+      sessionValue += entry.value
+    } else {
+      session = [entry]
+      sessionValue = entry.value
+    }
+    bench.cls = Math.max(bench.cls, sessionValue)
+  })
+  observe('longtask', (entry) => bench.longTasks.push(entry.duration), false)
+  // the first matching element counts as painted in the frame after it appears
+  const seen = () => {
+    if (bench.firstContent !== null || !selector || !document.querySelector(selector)) return false
+    bench.firstContent = -1
+    requestAnimationFrame(() => setTimeout(() => (bench.firstContent = performance.now())))
+    return true
+  }
+  const watcher = new MutationObserver(() => seen() && watcher.disconnect())
+  watcher.observe(document, { childList: true, subtree: true })
+}
+
+async function throttle(page, network = true) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latency,
+      downloadThroughput: PROFILE.download,
+      uploadThroughput: PROFILE.upload,
+    })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  return cdp
+}
+
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+const gzipSizes = new Map()
+function gzipSizeOf(pathname) {
+  if (!gzipSizes.has(pathname)) {
+    const file = join(staticDir, decodeURIComponent(pathname))
+    gzipSizes.set(pathname, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
+  }
+  return gzipSizes.get(pathname)
+}
+
+/** Follows what the page fetches over the network (not from the service worker's cache). */
+function recordRequests(page) {
+  const fetched = []
+  page.on('requestfinished', async (request) => {
+    const response = await request.response()
+    fetched.push({
+      url: new URL(request.url()),
+      type: request.resourceType(),
+      startedAt: request.timing().startTime,
+      fromCache: response?.fromServiceWorker() ?? false,
+    })
+  })
+  return fetched
+}
+
+/** One load of `route`, measured until the page has settled. */
+async function measureLoad(page, base, route, selector, fetched) {
+  fetched.length = 0
+  await page.goto(`${base}/#/${route}`)
+  if (selector) await page.waitForFunction(() => window.__bench.firstContent > 0, null, { timeout: 60000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const figures = await page.evaluate(() => {
+    const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')
+    return {
+      origin: performance.timeOrigin,
+      firstPaint: paint ? paint.startTime : null,
+      firstContent: window.__bench.firstContent > 0 ? window.__bench.firstContent : null,
+      lcp: window.__bench.lcp,
+      cls: window.__bench.cls,
+    }
+  })
+  // what came over the network until the first content showed (or the page settled)
+  const until = figures.firstContent ?? Number.POSITIVE_INFINITY
+  const overNetwork = fetched.filter((entry) => !entry.fromCache)
+  const early = overNetwork.filter((entry) => entry.startedAt - figures.origin <= until)
+  const bytes = (type) =>
+    early.filter((entry) => entry.type === type).reduce((sum, entry) => sum + gzipSizeOf(entry.url.pathname), 0)
+  return {
+    firstPaint: figures.firstPaint,
+    firstContent: figures.firstContent,
+    lcp: figures.lcp,
+    cls: figures.cls,
+    jsGzip: bytes('script'),
+    cssGzip: bytes('stylesheet'),
+    requests: overNetwork.length,
+  }
+}
+
+async function newPhoneContext(browser, options = {}) {
+  return browser.newContext({ ...PHONE, locale: 'zh-CN', ...options })
+}
+
+/** Cold and repeat loads of one route: a fresh browser profile each run, the repeat served by the service worker. */
+async function loadRuns(browser, base, route, selector) {
+  const cold = []
+  const repeat = []
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newPhoneContext(browser)
+    const page = await context.newPage()
+    await page.addInitScript(instrument, selector)
+    const fetched = recordRequests(page)
+    await throttle(page)
+    cold.push(await measureLoad(page, base, route, selector, fetched))
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve))
+    })
+    // a new visit, not a jump inside the page's own address
+    await page.goto('about:blank')
+    repeat.push(await measureLoad(page, base, route, selector, fetched))
+    await context.close()
+  }
+  const summary = (runs) =>
+    Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((figures) => figures[key]))]))
+  return { cold: summary(cold), repeat: summary(repeat), runs: { cold, repeat } }
+}
+
+async function signedInContext(browser, base) {
+  const { data } = await (await fetch(`${base}${API_PREFIX}${appOperations.GetEncryptKey.path}`)).json()
+  const password = publicEncrypt(
+    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(DEMO_PASSWORD),
+  ).toString('base64')
+  const login = await (
+    await fetch(`${base}${API_PREFIX}${mainOperations.Login.path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 2, phone: DEMO_PHONE, password }),
+    })
+  ).json()
+  const context = await newPhoneContext(browser)
+  if (login.code === '200')
+    await context.addInitScript((session) => {
+      localStorage.setItem('lumeno:storage_key', JSON.stringify({ v: session }))
+    }, login.data)
+  return context
+}
+
+const topPage = 'section.page:not(.page--hidden)'
+
+/** The product page, once it has a view of its own and the back-end answers its detail. */
+function productViewExists() {
+  return existsSync(join(root, 'src', `${PRODUCT}.vue`)) || existsSync(join(root, 'src', PRODUCT, 'index.vue'))
+}
+
+/** Taps the first card on the home tab and waits for the product page to paint, at 4× CPU. */
+async function tapToProduct(browser, base) {
+  const times = []
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.goto(`${base}/#/${HOME}`)
+    await page.locator(`${topPage} ${HOME_CARD}`).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await throttle(page, false)
+    const figures = await page.evaluate(
+      ({ card, route }) =>
+        new Promise((resolve) => {
+          const tappedAt = performance.now()
+          document.querySelector(`section.page:not(.page--hidden) ${card}`).click()
+          const check = () => {
+            const shown = document.querySelector(`section.page:not(.page--hidden)[data-route="${route}"] main`)
+            if (!shown || shown.textContent.trim() === '') return requestAnimationFrame(check)
+            setTimeout(() => {
+              const paintedAt = performance.now()
+              const data = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.name.includes('/product/detail') && entry.startTime >= tappedAt)
+                .at(-1)
+              resolve({ tapToPaint: paintedAt - tappedAt, dataToPaint: data ? paintedAt - data.responseEnd : null })
+            })
+          }
+          requestAnimationFrame(check)
+        }),
+      { card: HOME_CARD, route: PRODUCT },
+    )
+    times.push(figures)
+    await context.close()
+  }
+  return {
+    tapToPaint: median(times.map((figures) => figures.tapToPaint)),
+    dataToPaint: median(times.map((figures) => figures.dataToPaint)),
+  }
+}
+
+async function scrollToBottom(page) {
+  await page.locator(`${topPage} .page__body`).evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+}
+
+/** Scrolls the home waterfall to `CARDS` cards at 4× CPU: long tasks while appending, DOM size and heap. */
+async function waterfall(browser, base) {
+  const runs = []
+  for (let run = 0; run < HEAVY_RUNS; run += 1) {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.addInitScript(instrument, HOME_CARD)
+    await page.goto(`${base}/#/${HOME}`)
+    const cards = page.locator(`${topPage} ${HOME_CARD}`)
+    await cards.first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const cdp = await throttle(page, false)
+    await page.evaluate(() => (window.__bench.longTasks = []))
+    let count = await cards.count()
+    while (count < CARDS) {
+      await scrollToBottom(page)
+      const grown = await page
+        .waitForFunction(
+          ({ selector, before }) =>
+            document.querySelectorAll(selector).length > before ||
+            document.querySelector('section.page:not(.page--hidden) [data-status="nomore"]'),
+          { selector: `${topPage} ${HOME_CARD}`, before: count },
+          { timeout: 20000 },
+        )
+        .then(() => true)
+        .catch(() => false)
+      const now = await cards.count()
+      if (!grown || now === count) break
+      count = now
+    }
+    const longTasks = await page.evaluate(() => window.__bench.longTasks)
+    runs.push({
+      cards: count,
+      longTasks: longTasks.length,
+      longest: longTasks.length ? Math.max(...longTasks) : 0,
+      domNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+      heap: await heapAfterCollection(cdp),
+    })
+    await context.close()
+  }
+  return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(runs.map((figures) => figures[key]))]))
+}
+
+/** Thirty pushes of a product page and backs to the home tab: the heap before and after. */
+async function pushesAndBacks(browser, base) {
+  const runs = []
+  for (let run = 0; run < HEAVY_RUNS; run += 1) {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    const page = await context.newPage()
+    await page.goto(`${base}/#/${HOME}`)
+    const card = page.locator(`${topPage} ${HOME_CARD}`).first()
+    await card.waitFor()
+    const cdp = await throttle(page, false)
+    const cycle = async () => {
+      await card.click()
+      await page.locator(`${topPage}[data-route="${PRODUCT}"]`).waitFor()
+      await page.goBack()
+      await page.locator(`${topPage}[data-route="${HOME}"]`).waitFor()
+    }
+    // the first visit loads the product page's code, which stays
+    await cycle()
+    await page.waitForLoadState('networkidle')
+    const start = await heapAfterCollection(cdp)
+    for (let push = 0; push < 30; push += 1) await cycle()
+    await page.waitForLoadState('networkidle')
+    runs.push({ start, end: await heapAfterCollection(cdp) })
+    await context.close()
+  }
+  return { start: median(runs.map((r) => r.start)), end: median(runs.map((r) => r.end)) }
+}
+
+/** The routes with a view of their own, as the page loader finds them, and one placeholder page. */
+function builtRoutes() {
+  const paths = RouteTable.map((route) => route.path)
+  const built = paths.filter(
+    (path) => existsSync(join(root, 'src', `${path}.vue`)) || existsSync(join(root, 'src', path, 'index.vue')),
+  )
+  const placeholder = paths.find((path) => !built.includes(path))
+  return placeholder ? [...built, placeholder] : built
+}
+
+/** Serious and critical axe findings per page; the tab bar's own named colours are counted apart. */
+async function axePages(browser, base, product) {
+  const context = await signedInContext(browser, base)
+  const results = []
+  for (const route of builtRoutes()) {
+    const page = await context.newPage()
+    const query =
+      route === PRODUCT && product
+        ? `?${new URLSearchParams({ shopId: product.shopId, productId: product.productId, skuId: product.skuId })}`
+        : ''
+    await page.goto(`${base}/#/${route}${query}`)
+    await page.locator(`${topPage}[data-route="${route}"]`).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(800)
+    const serious = (violations) =>
+      violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .reduce((sum, violation) => sum + violation.nodes.length, 0)
+    const screen = await new AxeBuilder({ page }).exclude('.tab-bar').analyze()
+    const hasTabBar = (await page.locator('.tab-bar').count()) > 0
+    const tabBar = hasTabBar ? (await new AxeBuilder({ page }).include('.tab-bar').analyze()).violations : []
+    results.push({
+      route,
+      serious: serious(screen.violations) + serious(tabBar.filter((violation) => violation.id !== 'color-contrast')),
+      rules: [...new Set(screen.violations.map((violation) => `${violation.impact} ${violation.id}`))],
+      tabBarContrast: serious(tabBar.filter((violation) => violation.id === 'color-contrast')),
+    })
+    await page.close()
+  }
+  await context.close()
+  return results
+}
+
+async function loadTest(url) {
+  const result = await autocannon({ url, connections: 50, duration: 10 })
+  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx }
+}
+
+// ── the table ─────────────────────────────────────────────────────────────────────────────────────
+
+const ms = (value) => (value === null || value === undefined ? '—' : `${Math.round(value)} ms`)
+const kb = (value) => (value === null || value === undefined ? '—' : `${(value / 1024).toFixed(1)} KB`)
+const mb = (value) => (value === null || value === undefined ? '—' : `${(value / 1024 / 1024).toFixed(1)} MB`)
+const plain = (digits) => (value) => (value === null || value === undefined ? '—' : value.toFixed(digits))
+
+function row(name, value, format, goal) {
+  const known = value !== null && value !== undefined
+  const verdict = !goal ? '' : !known ? 'n/a' : goal.test(value) ? 'holds' : 'MISSED'
+  return { name, value, shown: format(value), goal: goal?.text ?? '', verdict }
+}
+
+const atMost = (limit, text) => ({ text, test: (value) => value <= limit })
+const below = (limit, text) => ({ text, test: (value) => value < limit })
+
+function loadRows(label, load, goals) {
+  const rows = []
+  for (const [phase, figures] of [
+    ['cold', load.cold],
+    ['repeat', load.repeat],
+  ]) {
+    const goalsOf = phase === 'cold' ? goals : {}
+    rows.push(
+      row(`${label} ${phase}: first paint`, figures.firstPaint, ms),
+      row(`${label} ${phase}: first content painted`, figures.firstContent, ms, goalsOf.firstContent),
+      row(`${label} ${phase}: largest paint`, figures.lcp, ms, goalsOf.lcp),
+      row(`${label} ${phase}: layout shift`, figures.cls, plain(3), goalsOf.cls),
+      row(
+        `${label} ${phase}: JS gzip over the network`,
+        figures.jsGzip,
+        kb,
+        phase === 'repeat' ? atMost(0, '0 (from cache)') : goalsOf.js,
+      ),
+      row(
+        `${label} ${phase}: CSS gzip over the network`,
+        figures.cssGzip,
+        kb,
+        phase === 'repeat' ? atMost(0, '0 (from cache)') : goalsOf.css,
+      ),
+      row(`${label} ${phase}: requests over the network`, figures.requests, plain(0)),
+    )
+  }
+  return rows
+}
+
+function printTable(rows) {
+  const widths = ['name', 'shown', 'goal', 'verdict'].map((key) => Math.max(...rows.map((r) => r[key].length), 6))
+  const line = (cells) => cells.map((cell, index) => cell.padEnd(widths[index])).join('  ')
+  say('')
+  say(line(['figure', 'median', 'goal', 'result']))
+  say(widths.map((width) => '─'.repeat(width)).join('  '))
+  for (const r of rows) say(line([r.name, r.shown, r.goal, r.verdict]))
+}
+
+// ── the run ───────────────────────────────────────────────────────────────────────────────────────
+
+async function main() {
+  rmSync(work, { recursive: true, force: true })
+  mkdirSync(work, { recursive: true })
+  build()
+  const port = await freePort()
+  const { server, base } = await startServer(port)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  try {
+    const products = growCatalogue()
+    say(`Back-end on ${base} with ${products} recommended products; ${RUNS} load runs, ${HEAVY_RUNS} heavy runs.`)
+    const listUrl = `${base}${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=10&recommendId=&timestamp=1`
+    const [product] = (await (await fetch(listUrl)).json()).data.list
+    const detailUrl = product
+      ? `${base}${API_PREFIX}${mainOperations.QueryProductDetail.path}?${new URLSearchParams({
+          shopId: product.shopId,
+          productId: product.productId,
+          skuId: product.skuId,
+        })}`
+      : null
+    const detailServed = detailUrl !== null && (await (await fetch(detailUrl)).json()).code === '200'
+    const hasProductPage = detailServed && productViewExists()
+
+    const homeGoals = {
+      firstContent: atMost(1200, '≤ 1200 ms'),
+      lcp: atMost(1200, '≤ 1200 ms'),
+      cls: below(0.1, '< 0.1'),
+      js: atMost(75 * 1024, '≤ 75 KB'),
+      css: atMost(20 * 1024, '≤ 20 KB'),
+    }
+    say('Home tab loads…')
+    const home = await loadRuns(browser, base, HOME, `${topPage} ${HOME_CARD}`)
+    say('Category tab loads…')
+    const category = await loadRuns(browser, base, CATEGORY, `${topPage} .category__third`)
+    let productLoad = null
+    let tap = null
+    if (hasProductPage) {
+      say('Product page loads…')
+      const query = new URLSearchParams({ shopId: product.shopId, productId: product.productId, skuId: product.skuId })
+      productLoad = await loadRuns(browser, base, `${PRODUCT}?${query}`, `${topPage}[data-route="${PRODUCT}"] main img`)
+      say('Taps on a card…')
+      tap = await tapToProduct(browser, base)
+    }
+    say(`Waterfall to ${CARDS} cards…`)
+    const scroll = await waterfall(browser, base)
+    say('Thirty pushes and backs…')
+    const pushes = await pushesAndBacks(browser, base)
+    say('axe on every built page…')
+    const axe = await axePages(browser, base, hasProductPage ? product : null)
+    say('Back-end under load…')
+    const backend = {
+      homeList: await loadTest(listUrl),
+      productDetail: detailServed ? await loadTest(detailUrl) : null,
+    }
+
+    const rows = [
+      ...loadRows('home', home, homeGoals),
+      ...loadRows('category', category, {}),
+      ...(productLoad ? loadRows('product', productLoad, {}) : []),
+      row('tap on a card → product page painted', tap?.tapToPaint ?? null, ms),
+      row('product data → product page painted', tap?.dataToPaint ?? null, ms, atMost(100, '≤ 100 ms')),
+      row(`waterfall: cards reached`, scroll.cards, plain(0), atMost(Number.POSITIVE_INFINITY, `${CARDS}`)),
+      row('waterfall: long tasks while appending', scroll.longTasks, plain(0)),
+      row('waterfall: longest task', scroll.longest, ms, atMost(50, '≤ 50 ms')),
+      row('waterfall: DOM nodes', scroll.domNodes, plain(0)),
+      row('waterfall: JS heap after collection', scroll.heap, mb, below(60 * 1024 * 1024, '< 60 MB')),
+      row('30 pushes: heap at start', pushes.start, mb),
+      row('30 pushes: heap at end', pushes.end, mb, {
+        text: '≤ start + 10 %',
+        test: (value) => value <= pushes.start * 1.1,
+      }),
+      ...axe.map((page) => row(`axe serious/critical: ${page.route}`, page.serious, plain(0), atMost(0, '0'))),
+      row('back-end home list: requests/s', backend.homeList.requestsPerSecond, plain(0)),
+      row('back-end home list: p99', backend.homeList.p99, ms),
+      row('back-end product detail: requests/s', backend.productDetail?.requestsPerSecond ?? null, plain(0)),
+      row('back-end product detail: p99', backend.productDetail?.p99 ?? null, ms),
+    ]
+    // the cards row only checks that the scroll got there
+    const cardsRow = rows.find((r) => r.name === 'waterfall: cards reached')
+    cardsRow.verdict = scroll.cards >= CARDS ? 'holds' : 'MISSED'
+    printTable(rows)
+    if (!hasProductPage) say('\nThe product page has no view or no detail answer yet: its rows are left out.')
+    const tabBarNodes = axe.reduce((sum, page) => sum + page.tabBarContrast, 0)
+    if (tabBarNodes > 0)
+      say(
+        `The tab bar keeps the mall's own colours (#CCCCCC, #1472ff): ${tabBarNodes} contrast findings, counted apart.`,
+      )
+    if (backend.productDetail && backend.productDetail.non2xx > 0)
+      say(`The product detail answered ${backend.productDetail.non2xx} times with an HTTP error.`)
+
+    const results = {
+      at: new Date().toISOString(),
+      profile: PROFILE,
+      runs: { load: RUNS, heavy: HEAVY_RUNS },
+      products,
+      figures: rows.map(({ name, value, goal, verdict }) => ({ name, value, goal, verdict })),
+      details: { home, category, product: productLoad, tap, waterfall: scroll, pushes, axe, backend },
+    }
+    writeFileSync(join(work, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
+    say(`\nJSON: ${join(work, 'results.json')}`)
+  } finally {
+    await browser.close()
+    server.kill('SIGTERM')
+  }
+}
+
+await main()

@@ -1,0 +1,340 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { PlacedOrder } from '../../../contract/schemas/purchase.ts'
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
+import {
+  chosenAddress,
+  couponCut,
+  creditRateCents,
+  creditRules,
+  deliversTo,
+  heldCoupons,
+  isPointsOrder,
+  lineCreditCap,
+  priceGoods,
+  shopCouponCut,
+  wantedLines,
+  type HeldCoupon,
+  type PricedShop,
+} from './checkout.ts'
+import { paymentModes } from './payment.ts'
+
+type Placed = Static<typeof PlacedOrder>
+
+/** The code whose refusal lets the shopper submit again: the amount they saw is not what the order costs. */
+export const PRICE_CHANGED = '99999'
+
+const refuse = (message: string) => new BizError(codes.refused, message)
+
+/** Order types of the confirmation: empty ordinary, 1 open a group, 2 join a group, 3 seckill, 4 discount. */
+const GROUP_TYPES = new Set([1, 2])
+
+/** Cents of a two-decimal yuan text, exactly. */
+function textCents(price: string): number {
+  const [whole = '0', fraction = ''] = price.trim().split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+function placedAnswer(db: Db, placementId: number): Placed {
+  const placement = sql(db, 'SELECT payable_cents, payable_points FROM placements WHERE id = ?').get(placementId) as {
+    payable_cents: number
+    payable_points: number
+  }
+  const orders = sql(db, 'SELECT id, pay_deadline FROM orders WHERE placement_id = ? ORDER BY id').all(placementId) as {
+    id: number
+    pay_deadline: number
+  }[]
+  const inPoints = placement.payable_points > 0
+  return {
+    orderId: placementId,
+    orderIds: orders.map((order) => order.id),
+    price: inPoints ? placement.payable_points : centsToYuan(placement.payable_cents),
+    ifIntegral: inPoints ? 1 : 0,
+    payDeadline: orders[0]?.pay_deadline ?? 0,
+  }
+}
+
+/** Shares `total` cents out over `weights` in proportion, the last taking what rounding leaves. */
+function shareOut(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  let given = 0
+  return weights.map((weight, index) => {
+    if (index === weights.length - 1) return total - given
+    const share = sum === 0 ? 0 : Math.floor((total * weight) / sum)
+    given += share
+    return share
+  })
+}
+
+interface ShopPlan {
+  readonly shop: PricedShop
+  readonly coupon: HeldCoupon | null
+  readonly couponCents: number
+  /** Credits per sku id. */
+  readonly credits: Map<number, number>
+}
+
+function planShops(
+  ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>,
+  shops: PricedShop[],
+  held: HeldCoupon[],
+): ShopPlan[] {
+  const wantedCoupon = new Map(ctx.fields.shops.map((shop) => [shop.shopId, shop.id]))
+  const credits = new Map(
+    ctx.fields.shops.flatMap((shop) => shop.skus.map((line) => [line.skuId, line.useCredit ?? 0] as const)),
+  )
+  return shops.map((shop) => {
+    const couponId = wantedCoupon.get(shop.shopId)
+    let coupon: HeldCoupon | null = null
+    let couponCents = 0
+    if (couponId !== undefined) {
+      coupon = held.find((candidate) => candidate.id === couponId && candidate.shopId === shop.shopId) ?? null
+      if (!coupon) throw refuse('优惠券不可用')
+      const cut = shopCouponCut(coupon, shop.goods)
+      if (cut === null) throw refuse('不满足优惠券使用条件！')
+      couponCents = cut
+    }
+    return {
+      shop,
+      coupon,
+      couponCents,
+      credits: new Map(shop.lines.map((line) => [line.skuId, credits.get(line.skuId) ?? 0])),
+    }
+  })
+}
+
+/**
+ * Places the order: prices everything again from the database, checks address, delivery, coupons
+ * and credits, compares the payable amount with the one the shopper saw, and only then takes stock,
+ * coupons and credits, all in one transaction. A repeated submission key answers the first placement.
+ */
+function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
+  const { db, now, settings } = ctx.mall
+  const { fields } = ctx
+  const buyerId = ctx.buyer.id
+  const time = now()
+  closeOverdueOrders(db, time)
+  return db
+    .transaction((): Placed => {
+      const repeated = sql(db, 'SELECT id FROM placements WHERE buyer_id = ? AND submit_key = ?').get(
+        buyerId,
+        fields.submitKey,
+      ) as { id: number } | undefined
+      if (repeated) return placedAnswer(db, repeated.id)
+      if (fields.type !== undefined && GROUP_TYPES.has(fields.type)) throw refuse('拼团订单请从拼团活动下单')
+
+      const address = chosenAddress(db, buyerId, fields.receiveId)
+      if (!address) throw refuse('请选择收货地址')
+      const shops = priceGoods(db, buyerId, time, settings.imageBase, wantedLines(fields.shops))
+      for (const shop of shops) {
+        if (!deliversTo(db, shop.shopId, address)) throw refuse(`${shop.shopName}：当前地址不支持配送`)
+      }
+      const pointsOrder = isPointsOrder(shops)
+      const offered: readonly number[] = pointsOrder ? [paymentModes.points] : paymentModes.ordinary
+      if (!offered.includes(fields.paymentMode)) throw refuse('请选择支付方式')
+
+      const held = pointsOrder ? [] : heldCoupons(db, buyerId, time)
+      const plans = planShops(ctx, shops, held)
+      const platformCouponId = fields.couponId ?? 0
+      let platformCoupon: HeldCoupon | null = null
+      let platformTenthCents = 0
+      if (platformCouponId > 0) {
+        platformCoupon = held.find((coupon) => coupon.id === platformCouponId && coupon.shopId === null) ?? null
+        if (!platformCoupon) throw refuse('优惠券不可用')
+        if (plans.some((plan) => plan.coupon)) throw refuse('不可与商家券叠加使用！')
+        const cut = couponCut(
+          platformCoupon,
+          shops.reduce((sum, shop) => sum + shop.goods, 0),
+        )
+        if (!cut) throw refuse('不满足优惠券使用条件！')
+        platformTenthCents = cut.tenthCents
+      }
+
+      const goods = shops.reduce((sum, shop) => sum + shop.goods, 0)
+      const delivery = shops.reduce((sum, shop) => sum + shop.logisticsCents, 0)
+      const couponCents = plans.reduce((sum, plan) => sum + plan.couponCents, 0)
+      // tenth-cents: a discount rate can cut a fraction of a cent, which is rounded only at the end
+      const beforeCredits = (goods - couponCents) * 10 - platformTenthCents
+      const creditCount = plans.reduce((sum, plan) => sum + [...plan.credits.values()].reduce((a, b) => a + b, 0), 0)
+      const rateCents = pointsOrder ? 0 : creditRateCents(db)
+      if (creditCount > 0) {
+        const points = (sql(db, 'SELECT points FROM buyers WHERE id = ?').get(buyerId) as { points: number }).points
+        if (rateCents <= 0) throw refuse('积分抵扣暂不可用')
+        if (Math.round(beforeCredits / 10) < creditRules.orderThresholdCents) throw refuse('订单金额未达到积分抵扣门槛')
+        if (creditCount > creditRules.orderLimit) throw refuse('超出单笔订单可用积分')
+        if (creditCount > points) throw refuse('积分不足')
+        for (const plan of plans) {
+          for (const line of plan.shop.lines) {
+            if ((plan.credits.get(line.skuId) ?? 0) > lineCreditCap(line, rateCents)) throw refuse('超出商品可用积分')
+          }
+        }
+        if (beforeCredits - creditCount * rateCents * 10 < 10) throw refuse('积分抵扣后至少需支付0.01元')
+      }
+      const payableCents = pointsOrder
+        ? 0
+        : Math.round((beforeCredits - creditCount * rateCents * 10 + delivery * 10) / 10)
+      const payablePoints = pointsOrder ? goods : 0
+      const seen = textCents(fields.price)
+      if (seen !== (pointsOrder ? payablePoints * 100 : payableCents)) {
+        throw new BizError(PRICE_CHANGED, '订单金额有变化，请重新确认订单')
+      }
+
+      const placementId = Number(
+        sql(
+          db,
+          `INSERT INTO placements (buyer_id, submit_key, payable_cents, payable_points, platform_coupon_id, payment_mode, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          buyerId,
+          fields.submitKey,
+          payableCents,
+          payablePoints,
+          platformCoupon?.id ?? null,
+          fields.paymentMode,
+          time,
+        ).lastInsertRowid,
+      )
+      // what the platform coupon took, in whole cents, shared out over the shops by what they cost
+      const platformCents = goods - couponCents + delivery - creditCount * rateCents - payableCents
+      const platformShares = shareOut(
+        pointsOrder ? 0 : platformCents,
+        plans.map((plan) => plan.shop.goods - plan.couponCents),
+      )
+      const deadline = time + settings.payMinutes * 60_000
+      const insertOrder = sql(
+        db,
+        `INSERT INTO orders (placement_id, buyer_id, shop_id, goods_cents, logistics_cents, discount_cents, credits_used,
+           credit_cents, price_cents, price_points, shop_coupon_id, receiver_name, receiver_phone, receiver_region,
+           receiver_detail, remark, payment_mode, pay_deadline, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const insertLine = sql(
+        db,
+        `INSERT INTO order_lines (order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral,
+           number, credits_used)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const takeStock = sql(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      plans.forEach((plan, index) => {
+        const { shop } = plan
+        const credits = [...plan.credits.values()].reduce((a, b) => a + b, 0)
+        const discount = plan.couponCents + (platformShares[index] ?? 0)
+        const orderId = Number(
+          insertOrder.run(
+            placementId,
+            buyerId,
+            shop.shopId,
+            shop.inPoints ? 0 : shop.goods,
+            shop.logisticsCents,
+            discount,
+            credits,
+            credits * rateCents,
+            shop.inPoints ? 0 : shop.goods - discount - credits * rateCents + shop.logisticsCents,
+            shop.inPoints ? shop.goods : 0,
+            plan.coupon?.id ?? null,
+            address.receiverName,
+            address.receiverPhone,
+            `${address.province}${address.city}${address.area}`,
+            address.detail,
+            fields.remark ?? '',
+            fields.paymentMode,
+            deadline,
+            time,
+          ).lastInsertRowid,
+        )
+        for (const line of shop.lines) {
+          insertLine.run(
+            orderId,
+            line.skuId,
+            line.productId,
+            line.productName,
+            line.skuText,
+            line.image,
+            line.unit,
+            line.inPoints ? 1 : 0,
+            line.number,
+            plan.credits.get(line.skuId) ?? 0,
+          )
+          if (takeStock.run(line.number, line.skuId, line.number).changes !== 1) {
+            throw refuse(`${line.productName}库存不足`)
+          }
+        }
+      })
+      const spend = sql(
+        db,
+        'UPDATE buyer_coupons SET placement_id = ? WHERE id = ? AND buyer_id = ? AND placement_id IS NULL',
+      )
+      for (const coupon of [platformCoupon, ...plans.map((plan) => plan.coupon)]) {
+        if (coupon && spend.run(placementId, coupon.id, buyerId).changes !== 1) throw refuse('优惠券不可用')
+      }
+      if (
+        creditCount > 0 &&
+        sql(db, 'UPDATE buyers SET points = points - ? WHERE id = ? AND points >= ?').run(
+          creditCount,
+          buyerId,
+          creditCount,
+        ).changes !== 1
+      ) {
+        throw refuse('积分不足')
+      }
+      if (fields.fromCart) {
+        const removeLine = sql(db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
+        for (const line of shops.flatMap((shop) => shop.lines)) removeLine.run(buyerId, line.skuId)
+      }
+      return placedAnswer(db, placementId)
+    })
+    .immediate()
+}
+
+/**
+ * Closes an unpaid order: its stock goes back to the shelf, its shop coupon and credits to the buyer,
+ * and the platform coupon too once every order of its placement is closed. Only an unpaid order moves,
+ * so closing twice does nothing.
+ */
+export function closeOrder(db: Db, orderId: number, now: number): boolean {
+  return db.transaction(() => {
+    const order = sql(db, 'SELECT placement_id, buyer_id, shop_coupon_id, credits_used FROM orders WHERE id = ?').get(
+      orderId,
+    ) as { placement_id: number; buyer_id: number; shop_coupon_id: number | null; credits_used: number } | undefined
+    if (!order) return false
+    if (
+      sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ? AND state = 1').run(now, orderId).changes !== 1
+    ) {
+      return false
+    }
+    const lines = sql(db, 'SELECT sku_id, number FROM order_lines WHERE order_id = ?').all(orderId) as {
+      sku_id: number
+      number: number
+    }[]
+    const giveBack = sql(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?')
+    for (const line of lines) giveBack.run(line.number, line.sku_id)
+    const release = sql(db, 'UPDATE buyer_coupons SET placement_id = NULL WHERE id = ?')
+    if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
+    if (order.credits_used > 0) {
+      sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
+    }
+    const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> 5').get(order.placement_id)
+    if (!open) {
+      const placement = sql(db, 'SELECT platform_coupon_id FROM placements WHERE id = ?').get(order.placement_id) as {
+        platform_coupon_id: number | null
+      }
+      if (placement.platform_coupon_id !== null) release.run(placement.platform_coupon_id)
+    }
+    return true
+  })()
+}
+
+/** Closes every unpaid order whose payment time is over; answers how many closed. */
+export function closeOverdueOrders(db: Db, now: number): number {
+  const overdue = sql(db, 'SELECT id FROM orders WHERE state = 1 AND pay_deadline <= ?').all(now) as { id: number }[]
+  return overdue.filter((order) => closeOrder(db, order.id, now)).length
+}
+
+export const order: DomainModule = {
+  main: {
+    PlaceOrder: signedIn(placeOrder),
+  },
+}

@@ -1,0 +1,241 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { PaymentMethod } from '../../../contract/schemas/purchase.ts'
+import { hashToken, newSessionToken } from '../crypto.ts'
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
+import { closeOverdueOrders } from './order.ts'
+
+/** The payment methods of this mall; the web ones all end on the sandbox payment page. */
+export const paymentModes = {
+  web: [1, 2, 3, 8, 9, 10],
+  balance: 4,
+  points: 5,
+  behalf: 6,
+  exchange: 11,
+  /** What an order of goods sold for money may choose when it is placed. */
+  ordinary: [1, 2, 3, 4, 6],
+} as const satisfies Record<string, number | readonly number[]>
+
+/** A sandbox payment page stays usable this long, and never past the order's own deadline. */
+const TICKET_MS = 15 * 60_000
+
+type Method = Static<typeof PaymentMethod>
+
+function methods(imageBase: string): Method[] {
+  const icon = (name: string) => `${imageBase}/images/static/images/pay/${name}.png`
+  return [
+    { paymentMode: 1, platformType: 2, title: '支付宝支付', piclink: icon('alipay') },
+    { paymentMode: 2, platformType: 2, title: '微信支付', piclink: icon('wechat') },
+    { paymentMode: 3, platformType: 2, title: '花呗分期', piclink: icon('huabei') },
+    { paymentMode: 4, platformType: 0, title: '余额支付', piclink: icon('balance') },
+    { paymentMode: 5, platformType: 0, title: '积分支付', piclink: icon('points') },
+    { paymentMode: 6, platformType: 0, title: '找人代付', piclink: icon('behalf') },
+    { paymentMode: 11, platformType: 0, title: '积分兑换', piclink: icon('exchange') },
+  ]
+}
+
+interface PayableOrder {
+  readonly id: number
+  readonly state: number
+  readonly price_cents: number
+  readonly price_points: number
+  readonly pay_deadline: number
+}
+
+const refuse = (message: string) => new BizError(codes.refused, message)
+
+/**
+ * The buyer's unpaid orders that `orderId` names: the orders of a placement right after placing it
+ * (`type` 1), else one order. Refuses when nothing is left to pay, saying why.
+ */
+export function ordersToPay(db: Db, buyerId: number, orderId: number, type: number | undefined): PayableOrder[] {
+  const all = (
+    type === 2
+      ? sql(
+          db,
+          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id = ? AND buyer_id = ?',
+        ).all(orderId, buyerId)
+      : sql(
+          db,
+          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE placement_id = ? AND buyer_id = ? ORDER BY id',
+        ).all(orderId, buyerId)
+  ) as PayableOrder[]
+  if (all.length === 0) throw refuse('订单不存在')
+  const unpaid = all.filter((order) => order.state === 1)
+  if (unpaid.length > 0) return unpaid
+  throw refuse(
+    all.some((order) => order.state === 5) && all.every((order) => order.state === 5) ? '订单已关闭' : '订单已支付',
+  )
+}
+
+/** Moves the orders to "待发货" when every one of them is still unpaid; else changes nothing and refuses. */
+function markPaid(db: Db, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
+  const pay = sql(db, 'UPDATE orders SET state = 2, paid_at = ?, payment_mode = ? WHERE id = ? AND state = 1')
+  for (const order of orders) {
+    if (pay.run(now, paymentMode, order.id).changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+  }
+}
+
+function recordPayment(
+  db: Db,
+  buyerId: number,
+  orders: readonly PayableOrder[],
+  mode: number,
+  amount: number,
+  state: 0 | 1,
+  now: number,
+): number {
+  const paymentId = Number(
+    sql(
+      db,
+      'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(buyerId, mode, amount, state, now, state === 1 ? now : null).lastInsertRowid,
+  )
+  const link = sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
+  for (const order of orders) link.run(paymentId, order.id)
+  return paymentId
+}
+
+/**
+ * Pays inside the mall: the balance for goods sold for money, points for points products. The
+ * amount comes from the orders in the database, and the debit is conditional, so the balance never
+ * goes below zero however many payments race; the whole payment is one transaction.
+ */
+function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
+  const { db, now } = ctx.mall
+  const { orderId, paymentMode, type } = ctx.fields
+  const buyerId = ctx.buyer.id
+  closeOverdueOrders(db, now())
+  return db
+    .transaction(() => {
+      const orders = ordersToPay(db, buyerId, orderId, type)
+      const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
+      const points = orders.reduce((sum, order) => sum + order.price_points, 0)
+      if (paymentMode === paymentModes.balance) {
+        if (points > 0) throw refuse('积分商品请使用积分支付')
+        const debit = sql(db, 'UPDATE buyers SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+        if (debit.run(cents, buyerId, cents).changes !== 1) throw refuse('余额不足')
+      } else if (paymentMode === paymentModes.points) {
+        if (points === 0) throw refuse('该订单不能使用积分支付')
+        const debit = sql(db, 'UPDATE buyers SET points = points - ? WHERE id = ? AND points >= ?')
+        if (debit.run(points, buyerId, points).changes !== 1) throw refuse('积分不足')
+      } else {
+        throw refuse('该订单不支持此支付方式')
+      }
+      markPaid(db, orders, paymentMode, now())
+      recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
+      return {
+        balancePay: 'successful',
+        orderId,
+        money: paymentMode === paymentModes.points ? points : centsToYuan(cents),
+      }
+    })
+    .immediate()
+}
+
+/** Opens a web payment: a single-use ticket for these orders and this amount, answered as the sandbox page's address. */
+function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
+  const { db, now, settings } = ctx.mall
+  const { orderId, paymentMode, type } = ctx.fields
+  const buyerId = ctx.buyer.id
+  if (!(paymentModes.web as readonly number[]).includes(paymentMode)) throw refuse('该订单不支持此支付方式')
+  closeOverdueOrders(db, now())
+  return db
+    .transaction(() => {
+      const orders = ordersToPay(db, buyerId, orderId, type)
+      if (orders.some((order) => order.price_points > 0)) throw refuse('积分商品请使用积分支付')
+      const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
+      const paymentId = recordPayment(db, buyerId, orders, paymentMode, cents, 0, now())
+      const ticket = newSessionToken()
+      const deadline = Math.min(...orders.map((order) => order.pay_deadline), now() + TICKET_MS)
+      sql(db, 'INSERT INTO payment_tickets (ticket_hash, payment_id, expires_at) VALUES (?, ?, ?)').run(
+        hashToken(ticket),
+        paymentId,
+        deadline,
+      )
+      return { mwebUrl: `${settings.sandboxBase}${SANDBOX_PATH}/${ticket}`, orderId }
+    })
+    .immediate()
+}
+
+export const SANDBOX_PATH = '/sandbox/pay'
+
+export interface SandboxTicket {
+  readonly paymentId: number
+  readonly amountCents: number
+  readonly orderIds: number[]
+  readonly shopNames: string[]
+}
+
+/** The open payment a ticket stands for; null when the ticket is unknown, used or expired. */
+export function openTicket(db: Db, ticket: string, now: number): SandboxTicket | null {
+  const row = sql(
+    db,
+    `SELECT t.payment_id, p.amount_cents FROM payment_tickets t JOIN payments p ON p.id = t.payment_id
+      WHERE t.ticket_hash = ? AND t.used_at IS NULL AND t.expires_at > ? AND p.state = 0`,
+  ).get(hashToken(ticket), now) as { payment_id: number; amount_cents: number } | undefined
+  if (!row) return null
+  const orders = sql(
+    db,
+    `SELECT o.id, s.name FROM payment_orders po JOIN orders o ON o.id = po.order_id JOIN shops s ON s.id = o.shop_id
+      WHERE po.payment_id = ? ORDER BY o.id`,
+  ).all(row.payment_id) as { id: number; name: string }[]
+  return {
+    paymentId: row.payment_id,
+    amountCents: row.amount_cents,
+    orderIds: orders.map((order) => order.id),
+    shopNames: orders.map((order) => order.name),
+  }
+}
+
+export type SandboxOutcome = 'paid' | 'cancelled' | 'expired' | 'changed'
+
+/**
+ * Settles a sandbox payment once: the ticket is spent first, then the orders move to paid only when
+ * they are all still unpaid and still cost what the ticket was issued for. One transaction.
+ */
+export function settleTicket(db: Db, ticket: string, confirm: boolean, now: number): SandboxOutcome {
+  closeOverdueOrders(db, now)
+  return db
+    .transaction((): SandboxOutcome => {
+      const open = openTicket(db, ticket, now)
+      if (!open) return 'expired'
+      const spent = sql(db, 'UPDATE payment_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL').run(
+        now,
+        hashToken(ticket),
+      )
+      if (spent.changes !== 1) return 'expired'
+      const settle = sql(db, 'UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 0')
+      if (!confirm) {
+        settle.run(2, now, open.paymentId)
+        return 'cancelled'
+      }
+      const placeholders = open.orderIds.map(() => '?').join(',')
+      const orders = db
+        .prepare(`SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id IN (${placeholders})`)
+        .all(...open.orderIds) as PayableOrder[]
+      const current = orders.reduce((sum, order) => sum + order.price_cents, 0)
+      if (orders.some((order) => order.state !== 1) || current !== open.amountCents) {
+        settle.run(2, now, open.paymentId)
+        return 'changed'
+      }
+      const mode = (
+        sql(db, 'SELECT payment_mode FROM payments WHERE id = ?').get(open.paymentId) as { payment_mode: number }
+      ).payment_mode
+      markPaid(db, orders, mode, now)
+      settle.run(1, now, open.paymentId)
+      return 'paid'
+    })
+    .immediate()
+}
+
+export const payment: DomainModule = {
+  main: {
+    GetPaymentMethod: open(({ mall }) => methods(mall.settings.imageBase)),
+    gotoAppPay: signedIn(payInApp),
+    gotoH5Pay: signedIn(payOnWeb),
+  },
+}

@@ -1,0 +1,60 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { onLoad, type PageOptions } from '@/platform'
+import { productPageUrl } from '@/components/product/productCard'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+
+export interface TopicProduct {
+  readonly id?: number | string
+  readonly shopId?: number | string
+  readonly skuId?: number | string
+  readonly imgs?: readonly string[]
+  readonly productName?: string
+  readonly price?: number | string
+  readonly buyCount?: number | string | null
+  readonly storeDTO?: { readonly storeName?: string } | null
+}
+
+export interface SpecialPage {
+  readonly bannerList: ShallowRef<readonly string[]>
+  readonly productVOList: ShallowRef<readonly TopicProduct[]>
+  handleLoad(options: PageOptions): Promise<void>
+  handleProductTap(product: TopicProduct): void
+}
+
+type Json = Record<string, unknown>
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A topic page, opened with the topic's `id`: its banners and its products. */
+export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
+  const bannerList = shallowRef<readonly string[]>([])
+  const productVOList = shallowRef<readonly TopicProduct[]>([])
+
+  return {
+    bannerList,
+    productVOList,
+    async handleLoad(options) {
+      const id = options.id ?? ''
+      if (id === '') return
+      try {
+        const { data } = await deps.request<unknown>(ServiceCatalogue.getTopic, { id })
+        const topic = isRecord(data) ? data : {}
+        bannerList.value = Array.isArray(topic.bannerList)
+          ? topic.bannerList.filter((item): item is string => typeof item === 'string')
+          : []
+        const goods = isRecord(topic.goodsList) ? topic.goodsList.productVOList : undefined
+        productVOList.value = Array.isArray(goods) ? (goods.filter(isRecord) as TopicProduct[]) : []
+      } catch {
+        // the client has shown why; the page shows its empty topic
+      }
+    },
+    handleProductTap: (product) =>
+      deps.navigateTo(productPageUrl({ shopId: product.shopId, productId: product.id, skuId: product.skuId })),
+  }
+}
+
+export function useSpecialPage(): SpecialPage {
+  const page = createSpecialPage(discoveryDeps)
+  onLoad((options) => void page.handleLoad(options))
+  return page
+}

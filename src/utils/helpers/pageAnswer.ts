@@ -1,0 +1,12 @@
+import type { PageAnswer } from '@/utils/composables/usePaginator'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A list answer's `list` and `total`; a missing or malformed part reads as an empty list or total 0. */
+export function pageAnswerOf<T>(data: unknown): PageAnswer<T> {
+  const page = isRecord(data) ? data : {}
+  const list = Array.isArray(page.list) ? (page.list.filter(isRecord) as T[]) : []
+  const total = Number(page.total)
+  return { list, total: Number.isFinite(total) ? total : 0 }
+}

@@ -1,0 +1,92 @@
+import { ServiceCatalogue } from '@/utils/api/api'
+import { BASEURL } from '@/utils/api/config'
+import { pageLink } from '@/utils/helpers/links'
+import { webviewPage } from '@/utils/helpers/webAddress'
+import type { AppDeps } from './appDeps'
+
+/** Payment methods by what `handleDoPay` does with them. */
+export const WEB_PAY_MODES: readonly number[] = [1, 2, 3, 8, 9, 10]
+export const IN_APP_PAY_MODES: readonly number[] = [4, 5, 11]
+export const BEHALF_PAY_MODE = 6
+
+/** What pays an order; the whole placement answer travels along. */
+export interface PayRequest {
+  readonly orderId: number | string
+  readonly paymentMode: number | string
+  /** 1 right after placing or for another buyer; 2 an unpaid order from the order pages. */
+  readonly type: 1 | 2
+  readonly huabeiPeriod?: number
+  readonly money?: number | string
+  readonly collageId?: number | string
+  readonly [field: string]: unknown
+}
+
+/** How a payment ended: paid, handed to a web payment page, answered without success, or nothing to do. */
+export type PayOutcome = 'paid' | 'web' | 'unpaid' | 'failed' | 'none'
+
+export interface PayDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast' | 'hideLoading'> {
+  /** The locked loading indicator. */
+  readonly showLoading: (title: string) => void
+}
+
+/**
+ * The only origins whose pages the app opens to take a payment: the back-end's own, which serves
+ * the sandbox payment page. An answer pointing anywhere else is treated as a failed payment.
+ */
+export const paymentOrigins: readonly string[] = [new URL(BASEURL).origin]
+
+/** The payment page's address when it is an http(s) address of an allowed origin; null otherwise. */
+export function paymentPageUrl(mwebUrl: unknown, origins: readonly string[] = paymentOrigins): string | null {
+  if (typeof mwebUrl !== 'string' || mwebUrl.trim() === '') return null
+  try {
+    const url = new URL(mwebUrl, BASEURL)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    return origins.includes(url.origin) ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const orderList = () => pageLink('orderCenter', { type: 1 })
+
+/**
+ * Pays by the request's method: web methods open the payment page, in-app methods pay in the mall
+ * and open the success page. The locked "支付中..." indicator is hidden however the payment ends.
+ * A failure of an in-app payment reaches the caller, which decides what the shopper may do next.
+ */
+export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promise<PayOutcome> {
+  const mode = Number(payRequest.paymentMode)
+  deps.showLoading('支付中...')
+  try {
+    if (WEB_PAY_MODES.includes(mode)) {
+      try {
+        const answer = await deps.request<unknown>(ServiceCatalogue.gotoH5Pay, { ...payRequest }, 'POST')
+        const url = paymentPageUrl(isRecord(answer.data) ? answer.data.mwebUrl : undefined)
+        if (url) {
+          deps.navigateTo(webviewPage(url))
+          return 'web'
+        }
+      } catch {
+        // the client has shown why; the failure text and the order list follow
+      }
+      deps.toast('支付失败')
+      deps.navigateTo(orderList())
+      return 'failed'
+    }
+    if (IN_APP_PAY_MODES.includes(mode)) {
+      const answer = await deps.request<unknown>(ServiceCatalogue.gotoAppPay, { ...payRequest }, 'POST')
+      if (isRecord(answer.data) && answer.data.balancePay === 'successful') {
+        deps.navigateTo(pageLink('paySuccessful'))
+        return 'paid'
+      }
+      deps.toast('支付未完成，请稍后查看订单状态')
+      return 'unpaid'
+    }
+    return 'none'
+  } finally {
+    deps.hideLoading()
+  }
+}
