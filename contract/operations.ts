@@ -122,10 +122,11 @@ export const mainOperations = {
 } as const satisfies Record<string, OperationSpec>
 
 /**
- * Operations this app adds for what the shopper does but the main table leaves open:
- * changing delivery addresses, fetching the key that protects passwords in transit, the product
- * page's question list, evaluation likes and the buyer's own evaluations, the products of a held
- * coupon, topic pages and live rooms.
+ * Operations this app adds for what the shopper does but the main table leaves open: changing
+ * delivery addresses, fetching the key that protects passwords in transit, the product page's
+ * question list, evaluation likes and the buyer's own evaluations, the products of a held coupon,
+ * topic pages and live rooms, signing out on the server, the merchant-settlement ticket, footprints
+ * and the real-name check.
  */
 export const appOperations = {
   AddMemberAddress: op('/buyer/address/add', 'POST'),
@@ -140,6 +141,13 @@ export const appOperations = {
   getCouponShopProducts: op('/coupon/shopProducts', 'GET'),
   getTopic: op('/topic/detail', 'GET'),
   getLiveRooms: op('/live/rooms', 'GET'),
+  Logout: op('/buyer/logout', 'POST'),
+  GetSettleTicket: op('/buyer/settleTicket', 'POST'),
+  RedeemSettleTicket: op('/merchant/settleTicket/redeem', 'POST'),
+  GetFootprints: op('/buyer/footprint/list', 'GET'),
+  DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
+  GetRealNameInfo: op('/buyer/realName', 'GET'),
+  SubmitRealName: op('/buyer/realName/submit', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

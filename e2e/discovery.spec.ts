@@ -102,3 +102,52 @@ test('the points zone lists points products only', async ({ page }) => {
   const cards = await list.locator('.qz-product-item').count()
   await expect(list.locator('.split-price__points')).toHaveCount(cards)
 })
+
+test('a shopper opens a shop from "多店铺", is asked to log in to follow it, and switches a group', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await top(page).getByRole('button', { name: '多店铺' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages_category_page1/store/home')
+  // the shop list asks for the location behind the privacy consent; without it the shops still come
+  await page.getByRole('button', { name: '不同意' }).click()
+  const shop = top(page).locator('.qz-shop-item').filter({ hasText: '鲜果时光' })
+  await expect(shop).toBeVisible()
+  await shop.getByRole('button', { name: '进店' }).click()
+
+  const store = top(page)
+  await expect(store).toHaveAttribute('data-route', 'pages_category_page1/store/index')
+  await expect(store.getByRole('heading', { name: '鲜果时光' })).toBeVisible()
+  await expect(store.locator('.qz-product-col-item')).toHaveCount(20)
+  await expect(store.getByText('没有更多了')).toBeVisible()
+
+  const groups = store.getByRole('tablist', { name: '店铺分组' })
+  const second = groups.getByRole('tab').nth(1)
+  const groupName = (await second.textContent())?.trim() ?? ''
+  await second.click()
+  await expect(second).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(async () => store.locator('.qz-product-col-item').count()).toBeLessThan(20)
+
+  await store.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('请先登录')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/login')
+  expect(groupName).not.toBe('')
+})
+
+test('a buyer follows a shop and unfollows it again', async ({ page }) => {
+  await registerThroughService(page)
+  await page.goto('/#/pages_category_page1/store/index?storeId=4')
+  const store = top(page)
+  await expect(store.getByRole('heading', { name: '极客数码' })).toBeVisible()
+  await store.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect(store.getByRole('button', { name: '取消' })).toHaveAttribute('aria-pressed', 'true')
+  await store.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('取消收藏成功')).toBeVisible()
+  await expect(store.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'false')
+})
+
+test('a shop link without a shop shows its failure', async ({ page }) => {
+  await page.goto('/#/pages_category_page1/store/index?storeId=0')
+  await expect(top(page).getByRole('alert')).toHaveText(/店铺不存在/)
+})

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_URL?: string
   /** Base address of the static image host. */
   readonly VITE_IMAGE_HOST?: string
+  /** The https origins the app's installation package may be downloaded from, separated by commas. */
+  readonly VITE_APP_DOWNLOAD_ORIGINS?: string
   /** Tenant identifier sent by request1. */
   readonly VITE_TENANT?: string
 }

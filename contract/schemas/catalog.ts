@@ -56,21 +56,6 @@ export const HomeNotice = Type.Object({
   createTime: Type.String(),
 })
 
-export const UserRecord = Type.Object({
-  buyerUserId: Type.Integer(),
-  name: Type.String(),
-  phone: Type.String(),
-  headImage: Type.String(),
-  memberLevel: Type.Integer(),
-  /** Points. */
-  integral: Type.Integer(),
-  /** Yuan. */
-  balance: Type.Number(),
-  recommendCode: Type.String(),
-  /** Unread messages. */
-  notRead: Type.Integer(),
-})
-
 export const CartLine = Type.Object({
   shopId: Type.Integer(),
   skuId: Type.Integer(),
@@ -115,7 +100,6 @@ export const catalogSchemas = {
     ),
     GetRecommendProduct: operation(Type.Object(paging), ProductPage),
     GetRecommendClassifyProduct: operation(Type.Object({ ...paging, recommendId: Id() }), ProductPage),
-    GetUser: operation(NoFields(), UserRecord),
     ShoppingCart: operation(NoFields(), Type.Array(CartShop)),
     /** Without a category: the first level. With one: the categories below it, each with its own children. */
     FindCategoryListByDepth: operation(

@@ -8,6 +8,7 @@ import type { OperationSchema } from './fields.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
+import { userSchemas } from './user.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -23,6 +24,7 @@ export const operationSchemas = {
     ...platformSchemas.main,
     ...productSchemas.main,
     ...purchaseSchemas.main,
+    ...userSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -30,6 +32,7 @@ export const operationSchemas = {
     ...discoverySchemas.app,
     ...platformSchemas.app,
     ...productSchemas.app,
+    ...userSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

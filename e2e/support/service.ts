@@ -11,13 +11,15 @@ export async function callOperation<T>(
   page: Page,
   spec: OperationSpec,
   fields: Record<string, string | number> = {},
+  token?: string,
 ): Promise<Envelope<T>> {
   const url = `${process.env.E2E_BASE_URL}${API_PREFIX}${spec.path}`
   const method = spec.methods[0] ?? 'GET'
+  const headers: Record<string, string> = token ? { authorization: token } : {}
   const response =
     method === 'GET'
-      ? await page.request.get(url, { params: fields })
-      : await page.request.fetch(url, { method, data: fields })
+      ? await page.request.get(url, { params: fields, headers })
+      : await page.request.fetch(url, { method, data: fields, headers })
   return (await response.json()) as Envelope<T>
 }
 

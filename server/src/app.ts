@@ -18,9 +18,11 @@ import { buildRegistry } from './modules/index.ts'
 import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
+import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
+import { registerUploads } from './uploads.ts'
 
 export interface AppOptions {
   /** The clock; tests pass their own to let sessions and activities expire. */
@@ -103,6 +105,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   void app.register(rateLimit, { global: false, cache: 100_000 })
   void app.register(async (routes) => {
     registerPictures(routes, db)
+    registerUploads(routes, mall)
+    registerVideos(routes)
     registerOperations(routes, mall, buildRegistry())
     registerSandboxPay(routes, mall)
   })

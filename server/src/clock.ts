@@ -5,3 +5,8 @@ const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** "2026-12-23", the day in China's time. */
+export function chinaDay(ms: number): string {
+  return chinaTime(ms).slice(0, 10)
+}

@@ -1,9 +1,7 @@
-/** Local date and time as "2026-03-01 09:30:00", the form every answer uses. */
-export function dateTime(ms: number): string {
-  const date = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
+import { chinaTime } from './clock.ts'
+
+/** Date and time as "2026-03-01 09:30:00" in the mall's time, the form every answer uses. */
+export const dateTime = chinaTime
 
 const MINUTE_MS = 60 * 1000
 const HOUR_MS = 60 * MINUTE_MS

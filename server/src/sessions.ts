@@ -7,6 +7,12 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export type SessionState =
   { readonly kind: 'absent' | 'unknown' | 'expired' } | { readonly kind: 'valid'; readonly buyer: SessionBuyer }
 
+/** Ends every session of a buyer, or only the one whose token hashes to `tokenHash`. */
+export function endSessions(db: Db, buyerId: number, tokenHash?: string): void {
+  if (tokenHash === undefined) sql(db, 'DELETE FROM sessions WHERE buyer_id = ?').run(buyerId)
+  else sql(db, 'DELETE FROM sessions WHERE buyer_id = ? AND token_hash = ?').run(buyerId, tokenHash)
+}
+
 /** Starts a session and gives the raw token, which is never stored. */
 export function startSession(db: Db, buyerId: number, now: number, days: number): string {
   const token = newSessionToken()
@@ -34,13 +40,14 @@ interface SessionRow {
 
 export function resolveSession(db: Db, token: string | undefined, now: number): SessionState {
   if (!token) return { kind: 'absent' }
+  const tokenHash = hashToken(token)
   const row = sql(
     db,
     `SELECT s.expires_at, b.id, b.phone, b.name
        FROM sessions s JOIN buyers b ON b.id = s.buyer_id
       WHERE s.token_hash = ?`,
-  ).get(hashToken(token)) as SessionRow | undefined
+  ).get(tokenHash) as SessionRow | undefined
   if (!row) return { kind: 'unknown' }
   if (row.expires_at <= now) return { kind: 'expired' }
-  return { kind: 'valid', buyer: { id: row.id, phone: row.phone, name: row.name } }
+  return { kind: 'valid', buyer: { id: row.id, phone: row.phone, name: row.name, tokenHash } }
 }

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import type {
-  HomeBanner,
-  HomeNotice,
-  PageOf,
-  ProductCard,
-  RecommendedCategory,
-  UserRecord,
-} from '../src/modules/home.ts'
-import { call, startMall, tokenOf, type TestMall } from './mall.ts'
+import type { HomeBanner, HomeNotice, PageOf, ProductCard, RecommendedCategory } from '../src/modules/home.ts'
+import { call, startMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 beforeAll(() => {
@@ -158,13 +151,5 @@ describe('home tab operations', () => {
     })
     const unknown = await call(mall, mainOperations.Query, { fields: { name: 'no_such_setting' } })
     expect(unknown.body.code).toBe('404')
-  })
-
-  it('answers the signed-in buyer with their own record and nobody else', async () => {
-    const user = await data<UserRecord>('GetUser', {}, await tokenOf(mall, mall.settings.demoPhone))
-    expect(user).toMatchObject({ phone: mall.settings.demoPhone, notRead: 0 })
-    expect(user.buyerUserId).toBe(count('SELECT id FROM buyers WHERE phone = ?', mall.settings.demoPhone))
-    const anonymous = await call(mall, mainOperations.GetUser)
-    expect(['20004', '20005']).toContain(anonymous.body.code)
   })
 })

@@ -18,6 +18,8 @@ export interface SessionBuyer {
   readonly id: number
   readonly phone: string
   readonly name: string
+  /** The hash of the token this request came with, naming its session. */
+  readonly tokenHash: string
 }
 
 export interface OpenContext<F = unknown> {

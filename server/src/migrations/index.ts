@@ -3,6 +3,7 @@ import { accountsAndAddresses } from './002-accounts-and-addresses.ts'
 import { customerServiceAndVersions } from './003-customer-service-and-versions.ts'
 import { signInLocksAndListOrder } from './004-sign-in-locks-and-list-order.ts'
 import { productPage } from './005-product-page.ts'
+import { userCentre } from './006-user-centre.ts'
 import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 
@@ -16,6 +17,7 @@ export const migrations: readonly string[] = [
   customerServiceAndVersions,
   signInLocksAndListOrder,
   productPage,
+  userCentre,
   discovery,
   purchase,
 ]

@@ -132,6 +132,12 @@ function refuseCode(verdict: Exclude<CodeVerdict, 'accepted'>): never {
   throw new BizError(codes.refused, codeRefusals[verdict])
 }
 
+/** Uses up the code sent to `phone`, or refuses with why it was not taken; for the account's own pages. */
+export function consumeCode(db: Db, phone: string, code: string, now: number): void {
+  const verdict = takeCode(db, phone, code, now)
+  if (verdict !== 'accepted') refuseCode(verdict)
+}
+
 function useCode(ctx: OpenContext<{ readonly phone: string; readonly verificationCode: string }>): void {
   const verdict = takeCode(ctx.mall.db, ctx.fields.phone, ctx.fields.verificationCode, ctx.mall.now())
   if (verdict !== 'accepted') refuseCode(verdict)

@@ -1,7 +1,85 @@
+import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
-import { sql } from '../db.ts'
+import type {
+  FavouriteProduct as FavouriteProductSchema,
+  FavouriteShop as FavouriteShopSchema,
+} from '../../../contract/schemas/user.ts'
+import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { pictureUrl } from '../pictures.ts'
+import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
+
+export type FavouriteProduct = Static<typeof FavouriteProductSchema>
+export type FavouriteShop = Static<typeof FavouriteShopSchema>
+type PageFields = FieldsOf<'main', 'getProductCollect'>
+
+const SHOP_STRIP_LENGTH = 4
+
+function productPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteProduct> {
+  const { db, now, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.fields)
+  const total = sql(db, 'SELECT count(*) FROM collects WHERE buyer_id = ? AND product_id IS NOT NULL')
+    .pluck()
+    .get(ctx.buyer.id) as number
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, ${CARD_COLUMNS}
+       FROM collects f JOIN products p ON p.id = f.product_id ${CARD_JOINS}
+      WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, pageSize, offset) as (CardRow & { collect_id: number })[]
+  const memberLevel = memberLevelOf(db, ctx.buyer.id)
+  const at = now()
+  return {
+    list: rows.map((row) => ({ collectId: row.collect_id, ...toCard(row, memberLevel, at, settings.imageBase) })),
+    total,
+  }
+}
+
+function shopStrip(db: Db, shopId: number, imageBase: string): FavouriteShop['productList'] {
+  const rows = sql(
+    db,
+    `SELECT p.id, p.pictures, (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1) AS sku_id
+       FROM products p WHERE p.shop_id = ? AND p.on_shelf = 1 ORDER BY p.sales DESC, p.id LIMIT ?`,
+  ).all(shopId, SHOP_STRIP_LENGTH) as { id: number; pictures: string; sku_id: number }[]
+  return rows.map((row) => ({
+    image: pictureUrl(imageBase, (JSON.parse(row.pictures) as string[])[0] ?? ''),
+    shopId,
+    productId: row.id,
+    skuId: row.sku_id,
+  }))
+}
+
+function shopPage(ctx: BuyerContext<PageFields>): PageOf<FavouriteShop> {
+  const { db, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.fields)
+  const total = sql(db, 'SELECT count(*) FROM collects WHERE buyer_id = ? AND shop_id IS NOT NULL')
+    .pluck()
+    .get(ctx.buyer.id) as number
+  const rows = sql(
+    db,
+    `SELECT f.id AS collect_id, s.id, s.name, s.logo, s.follow_number
+       FROM collects f JOIN shops s ON s.id = f.shop_id
+      WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, pageSize, offset) as {
+    collect_id: number
+    id: number
+    name: string
+    logo: string
+    follow_number: number
+  }[]
+  return {
+    list: rows.map((row) => ({
+      collectId: row.collect_id,
+      shopId: row.id,
+      shopLogo: pictureUrl(settings.imageBase, row.logo),
+      shopName: row.name,
+      person: row.follow_number,
+      productList: shopStrip(db, row.id, settings.imageBase),
+    })),
+    total,
+  }
+}
 
 /** Favours a product (`productId`) or a shop (`shopId`); favouring it again changes nothing. */
 function collect(ctx: BuyerContext<FieldsOf<'main', 'collect'>>): null {
@@ -46,9 +124,22 @@ function cancelCollect(ctx: BuyerContext<FieldsOf<'main', 'cancelCollect'>>): nu
   return null
 }
 
+/** The favourites page's bulk removal: the caller's own favourites by their ids. */
+function deleteCollect(ctx: BuyerContext<FieldsOf<'main', 'deleteCollect'>>): null {
+  const { db } = ctx.mall
+  const remove = sql(db, 'DELETE FROM collects WHERE buyer_id = ? AND id = ?')
+  db.transaction(() => {
+    for (const id of ctx.fields.ids) remove.run(ctx.buyer.id, id)
+  })()
+  return null
+}
+
 export const favourites: DomainModule = {
   main: {
+    getProductCollect: signedIn(productPage),
+    getStoreCollect: signedIn(shopPage),
     collect: signedIn(collect),
     cancelCollect: signedIn(cancelCollect),
+    deleteCollect: signedIn(deleteCollect),
   },
 }

@@ -4,13 +4,12 @@ import type {
   HomeNotice as HomeNoticeSchema,
   ProductCard as ProductCardSchema,
   RecommendedCategory as RecommendedCategorySchema,
-  UserRecord as UserRecordSchema,
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { dateTime } from '../dates.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, signedIn, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
@@ -211,39 +210,6 @@ function dictionaryEntry(ctx: OpenContext<FieldsOf<'main', 'Query'>>): { dictNam
   return { dictName: name, dictDescribe: row.describe }
 }
 
-export type UserRecord = Static<typeof UserRecordSchema>
-
-function userRecord(db: Db, buyerId: number, imageBase: string): UserRecord {
-  const row = sql(
-    db,
-    'SELECT id, name, phone, avatar, member_level, points, balance_cents, recommend_code FROM buyers WHERE id = ?',
-  ).get(buyerId) as
-    | {
-        id: number
-        name: string
-        phone: string
-        avatar: string
-        member_level: number
-        points: number
-        balance_cents: number
-        recommend_code: string
-      }
-    | undefined
-  if (!row) throw new BizError(codes.notFound, '用户不存在')
-  return {
-    buyerUserId: row.id,
-    name: row.name,
-    phone: row.phone,
-    headImage: pictureUrl(imageBase, row.avatar),
-    memberLevel: row.member_level,
-    integral: row.points,
-    balance: centsToYuan(row.balance_cents),
-    recommendCode: row.recommend_code,
-    // the mall sends its buyers no messages of their own yet, so none can be unread
-    notRead: 0,
-  }
-}
-
 export const home: DomainModule = {
   main: {
     GetRecommendClassify: open(recommendedCategories),
@@ -253,6 +219,5 @@ export const home: DomainModule = {
     Query: open(dictionaryEntry),
     GetRecommendProduct: open((ctx) => recommendedPage(ctx, null)),
     GetRecommendClassifyProduct: open((ctx) => recommendedPage(ctx, recommendedCategoryId(ctx))),
-    GetUser: signedIn((ctx) => userRecord(ctx.mall.db, ctx.buyer.id, ctx.mall.settings.imageBase)),
   },
 }

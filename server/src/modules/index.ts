@@ -1,5 +1,6 @@
 import type { OperationTable } from '../../../contract/operations.ts'
 import type { DomainModule, OperationHandler } from '../http/handlers.ts'
+import { about } from './about.ts'
 import { account } from './account.ts'
 import { address } from './address.ts'
 import { cart } from './cart.ts'
@@ -9,8 +10,10 @@ import { checkout } from './checkout.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
+import { footprint } from './footprint.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
+import { message } from './message.ts'
 import { order } from './order.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
@@ -19,9 +22,11 @@ import { productLists } from './productLists.ts'
 import { search } from './search.ts'
 import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
+import { user } from './user.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
 const domains: Readonly<Record<string, DomainModule>> = {
+  about,
   account,
   address,
   cart,
@@ -31,8 +36,10 @@ const domains: Readonly<Record<string, DomainModule>> = {
   coupon,
   evaluation,
   favourites,
+  footprint,
   home,
   live,
+  message,
   order,
   payment,
   platform,
@@ -41,6 +48,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   search,
   shops,
   tracking,
+  user,
 }
 
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

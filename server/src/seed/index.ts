@@ -1,3 +1,4 @@
+import { chinaDay } from '../clock.ts'
 import type { Db } from '../db.ts'
 import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
@@ -8,8 +9,10 @@ import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
+import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 /** The key of a product without specifications, fixed by the client's SKU lookup. */
 export const SINGLE_SKU_KEY = '单款项'
@@ -240,8 +243,9 @@ function seedContent(db: Db, index: SkuIndex, now: number): void {
 
 function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number): void {
   const insertBuyer = db.prepare(
-    `INSERT INTO buyers (id, phone, name, avatar, password_hash, balance_cents, points, member_level, recommend_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO buyers (id, phone, name, avatar, password_hash, balance_cents, points, member_level, recommend_code,
+       referrer_code, growth, sex, birthday, contribute, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertAddress = db.prepare(
     `INSERT INTO buyer_addresses (buyer_id, receiver_name, receiver_phone, province, city, area, detail, is_default, created_at)
@@ -254,18 +258,25 @@ function seedBuyers(db: Db, index: SkuIndex, accounts: SeedAccounts, now: number
   if (buyers.some((buyer) => buyer.phone === accounts.demoPhone)) {
     throw new Error(`MALL_DEMO_PHONE ${accounts.demoPhone} is already the phone of another demo buyer`)
   }
+  // one hash serves every demo buyer: hashing is slow on purpose, and they share the password
+  const passwordHash = hashPasswordWhileSeeding(accounts.demoPassword)
   for (const buyer of buyers) {
     insertBuyer.run(
       buyer.id,
       buyer.phone ?? accounts.demoPhone,
       buyer.name,
-      `/images/avatar/${buyer.id}.svg`,
-      hashPasswordWhileSeeding(accounts.demoPassword),
+      buyer.avatar === false ? '' : `/images/avatar/${buyer.id}.svg`,
+      passwordHash,
       buyer.balanceCents,
       buyer.points,
       buyer.memberLevel,
       buyer.recommendCode,
-      now,
+      buyer.referrerCode ?? '',
+      buyer.growth ?? 0,
+      buyer.sex ?? '',
+      buyer.birthday ?? '',
+      buyer.contribute ?? 0,
+      now - (buyer.joinedDaysAgo ?? 0) * DAY_MS,
     )
     for (const address of buyer.addresses)
       insertAddress.run(
@@ -314,6 +325,45 @@ function seedPlatformServices(db: Db, now: number): void {
     )
 }
 
+function seedUserCentre(db: Db, now: number): void {
+  const insertAgreement = db.prepare('INSERT INTO agreements (name, content_html) VALUES (?, ?)')
+  for (const agreement of agreements) insertAgreement.run(agreement.name, agreement.contentHtml)
+  const insertMessage = db.prepare(
+    `INSERT INTO buyer_messages (buyer_id, notice_type, title, content_html, related_id, jump, read_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const message of demoMessages) {
+    const at = now - message.hoursAgo * HOUR_MS
+    insertMessage.run(
+      DEMO_BUYER_ID,
+      message.noticeType,
+      message.title,
+      message.contentHtml,
+      message.relatedId ?? null,
+      message.jump,
+      message.read ? at : null,
+      at,
+    )
+  }
+  const insertFavourite = db.prepare(
+    'INSERT INTO collects (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)',
+  )
+  // listed newest first, so the first is stamped latest
+  demoFavouriteProducts.forEach((productId, position) =>
+    insertFavourite.run(DEMO_BUYER_ID, productId, null, now - position * HOUR_MS),
+  )
+  demoFavouriteShops.forEach((shopId, position) =>
+    insertFavourite.run(DEMO_BUYER_ID, null, shopId, now - (position + 1) * HOUR_MS),
+  )
+  const insertFootprint = db.prepare(
+    'INSERT INTO footprints (buyer_id, product_id, day, viewed_at) VALUES (?, ?, ?, ?)',
+  )
+  demoFootprints.forEach((footprint, position) => {
+    const at = now - footprint.daysAgo * DAY_MS - position * 60_000
+    insertFootprint.run(DEMO_BUYER_ID, footprint.productId, chinaDay(at), at)
+  })
+}
+
 /** Fills a new database with the demo mall. Runs inside the transaction that created the schema. */
 export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void {
   seedShops(db)
@@ -323,5 +373,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedBuyers(db, skus, accounts, now)
   seedPlatformServices(db, now)
   seedProductPage(db, now)
+  seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
 }

@@ -25,6 +25,16 @@ export interface BuyerSeed {
   readonly points: number
   readonly memberLevel: number
   readonly recommendCode: string
+  /** The code of the buyer who invited this one. */
+  readonly referrerCode?: string
+  readonly growth?: number
+  readonly sex?: '男' | '女'
+  readonly birthday?: string
+  readonly contribute?: number
+  /** False for a buyer who never chose a picture: the app shows its default avatar. */
+  readonly avatar?: boolean
+  /** Days since registering. */
+  readonly joinedDaysAgo?: number
   readonly addresses: readonly AddressSeed[]
   readonly cart: readonly CartSeed[]
   /** Names of the coupons the buyer holds, unused. */
@@ -32,6 +42,42 @@ export interface BuyerSeed {
 }
 
 export const DEMO_BUYER_ID = 1
+
+const FRIEND_NAMES = [
+  '阿木',
+  '小蔓',
+  '周周',
+  '大橙',
+  '南风',
+  '一一',
+  '米粒',
+  '青柠',
+  '阿福',
+  '朵朵',
+  '小满',
+  '北辰',
+  '晴天',
+  '豆豆',
+  '七七',
+]
+
+/** Buyers who registered with the demo buyer's code, one every few days. */
+function invitedFriends(): BuyerSeed[] {
+  return FRIEND_NAMES.map((name, index) => ({
+    id: 101 + index,
+    phone: `137100${String(1001 + index * 37).padStart(5, '0')}`,
+    name,
+    balanceCents: 0,
+    points: 0,
+    memberLevel: 0,
+    recommendCode: `LMF${String(index + 1).padStart(3, '0')}`,
+    referrerCode: 'LM2026A',
+    joinedDaysAgo: 3 + index * 4,
+    addresses: [],
+    cart: [],
+    coupons: [],
+  }))
+}
 
 export const buyers: readonly BuyerSeed[] = [
   {
@@ -41,6 +87,10 @@ export const buyers: readonly BuyerSeed[] = [
     points: 3600,
     memberLevel: 1,
     recommendCode: 'LM2026A',
+    growth: 1280,
+    sex: '女',
+    contribute: 368,
+    joinedDaysAgo: 400,
     addresses: [
       {
         receiverName: '林小鹿',
@@ -79,6 +129,9 @@ export const buyers: readonly BuyerSeed[] = [
     points: 120,
     memberLevel: 0,
     recommendCode: 'LM2026B',
+    referrerCode: 'LM2026A',
+    growth: 60,
+    joinedDaysAgo: 90,
     addresses: [
       {
         receiverName: '陈青',
@@ -99,4 +152,32 @@ export const buyers: readonly BuyerSeed[] = [
     ],
     coupons: ['平台满199减20', '云裳衣橱 满99减10', '极客数码 满1000减80'],
   },
+  // signed up without a nickname or a picture
+  {
+    id: 3,
+    phone: '13600136000',
+    name: '',
+    avatar: false,
+    balanceCents: 0,
+    points: 0,
+    memberLevel: 0,
+    recommendCode: 'LM2026C',
+    addresses: [],
+    cart: [],
+    coupons: [],
+  },
+  // nothing stands in the way of closing this account: no points, no balance, no orders
+  {
+    id: 4,
+    phone: '13300133000',
+    name: '待注销',
+    balanceCents: 0,
+    points: 0,
+    memberLevel: 0,
+    recommendCode: 'LM2026D',
+    addresses: [],
+    cart: [],
+    coupons: [],
+  },
+  ...invitedFriends(),
 ]

@@ -10,6 +10,13 @@ export const shareLink = trimSlash(import.meta.env.VITE_SHARE_LINK || origin)
 export const SettledMerchantPrefix = trimSlash(import.meta.env.VITE_SETTLED_MERCHANT_PREFIX || `${origin}/merchant`)
 export const UploadUrl = import.meta.env.VITE_UPLOAD_URL || `${BASEURL}${UPLOAD_PATH}`
 export const imageHost = trimSlash(import.meta.env.VITE_IMAGE_HOST || `${origin}/images`)
+/** Where the app's installation package may be downloaded from: https origins, separated by commas. */
+export const appDownloadOrigins: readonly string[] = (
+  import.meta.env.VITE_APP_DOWNLOAD_ORIGINS || 'https://example.com'
+)
+  .split(',')
+  .map((entry) => trimSlash(entry.trim()))
+  .filter((entry) => entry.startsWith('https://'))
 /** The Base64 text of "0000"; kept exactly as the tenant services expect it. */
 export const tenant = import.meta.env.VITE_TENANT || 'PABhWE=='
 

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure } from '@/utils/helpers/formChecks'
@@ -6,16 +6,11 @@ import type { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 import type { AppDeps } from '../services/appDeps'
 import { phoneChecks } from '../helpers/accountRules'
 
-export interface CodeRequest {
-  readonly codeLoading: Ref<boolean>
-  /** Sends a code to `phone`, and starts the countdown once it is sent. */
-  getCode(phone: string, busy: boolean): Promise<void>
-}
-
 /** The code button of the forms that verify a phone by SMS. */
-export function useCodeRequest(deps: AppDeps, countdown: CodeCountdown, pattern: RegExp): CodeRequest {
+export function useCodeRequest(deps: AppDeps, countdown: CodeCountdown, pattern: RegExp) {
   const codeLoading = ref(false)
 
+  /** Sends a code to `phone`, and starts the countdown once it is sent. */
   async function getCode(phone: string, busy: boolean): Promise<void> {
     if (busy || codeLoading.value || countdown.disabled.value) return
     const failure = firstFailure(phoneChecks(phone, pattern))

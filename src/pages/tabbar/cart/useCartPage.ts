@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onShow, onUnload, removeTabBarBadge, showModal } from '@/platform'
+import { CART_TAB_INDEX } from '@/app/appConfig'
 import { DecorationCatalogue, ServiceCatalogue } from '@/utils/api/api'
 import { request1 } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
@@ -26,7 +27,6 @@ import {
   type SettlementShopRequest,
 } from './cartModel'
 
-export const CART_TAB_INDEX = 2
 export const DEBOUNCE_MS = 500
 
 export interface CartDeps extends AppDeps {

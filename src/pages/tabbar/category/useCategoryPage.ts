@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -18,20 +18,6 @@ export interface CategoryGroup extends CategoryRecord {
 }
 
 export type CategoryDeps = Pick<AppDeps, 'request' | 'navigateTo'>
-
-export interface CategoryPage {
-  readonly flist: ShallowRef<readonly CategoryRecord[]>
-  readonly slist: ShallowRef<readonly CategoryGroup[]>
-  readonly currentIndex: Ref<number>
-  readonly currentId: Ref<number | ''>
-  readonly ifEmpty: Ref<boolean>
-  /** A load failed and the page has nothing to show in its place: the failure and a retry show. */
-  readonly loadFailed: Ref<boolean>
-  handleLoad(): Promise<void>
-  handleRetry(): Promise<void>
-  handleSelectCategory(index: number): void
-  handleChildTap(child: CategoryRecord): void
-}
 
 type Json = Record<string, unknown>
 const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -61,12 +47,13 @@ function groups(value: unknown): CategoryGroup[] {
 }
 
 /** The category tab's state and handlers, without the page events that drive them. */
-export function createCategoryPage(deps: CategoryDeps): CategoryPage {
+export function createCategoryPage(deps: CategoryDeps) {
   const flist = shallowRef<readonly CategoryRecord[]>([])
   const slist = shallowRef<readonly CategoryGroup[]>([])
   const currentIndex = ref(0)
   const currentId = ref<number | ''>('')
   const ifEmpty = ref(false)
+  /** A load failed and the page has nothing to show in its place: the failure and a retry show. */
   const loadFailed = ref(false)
 
   async function loadSecondLevel(): Promise<void> {
@@ -137,6 +124,8 @@ export function createCategoryPage(deps: CategoryDeps): CategoryPage {
 }
 
 /** The category tab wired to its page events: the tree loads once, when the tab is first opened. */
+export type CategoryPage = ReturnType<typeof createCategoryPage>
+
 export function useCategoryPage(): CategoryPage {
   const page = createCategoryPage(appDeps)
   onLoad(() => void page.handleLoad())

@@ -14,6 +14,7 @@ import {
   type PageOptions,
   type ToastIcon,
 } from '@/platform'
+import { CART_TAB_INDEX } from '@/app/appConfig'
 import { takeShareItem } from '@/app/globalData'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -46,7 +47,6 @@ import { createCouponPopup, type CouponPopup } from '@/components/goods/useCoupo
 import { createEvaluateBlock, type EvaluateBlock } from '@/components/goods/useEvaluateBlock'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 
-const CART_TAB_INDEX = 2
 /** A visit shorter than this is no visit worth tracking. */
 const VISIT_MS = 5000
 const BACK_TOP_OFFSET = 600

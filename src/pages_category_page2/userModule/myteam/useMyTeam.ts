@@ -1,0 +1,94 @@
+import { computed, shallowRef } from 'vue'
+import { onReachBottom, onShow } from '@/platform'
+import { ServiceCatalogue } from '@/utils/api/api'
+import { usePaginator, type PageAnswer } from '@/utils/composables/usePaginator'
+import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+
+export interface TeamMember {
+  readonly headImage?: unknown
+  readonly name?: unknown
+  readonly createTime?: unknown
+  readonly phone?: unknown
+}
+
+export interface TeamRow {
+  readonly key: string
+  readonly headImage: string
+  readonly name: string
+  readonly createTime: string
+  /** "******" and the number from its eighth character: the last four digits of a phone. */
+  readonly phone: string
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export function toTeamRow(member: TeamMember, index: number): TeamRow {
+  return {
+    key: `${index}`,
+    headImage: text(member.headImage),
+    name: text(member.name),
+    createTime: text(member.createTime),
+    phone: `******${[...text(member.phone)].slice(7).join('')}`,
+  }
+}
+
+const figure = (value: unknown) => {
+  const number = Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+export function createMyTeamPage(deps: UserCentreDeps) {
+  const user = shallowRef<Record<string, unknown>>({})
+
+  async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<TeamMember>> {
+    const answer = await deps.request<{ list?: unknown; total?: unknown } | null>(
+      ServiceCatalogue.GetUserTeam,
+      { page, pageSize },
+      'POST',
+    )
+    const list = Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : []
+    return { list, total: figure(answer.data?.total) }
+  }
+
+  const paginator = usePaginator<TeamMember>({ fetchPage, pageSize: 10, endBy: 'total' })
+  const rows = computed(() => paginator.list.value.map(toTeamRow))
+
+  async function handleShow(): Promise<void> {
+    deps.showLoading('加载中')
+    try {
+      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      if (isRecord(answer.data)) user.value = answer.data
+      await paginator.refresh()
+    } catch {
+      // the client has said why; what was shown stays
+    } finally {
+      deps.hideLoading()
+    }
+  }
+
+  async function handleReachBottom(): Promise<void> {
+    try {
+      await paginator.loadMore()
+    } catch {
+      // the status is back to "loadmore" for another try
+    }
+  }
+
+  return {
+    rows,
+    status: paginator.status,
+    friendCount: computed(() => figure(user.value.myFriendCount)),
+    contribute: computed(() => figure(user.value.contribute)),
+    handleShow,
+    handleReachBottom,
+  }
+}
+
+export function useMyTeam(deps: UserCentreDeps = userCentreDeps) {
+  const page = createMyTeamPage(deps)
+  onShow(() => void page.handleShow())
+  onReachBottom(() => void page.handleReachBottom())
+  return page
+}
