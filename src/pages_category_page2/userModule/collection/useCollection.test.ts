@@ -17,7 +17,7 @@ function service(count: number) {
     getProductCollect: (fields) => pageOf(products, fields),
     getStoreCollect: (fields) => pageOf(shops, fields),
     deleteCollect: (fields) => {
-      const ids = (fields.ids as string[]).map(Number)
+      const ids = (fields.ids as number[]).map(Number)
       products = products.filter((item) => !ids.includes(item.collectId))
       return null
     },
@@ -56,7 +56,7 @@ describe('favourites', () => {
     page.handleDeleteTicked()
     expect(page.dialogText.value).toBe('是否删除该商品？')
     await page.handleConfirm()
-    expect(deps.sent.find((call) => call.operation === 'deleteCollect')?.data).toEqual({ ids: ['101'] })
+    expect(deps.sent.find((call) => call.operation === 'deleteCollect')?.data).toEqual({ ids: [101] })
     expect(productNames(page)).toEqual(['商品1', '商品3'])
     expect([deps.toasts, page.pending.value]).toEqual([['删除成功'], null])
   })
@@ -80,7 +80,7 @@ describe('favourites', () => {
     await confirming
     expect(deps.sent.find((call) => call.operation === 'cancelCollect')).toEqual({
       operation: 'cancelCollect',
-      data: { ids: ['100'] },
+      data: { ids: [100] },
       method: 'POST',
     })
     expect(sentOperations(deps).slice(-2).sort()).toEqual(['getProductCollect', 'getStoreCollect'])

@@ -28,6 +28,8 @@ export const TABS: readonly TabKind[] = ['product', 'shop']
 
 const PAGE_SIZE = 10
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/** An id as the back-end takes it: a whole number, also when the list answered it as text. */
+const idValue = (value: unknown) => (/^\d+$/.test(idText(value)) ? Number(idText(value)) : idText(value))
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -65,7 +67,7 @@ const newTab = (): TabState => ({
 
 /** Which removal the dialog confirms: one swiped row, or the ticked rows of edit mode. */
 type PendingRemoval =
-  | { readonly kind: TabKind; readonly way: 'swipe'; readonly key: string; readonly collectId: string }
+  | { readonly kind: TabKind; readonly way: 'swipe'; readonly key: string; readonly collectId: number | string }
   | { readonly kind: TabKind; readonly way: 'ticked' }
 
 export function createCollection(deps: AppDeps) {
@@ -127,7 +129,7 @@ export function createCollection(deps: AppDeps) {
   }
 
   function handleSwipeDelete(row: TickRow<Favourite>): void {
-    pending.value = { kind: kind.value, way: 'swipe', key: row.key, collectId: idText(row.record.collectId) }
+    pending.value = { kind: kind.value, way: 'swipe', key: row.key, collectId: idValue(row.record.collectId) }
   }
 
   function handleDeleteTicked(): void {
@@ -151,7 +153,7 @@ export function createCollection(deps: AppDeps) {
   }
 
   async function confirmTicked(which: TabKind): Promise<void> {
-    const ids = tabs[which].list.ticked.value.map((record) => idText(record.collectId))
+    const ids = tabs[which].list.ticked.value.map((record) => idValue(record.collectId))
     const done = await answered(() => deps.request(ServiceCatalogue.deleteCollect, { ids }, 'POST'))
     pending.value = null
     if (!done) return deps.toast('删除失败')
