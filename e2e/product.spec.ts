@@ -124,6 +124,18 @@ test.describe('a signed-in shopper', () => {
   })
 })
 
+test('the banner plays the product video full screen and drops the player when full screen ends', async ({ page }) => {
+  await openProduct(page, 'shopId=1&productId=2')
+  const product = topPage(page)
+  // the video is the banner's second slide; a tap on its cover starts it
+  await product.getByRole('button', { name: '播放视频' }).dispatchEvent('click')
+  const video = product.locator('video#myVideo')
+  await expect(video).toHaveAttribute('src', /product-video\.webm$/)
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? '')).toBe('myVideo')
+  await page.evaluate(() => document.exitFullscreen())
+  await expect(video).toHaveCount(0)
+})
+
 test('a product taken off the shelf offers no purchase', async ({ page }) => {
   await openProduct(page, 'shopId=1&productId=3')
   const product = topPage(page)

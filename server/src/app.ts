@@ -18,6 +18,7 @@ import { buildRegistry } from './modules/index.ts'
 import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
+import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
@@ -105,6 +106,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   void app.register(async (routes) => {
     registerPictures(routes, db)
     registerUploads(routes, mall)
+    registerVideos(routes)
     registerOperations(routes, mall, buildRegistry())
     registerSandboxPay(routes, mall)
   })

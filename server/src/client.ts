@@ -19,8 +19,7 @@ const PICTURE_FILE = /\.(?:png|jpe?g|gif|webp|avif|svg|ico)$/i
  * (the service worker, the manifest) must be checked each time; pictures of fixed names change
  * rarely, so they may be kept for a day.
  */
-export function cacheControlFor(relativePath: string): string {
-  const path = relativePath.replace(/^\/+/, '')
+export function cacheControlFor(path: string): string {
   if (path.startsWith('assets/')) return HASHED_ASSET
   if (PICTURE_FILE.test(path)) return PICTURE
   return ALWAYS_CHECK

@@ -38,6 +38,34 @@ describe('the field reader', () => {
     expect(readFields(schema, { page }).page).toEqual(read)
   })
 
+  it.each([
+    ['a yes as text', 'true', true],
+    ['a yes as a digit', '1', true],
+    ['a no as text', 'false', false],
+    ['a no as a digit', '0', false],
+    ['a no as a number', 0, false],
+    ['anything else', 'yes', 'yes'],
+  ])('reads a flag given as %s', (_case, ifDefault, read) => {
+    expect(readFields(schema, { ifDefault }).ifDefault).toBe(read)
+  })
+
+  it('reads a choice of numbers given as text as its number', () => {
+    const choice = Type.Object({ eventType: Type.Union([Type.Literal(1), Type.Literal(2)]) }) as FieldSchema
+    expect(readFields(choice, { eventType: '2' })).toEqual({ eventType: 2 })
+  })
+
+  it('reads the fields that only a branch of the schema names', () => {
+    const branched = Type.Object(
+      { type: WholeNumber() },
+      { allOf: [{ if: { properties: { type: { const: 1 } } }, then: Type.Object({ phone: Text({ max: 11 }) }) }] },
+    ) as FieldSchema
+    expect(readFields(branched, { type: '1', phone: 13800138000, extra: '7' })).toEqual({
+      type: 1,
+      phone: '13800138000',
+      extra: '7',
+    })
+  })
+
   it('takes absent, null and empty values as no value', () => {
     expect(readFields(schema, { page: null, name: '', ids: undefined })).toEqual({})
   })
@@ -88,6 +116,11 @@ describe('fields validated by the operation schema', () => {
   ])('refuses %s where a body wants a whole number', async (_case, receiveId) => {
     const { body } = await call(mall, appOperations.DeleteMemberAddress, { token, fields: { receiveId } })
     expect(body).toEqual({ code: '40001', data: null, message: '参数receiveId不正确' })
+  })
+
+  it("answers a refused GET field with the field's own text", async () => {
+    const { body } = await call(mall, mainOperations.Verify, { fields: { phone: '1234' } })
+    expect(body).toEqual({ code: '40001', data: null, message: '请输入正确的手机号！' })
   })
 
   it('names a missing field', async () => {

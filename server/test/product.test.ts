@@ -246,3 +246,18 @@ describe('GetBroadCastList', () => {
     expect(items[0]?.timeStr).toBe('2分钟前')
   })
 })
+
+describe('the product video', () => {
+  it('stands after the cover of its product and is served as WebM', async () => {
+    const product = await productOf(2, 1)
+    expect(product.images.slice(0, 2)).toEqual(['/images/product/2.svg', '/images/video/product-video.webm'])
+    const response = await mall.app.inject({ method: 'GET', url: '/images/video/product-video.webm' })
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'video/webm'])
+    expect(response.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+  })
+
+  it.each(['other.webm', '..%2Fsrc%2Fapp.ts', 'product-video.webm%00.svg'])('finds no video named %s', async (file) => {
+    const response = await mall.app.inject({ method: 'GET', url: `/images/video/${file}` })
+    expect(response.statusCode).toBe(404)
+  })
+})

@@ -34,7 +34,8 @@ let handlingPop = false
 let installed = false
 
 interface BackKeyLayer {
-  readonly close: () => void
+  /** Closes the view; false leaves the key to the top page (a page opened above the view is shown). */
+  readonly close: () => boolean | void
 }
 
 /** Views over the pages that the back key closes first; the newest is on top. */
@@ -44,7 +45,7 @@ const layers: BackKeyLayer[] = []
  * Lets the back key close a view drawn over the pages instead of closing the top page; the view calls
  * the returned undo when it closes, however that happens.
  */
-export function onBackKey(close: () => void): () => void {
+export function onBackKey(close: () => boolean | void): () => void {
   const layer: BackKeyLayer = { close }
   layers.push(layer)
   sync()
@@ -128,8 +129,8 @@ function onPopState(event: PopStateEvent): void {
     try {
       const layer = layers.at(-1)
       const closable = getCurrentPages().length - 1
-      if (layer) layer.close()
-      else if (!backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
+      const taken = layer !== undefined && layer.close() !== false
+      if (!taken && !backPressCancelled() && closable > 0) navigateBack(Math.min(steps, closable))
     } finally {
       handlingPop = false
     }

@@ -3,8 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 
 /** What reached the screen's one toast, in order. */
 const screen: string[] = []
+const toastOptions: unknown[] = []
 vi.mock('vant', () => ({
-  showToast: (options: { message: string }) => void screen.push(`toast ${options.message}`),
+  showToast: (options: { message: string }) => {
+    toastOptions.push(options)
+    screen.push(`toast ${options.message}`)
+  },
   showLoadingToast: (options: { message: string }) => void screen.push(`loading ${options.message}`),
   closeToast: () => void screen.push('closed'),
   // the dialog stays up until the back key dismisses it
@@ -12,12 +16,14 @@ vi.mock('vant', () => ({
   closeDialog: () => void screen.push('dialog closed'),
 }))
 
-const { hideLoading, showActionSheet, showLoading, showModal, showToast } = await import('./feedback')
+const { actionSheetRequest, hideLoading, showActionSheet, showLoading, showModal, showToast } =
+  await import('./feedback')
 const { getCurrentPages, installPlatform, navigateTo } = await import('./index')
 const { testConfig } = await import('@/test/pages')
 
 beforeEach(() => {
   screen.length = 0
+  toastOptions.length = 0
 })
 
 const steps = {
@@ -47,10 +53,46 @@ describe('loading indicator', () => {
     expect(screen).toEqual(shown)
   })
 
+  it('never appears when it is hidden before its controls have loaded', async () => {
+    await Promise.all([showLoading({ title: '加载中...' }), hideLoading()])
+    expect(screen).toEqual(['closed'])
+  })
+
   it('keeps the failure message that a call toasts just before its page hides the indicator', async () => {
     await showLoading({ title: '加载中...' })
     await Promise.all([showToast({ title: '店铺不存在', icon: 'none' }), hideLoading()])
     expect(screen).toEqual(['loading 加载中...', 'toast 店铺不存在'])
+  })
+})
+
+describe('toast', () => {
+  it.each([
+    [{}, { type: 'text', duration: 1500, forbidClick: false }],
+    [{ icon: 'none' }, { type: 'text', duration: 1500, forbidClick: false }],
+    [
+      { icon: 'success', duration: 2000 },
+      { type: 'success', duration: 2000, forbidClick: false },
+    ],
+    [
+      { icon: 'error', mask: true },
+      { type: 'fail', duration: 1500, forbidClick: true },
+    ],
+    [{ icon: 'loading' }, { type: 'loading', duration: 1500, forbidClick: false }],
+  ] as const)('shows %o as %o', async (options, shown) => {
+    await showToast({ title: '已保存', ...options })
+    expect(toastOptions).toEqual([{ message: '已保存', ...shown }])
+  })
+})
+
+describe('action sheet', () => {
+  it('dismisses the sheet shown before when another is asked for, and shows the new one', async () => {
+    const first = showActionSheet({ itemList: ['拍照'] })
+    const second = showActionSheet({ itemList: ['保存图片', '分享'] })
+    await expect(first).resolves.toBeNull()
+    expect(actionSheetRequest.value?.itemList).toEqual(['保存图片', '分享'])
+    actionSheetRequest.value?.resolve(1)
+    await expect(second).resolves.toBe(1)
+    expect(actionSheetRequest.value).toBeNull()
   })
 })
 

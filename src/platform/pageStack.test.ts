@@ -96,6 +96,23 @@ describe('page stack', () => {
     expect(routes()).toEqual(['shop/a'])
   })
 
+  it('opens a page above the tab on redirect from a tab, which stays open under it', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    log.length = 0
+    redirectTo('/shop/a')
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/a'])
+    expect(log).toEqual(['pages/tabbar/index/index:hide', 'shop/a:load:{}', 'shop/a:show', 'shop/a:ready'])
+  })
+
+  it('sends nothing when the tab already shown is switched to', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    log.length = 0
+    expect(switchTab('/pages/tabbar/index/index')).toBe(true)
+    await settle()
+    expect(log).toEqual([])
+  })
+
   it('answers false for a route outside the table and leaves the stack as it was', async () => {
     await launchAt('#/pages/tabbar/index/index')
     expect(navigateTo('/nowhere/page')).toBe(false)
@@ -105,7 +122,14 @@ describe('page stack', () => {
 
   it('drops the oldest page above the tabs instead of growing past the depth limit', async () => {
     await launchAt('#/pages/tabbar/index/index')
-    for (let i = 0; i < MAX_STACK_DEPTH + 3; i += 1) navigateTo(`/shop/a?n=${i}`)
+    for (let i = 0; i < MAX_STACK_DEPTH; i += 1) navigateTo(`/shop/a?n=${i}`)
+    await settle()
+    log.length = 0
+    navigateTo('/shop/b')
+    await settle()
+    // the dropped page is closed for good: it hears unload, never a show again
+    expect(log.filter((entry) => entry.endsWith(':unload'))).toEqual(['shop/a:unload'])
+    for (let i = 1; i < 3; i += 1) navigateTo(`/shop/a?n=${MAX_STACK_DEPTH + i}`)
     await settle()
     const pages = getCurrentPages()
     expect(pages).toHaveLength(MAX_STACK_DEPTH)
@@ -207,13 +231,28 @@ describe('back key from the browser', () => {
     expect(routes()).toEqual(['pages/tabbar/index/index'])
   })
 
-  it('opens an address changed from outside the app as a push', async () => {
+  it('opens an address changed from outside the app as a push, which a back press closes', async () => {
     await launchAt('#/pages/tabbar/index/index')
     history.pushState(null, '', '/#/shop/b?from=link')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await settle()
     expect(routes()).toEqual(['pages/tabbar/index/index', 'shop/b'])
     expect(getCurrentPages().at(-1)?.context.options).toEqual({ from: 'link' })
+    expect(history.state).toEqual({ lumeno: 1 })
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('switches to a tab that an address changed from outside names, closing the pages above', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    navigateTo('/shop/a')
+    await settle()
+    history.pushState(null, '', '/#/pages/tabbar/cart/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/cart/index'])
+    expect([location.hash, history.state]).toEqual(['#/pages/tabbar/cart/index', { lumeno: 0 }])
   })
 })
 
@@ -369,6 +408,7 @@ describe('page events across tabs and re-launch', () => {
     log.length = 0
     reLaunch('/pages/tabbar/index/index')
     await settle()
+    expect(shell.find('nav.tab-bar').exists()).toBe(true)
     expect(log).toEqual([
       'shop/a:hide',
       'shop/a:unload',
@@ -457,6 +497,24 @@ describe('a view drawn over the pages', () => {
     expect(close).toHaveBeenCalledTimes(1)
     expect(routes()).toEqual(stack)
     expect([location.hash, history.state]).toEqual([hash, { lumeno: stack.length - 1 }])
+  })
+
+  it('leaves the back key to a page opened above it, and takes it again once that page is closed', async () => {
+    await launchAt('#/pages/tabbar/index/index')
+    const opener = getCurrentPages().at(-1)
+    const close = vi.fn(() => (getCurrentPages().at(-1) === opener ? off() : false))
+    const off = onBackKey(close)
+    navigateTo('/shop/a')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(close).toHaveBeenCalledTimes(1)
+    history.back()
+    await settle()
+    expect(close).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect([location.hash, history.state]).toEqual(['#/pages/tabbar/index/index', { lumeno: 0 }])
   })
 
   it('gives its entry back when it closes by itself, so the next back press closes the page', async () => {

@@ -23,13 +23,8 @@ export interface PageEntry {
  */
 export const MAX_STACK_DEPTH = 10
 
-export interface StackChange {
-  readonly kind: 'push' | 'replace' | 'back' | 'reset'
-  /** For back: how many pages were closed. */
-  readonly count: number
-}
-
-type ChangeListener = (change: StackChange) => void
+/** Called after every change of the stack, once the pages' events have been sent. */
+type ChangeListener = () => void
 
 let config: PlatformConfig | null = null
 let nextId = 1
@@ -77,8 +72,8 @@ export function onStackChange(listener: ChangeListener): () => void {
   return () => listeners.delete(listener)
 }
 
-function changed(change: StackChange): void {
-  for (const listener of listeners) listener(change)
+function changed(): void {
+  for (const listener of listeners) listener()
 }
 
 export function findRoute(route: string): RouteDef | undefined {
@@ -169,7 +164,7 @@ export function navigateTo(url: string): boolean {
   } else {
     state.stack = [...state.stack, entry]
   }
-  changed({ kind: 'push', count: 1 })
+  changed()
   return true
 }
 
@@ -185,7 +180,7 @@ export function redirectTo(url: string): boolean {
     hideTop()
     state.stack = [entry]
   }
-  changed({ kind: 'replace', count: 1 })
+  changed()
   return true
 }
 
@@ -205,7 +200,7 @@ export function navigateBack(delta = 1): number {
   unload(closed)
   state.stack = state.stack.slice(0, state.stack.length - count)
   showTop()
-  changed({ kind: 'back', count })
+  changed()
   return count
 }
 
@@ -228,7 +223,7 @@ export function switchTab(url: string): boolean {
   state.stack = []
   state.currentTab = tab
   showTop()
-  changed({ kind: closed > 0 ? 'back' : 'reset', count: closed })
+  changed()
   return true
 }
 
@@ -244,7 +239,7 @@ export function reLaunch(url: string): boolean {
   state.currentTab = null
   if (isTabRoute(target.route)) state.currentTab = openTab(target.route)
   else state.stack = [createEntry(target.route, target.query)]
-  changed({ kind: 'reset', count: 0 })
+  changed()
   return true
 }
 

@@ -41,7 +41,18 @@ describe('storage', () => {
   })
 
   describe('when the browser refuses a write', () => {
-    afterEach(() => vi.restoreAllMocks())
+    afterEach(() => {
+      vi.restoreAllMocks()
+      vi.unstubAllGlobals()
+    })
+
+    it('answers false, and reads as absent, where storage is switched off', () => {
+      setStorageSync('k', 'before')
+      vi.stubGlobal('localStorage', undefined)
+      expect(setStorageSync('k', 'after')).toBe(false)
+      expect(getStorageSync('k')).toBe('')
+      expect(() => removeStorageSync('k')).not.toThrow()
+    })
 
     it('answers false and keeps the value stored before', () => {
       setStorageSync('k', 'before')

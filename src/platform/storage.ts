@@ -32,8 +32,10 @@ export function getStorageSync(key: string): StoredValue {
 
 /** Writes a key; returns false when the browser refuses (storage full or disabled). */
 export function setStorageSync(key: string, value: StoredValue): boolean {
+  const storage = backend()
+  if (!storage) return false
   try {
-    backend()?.setItem(PREFIX + key, storedText(value))
+    storage.setItem(PREFIX + key, storedText(value))
     return true
   } catch {
     return false

@@ -56,6 +56,12 @@ describe('http transport', () => {
     expect(calls[0]?.init.body).toBeUndefined()
   })
 
+  it('leaves the address of a GET without fields as it is', async () => {
+    const calls = stubFetch()
+    await httpTransport(makeRequest({ data: { absent: undefined } }))
+    expect(calls[0]?.url).toBe('https://mall.test/api/x')
+  })
+
   it('sends other methods with the fields as a JSON body and the address unchanged', async () => {
     const calls = stubFetch()
     await httpTransport(makeRequest({ method: 'POST', data: { ids: [1, 2] } }))

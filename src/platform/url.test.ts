@@ -29,6 +29,7 @@ describe('parseQuery', () => {
     ['a malformed escape, kept as typed', 'c=%E4%', { c: '%E4%' }],
     ['a literal plus, kept as a plus', 'tel=+86&sum=1+1', { tel: '+86', sum: '1+1' }],
     ['an encoded space and an encoded plus', 'q=a%20b&p=a%2Bb', { q: 'a b', p: 'a+b' }],
+    ['empty pairs, skipped', 'a=1&&b=2&', { a: '1', b: '2' }],
   ])('decodes %s as the browser decodes an address part', (_name, search, query) => {
     expect(parseQuery(search)).toEqual(query)
   })

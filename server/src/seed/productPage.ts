@@ -224,6 +224,9 @@ function skuIdOf(db: Db, productId: number, values: readonly string[]): number {
 
 const productPicture = (productId: number, variant: number) => `/images/product/${productId}-${variant}.svg`
 
+/** The product whose banner shows the demo video after its cover. */
+export const VIDEO_PRODUCT = { productId: 2, video: '/images/video/product-video.webm' } as const
+
 /** Every description shows two of the product's pictures below its text, as shops lay them out. */
 function illustrateDescriptions(db: Db): void {
   const products = db.prepare('SELECT id FROM products').all() as { id: number }[]
@@ -236,6 +239,14 @@ function illustrateDescriptions(db: Db): void {
 /** Fills what the product page shows besides the catalogue; runs after the catalogue and buyers. */
 export function seedProductPage(db: Db, now: number): void {
   illustrateDescriptions(db)
+  const { pictures } = db.prepare('SELECT pictures FROM products WHERE id = ?').get(VIDEO_PRODUCT.productId) as {
+    pictures: string
+  }
+  const [cover = '', ...rest] = JSON.parse(pictures) as string[]
+  db.prepare('UPDATE products SET pictures = ? WHERE id = ?').run(
+    JSON.stringify([cover, VIDEO_PRODUCT.video, ...rest]),
+    VIDEO_PRODUCT.productId,
+  )
   db.prepare('UPDATE skus SET mini_number = ? WHERE product_id = ?').run(
     MINI_NUMBER_PRODUCT.miniNumber,
     MINI_NUMBER_PRODUCT.productId,

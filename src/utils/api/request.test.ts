@@ -70,6 +70,7 @@ describe('request', () => {
     ['a refusal whose message is blank', makeResponse({ data: { code: '40001', message: '  ' } }), []],
     ['a refusal whose message is not text', makeResponse({ data: { code: '40001', message: { text: 'x' } } }), []],
     ['a 200 answer whose body is not JSON', makeResponse({ data: '<html>502 Bad Gateway</html>' }), []],
+    ['a 200 answer whose body is JSON null', makeResponse({ data: null }), []],
     ['20004', makeResponse({ data: { code: '20004', message: '请先登录' } }), ['clearSession', 'openLogin']],
     ['20005', makeResponse({ data: { code: '20005', message: '过期' } }), ['clearSession', 'openLogin']],
   ])('fails with the response record on %s', async (_name, response, sideEffects) => {
@@ -89,6 +90,7 @@ describe('request', () => {
     ['the transport’s error record', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
     ['an Error the transport threw', new TypeError('Failed to fetch'), 'request:fail Failed to fetch'],
     ['a bare value the transport threw', 'offline', 'request:fail offline'],
+    ['nothing at all the transport threw', null, 'request:fail null'],
   ])('fails with a transport error and no toast when no answer arrives: %s', async (_name, thrown, errMsg) => {
     const client = makeClient({ answer: () => Promise.reject(thrown) })
     await expect(client.request('u')).rejects.toEqual({ errMsg })
@@ -126,6 +128,7 @@ describe('request1', () => {
     const client = makeClient({ token: 'abc', answer: () => Promise.resolve(response) })
     await expect(client.request1('u')).resolves.toEqual(response.data)
     expect(client.sent[0]?.header).toEqual({ 'Content-Type': 'application/json', tenant: 'PABhWE==' })
+    expect(client.sent[0]?.method).toBe('GET')
   })
 
   it('fails without toast, logout or navigation on another code', async () => {

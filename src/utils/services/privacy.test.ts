@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createConsentGate, type ConsentDeps } from './privacy'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { PlatformShell, getCurrentPages, installPlatform, navigateTo } from '@/platform'
+import { testConfig } from '@/test/pages'
+import { createConsentGate, getAgreePrivacy, type ConsentDeps } from './privacy'
 
 function makeGate(options: { agreed?: boolean; policyAnswer?: number } = {}) {
   let agreed = options.agreed ?? false
@@ -56,5 +59,27 @@ describe('getAgreePrivacy', () => {
 
     void gate.getAgreePrivacy()
     expect(gate.deps.askPolicy).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the privacy policy dialog', () => {
+  let shell: VueWrapper | undefined
+  // the dialog and its Vant controls load on first use; a cold import on a slow machine takes seconds
+  beforeAll(() => import('@/components/device/PrivacyPolicyDialog.vue'), 30000)
+  afterEach(() => shell?.unmount())
+
+  it('refuses on the back key, closes, and leaves the page under it open', async () => {
+    history.replaceState(null, '', '/#/pages/tabbar/index/index')
+    installPlatform(testConfig)
+    shell = mount(PlatformShell, { props: { config: testConfig }, attachTo: document.body })
+    navigateTo('/shop/a')
+    await flushPromises()
+    const answer = getAgreePrivacy()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('隐私保护提示'), { timeout: 2000 })
+    history.back()
+    await expect(answer).resolves.toBe(false)
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('隐私保护提示')
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tabbar/index/index', 'shop/a'])
   })
 })

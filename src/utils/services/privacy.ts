@@ -1,4 +1,12 @@
-import { getStorageSync, mountOverlay, restartApp, setStorageSync, showModal } from '@/platform'
+import {
+  getCurrentPages,
+  getStorageSync,
+  mountOverlay,
+  onBackKey,
+  restartApp,
+  setStorageSync,
+  showModal,
+} from '@/platform'
 import PrivacyNotice from '@/components/device/PrivacyNotice.vue'
 
 export type { PermissionAnswer } from '@/platform'
@@ -40,13 +48,16 @@ export function createConsentGate(deps: ConsentDeps): () => Promise<boolean> {
 
 async function askPolicy(): Promise<number> {
   const { default: PrivacyPolicyDialog } = await import('@/components/device/PrivacyPolicyDialog.vue')
+  const openerId = getCurrentPages().at(-1)?.id
   return new Promise((resolve) => {
-    const overlay = mountOverlay(PrivacyPolicyDialog, {
-      onResult: (code: number) => {
-        overlay.unmount()
-        resolve(code)
-      },
-    })
+    const finish = (code: number) => {
+      offBackKey()
+      overlay.unmount()
+      resolve(code)
+    }
+    const overlay = mountOverlay(PrivacyPolicyDialog, { onResult: finish })
+    // the back key refuses, as "不同意" does; over an agreement opened from the dialog it closes that page
+    const offBackKey = onBackKey(() => (getCurrentPages().at(-1)?.id === openerId ? finish(0) : false))
   })
 }
 

@@ -303,7 +303,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
   /** Pays the placed order; a failure leaves the page ready to try paying it again. */
   async function payPlaced(request: PayRequest): Promise<PayOutcome> {
     if (Number(request.paymentMode) === BEHALF_PAY_MODE) {
-      const link = `${shareLink}/#/pages_category_page1/orderModule/orderBehalf?id=${encodeURIComponent(String(request.orderId))}&type=1`
+      const link = `${shareLink}/#${pageLink('orderBehalf', { id: String(request.orderId), type: 1 })}`
       behalfLink.value = link
       const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
         orderId: request.orderId,
