@@ -108,6 +108,7 @@ export function createCollection(deps: AppDeps) {
   }
 
   async function handleTabChange(index: number): Promise<void> {
+    if (index === current.value && tabs[kind.value].loaded.value) return
     current.value = index
     await restart(kind.value)
   }
