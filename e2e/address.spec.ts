@@ -85,3 +85,18 @@ test('in management mode the back key leads to the user tab', async ({ page }) =
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabbar/user/index')
 })
+
+test('the back key dismisses the question before deleting, and the address stays', async ({ page }) => {
+  await openByLink(page, 'pages_category_page2/userModule/address')
+  await addAddress(page, '赵六', '建国门外大街 5 号')
+  await topPage(page).getByRole('button', { name: '编辑地址' }).click()
+  await topPage(page).getByText('删除收货地址').click()
+  const question = page.getByRole('dialog')
+  await expect(question).toBeVisible()
+  await page.goBack()
+  await expect(question).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/addAddress')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page2/userModule/address')
+  await expect(topPage(page).getByText('赵六')).toBeVisible()
+})

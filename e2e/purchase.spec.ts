@@ -88,7 +88,11 @@ test('through the cart, an order with the shop coupon is paid from the balance b
   expect(await balanceCents(page)).toBe(before - 17399)
 
   await success.getByRole('button', { name: '查看订单' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  const orders = topPage(page)
+  await expect(orders).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  const order = orders.locator('.order-card', { hasText: '云裳 重磅纯棉圆领T恤' })
+  await expect(order.getByText('待发货')).toBeVisible()
+  await expect(order.getByText('实付¥173.99')).toBeVisible()
 })
 
 test('through the cart, a web payment is confirmed on the sandbox payment page', async ({ page }) => {
@@ -108,7 +112,12 @@ test('through the cart, a web payment is confirmed on the sandbox payment page',
   expect(await balanceCents(page)).toBe(before)
 
   await web.getByRole('button', { name: '返回' }).click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  const orders = topPage(page)
+  await expect(orders).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  await orders.getByRole('tab', { name: '全部' }).click()
+  const order = orders.locator('.order-card', { hasText: '极客 主动降噪蓝牙耳机 Buds' })
+  await expect(order.getByText('待发货')).toBeVisible()
+  await expect(order.getByText('实付¥99.5')).toBeVisible()
 })
 
 test('a double tap on "提交订单" places and pays one order', async ({ page }) => {
@@ -119,4 +128,36 @@ test('a double tap on "提交订单" places and pays one order', async ({ page }
   await confirm.getByRole('button', { name: '提交订单' }).dblclick()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/paySuccessful')
   expect(await balanceCents(page)).toBe(before - 3990)
+})
+
+test('from the product page, "立即购买" leads to a paid order with the shop coupon and credits, paid by its exact total', async ({
+  page,
+}) => {
+  const before = await balanceCents(page)
+  await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=4&productId=6')
+  const product = topPage(page)
+  await expect(product.getByText('宝贝详情')).toBeVisible()
+  await product.getByRole('button', { name: '立即购买' }).click()
+  const sheet = page.locator('.sku-sheet')
+  await sheet.getByRole('button', { name: '曜石黑', exact: true }).click()
+  await sheet.getByRole('button', { name: '8+128GB', exact: true }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+
+  const confirm = topPage(page)
+  await expect(confirm).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
+  await expect(confirm.getByText('陈青')).toBeVisible()
+  await expect(confirm.getByText('-￥80')).toBeVisible()
+  // 1299.00 less the shop coupon's 80.00 and the buyer's 120 credits at 0.01 each
+  await expect(confirm.getByText('可用120积分抵扣1.20元')).toBeVisible()
+  await expect(confirm.locator('.order-confirm__total')).toHaveText('合计：¥1217.80')
+  await confirm.getByText('余额支付', { exact: true }).click()
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+
+  const success = topPage(page)
+  await expect(success).toHaveAttribute('data-route', 'pages_category_page1/orderModule/paySuccessful')
+  expect(await balanceCents(page)).toBe(before - 121780)
+  await success.getByRole('button', { name: '查看订单' }).click()
+  const order = topPage(page).locator('.order-card', { hasText: '极客 Note 12 5G智能手机' })
+  await expect(order.getByText('待发货')).toBeVisible()
+  await expect(order.getByText('实付¥1217.8')).toBeVisible()
 })

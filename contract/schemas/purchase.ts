@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Flag, Id, NoFields, Text, WholeNumber, ZeroOne, operation, paging } from './fields.ts'
+import { Flag, Id, NoFields, PageOf, Text, WholeNumber, ZeroOne, operation, paging } from './fields.ts'
 
 /** Units of a line: at least one, since nothing is bought or settled at 0. */
 const Units = () => WholeNumber({ minimum: 1, refusal: '购买数量至少为1件' })
@@ -142,6 +142,49 @@ export const PaymentMethod = Type.Object({
   disabled: Type.Optional(Type.Boolean()),
 })
 
+export const OrderLine = Type.Object({
+  productId: Type.Integer(),
+  skuId: Type.Integer(),
+  productName: Type.String(),
+  skuText: Type.String(),
+  image: Type.String(),
+  /** Yuan, or points when `ifIntegral` is 1. */
+  price: Type.Number(),
+  number: Type.Integer(),
+  ifIntegral: ZeroOne(),
+  ifExchange: ZeroOne(),
+  ifAdd: ZeroOne(),
+  afterState: Type.Integer(),
+  commentId: Type.Integer(),
+})
+
+/** One order of the buyer, one shop's part of a placement. */
+export const OrderRecord = Type.Object({
+  orderId: Type.Integer(),
+  shopId: Type.Integer(),
+  shopName: Type.String(),
+  shopLogo: Type.String(),
+  /** 1 待付款, 2 待发货, 3 待收货, 4 已完成, 5 交易关闭, 6 待成团. */
+  state: Type.Integer(),
+  returnType: Type.Integer(),
+  afterState: Type.Integer(),
+  collageId: Type.Integer(),
+  shopGroupWorkId: Type.Integer(),
+  /** Goods, in yuan or points. */
+  orderPrice: Type.Number(),
+  logisticsPrice: Type.Number(),
+  discountPrice: Type.Number(),
+  /** Due (state 1) or paid. */
+  price: Type.Number(),
+  ifWork: Type.Integer(),
+  shopDiscountId: Type.Integer(),
+  shopSeckillId: Type.Integer(),
+  /** Milliseconds since the epoch by which an unpaid order must be paid. */
+  payDeadline: Type.Integer(),
+  createTime: Type.String(),
+  skus: Type.Array(OrderLine),
+})
+
 /** What pays: `orderId` is a placement for `type` 1 and one order for `type` 2; other fields may travel along. */
 const PayFields = Type.Object({
   orderId: Id(),
@@ -187,6 +230,11 @@ export const purchaseSchemas = {
       Type.String(),
     ),
     GetPaymentMethod: operation(NoFields(), Type.Array(PaymentMethod)),
+    /** The buyer's orders, newest first; no state (or 0) lists all. */
+    FindOrderList: operation(
+      Type.Object({ state: Type.Optional(WholeNumber({ minimum: 0 })), ...paging }),
+      PageOf(OrderRecord),
+    ),
     gotoH5Pay: operation(PayFields, Type.Object({ mwebUrl: Type.String(), orderId: Type.Integer() })),
     gotoAppPay: operation(
       PayFields,

@@ -268,3 +268,22 @@ describe('the sandbox payment page', () => {
     expect(one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderIds[0]).state).toBe(1)
   })
 })
+
+describe('FindOrderList', () => {
+  it('lists only the buyer’s own orders, by state, with their lines and amounts', async () => {
+    const { orderId } = (await place()).data as { orderId: number }
+    await payWithBalance(orderId)
+    await place({ shops: [shirt()], price: '164.00' })
+    const list = async (fields: Record<string, unknown>, as = token) =>
+      (await call(mall, mainOperations.FindOrderList, { token: as, fields })).body.data as {
+        list: { state: number; price: number; orderPrice: number; discountPrice: number; skus: { number: number }[] }[]
+        total: number
+      }
+    expect((await list({})).total).toBe(2)
+    expect((await list({ state: 2 })).list).toMatchObject([
+      { state: 2, price: 154, orderPrice: 158, discountPrice: 10, skus: [{ number: 2 }] },
+    ])
+    expect((await list({ state: 1 })).list).toMatchObject([{ state: 1, price: 164 }])
+    expect((await list({}, await tokenOf(mall, SECOND_BUYER_PHONE))).total).toBe(0)
+  })
+})

@@ -21,7 +21,7 @@ const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, maximumAg
  * wait once the permission is given, without deciding it.
  */
 export async function requestLocationPermission(waitMs: number): Promise<PermissionAnswer> {
-  if (!('geolocation' in navigator)) return 'granted'
+  if (!navigator.geolocation) return 'granted'
   const state = await permissionState('geolocation')
   if (state !== 'prompt') return state
   return new Promise((resolve) => {
@@ -37,7 +37,7 @@ export function currentPosition(
   done: (position: LocationPosition) => void,
   failed: (error: LocationError) => void,
 ): void {
-  if (!('geolocation' in navigator)) {
+  if (!navigator.geolocation) {
     failed({ message: 'getLocation:fail no geolocation' })
     return
   }

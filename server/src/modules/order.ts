@@ -1,6 +1,8 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
-import type { PlacedOrder } from '../../../contract/schemas/purchase.ts'
+import type { OrderRecord, PlacedOrder } from '../../../contract/schemas/purchase.ts'
+import { chinaTime } from '../clock.ts'
+import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
@@ -23,6 +25,7 @@ import {
 import { paymentModes } from './payment.ts'
 
 type Placed = Static<typeof PlacedOrder>
+type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
 
 /** The code whose refusal lets the shopper submit again: the amount they saw is not what the order costs. */
 export const PRICE_CHANGED = '99999'
@@ -333,8 +336,105 @@ export function closeOverdueOrders(db: Db, now: number): number {
   return overdue.filter((order) => closeOrder(db, order.id, now)).length
 }
 
+const MAX_PAGE_SIZE = 50
+
+interface OrderRow {
+  id: number
+  shop_id: number
+  shop_name: string
+  shop_logo: string
+  state: number
+  goods_cents: number
+  logistics_cents: number
+  discount_cents: number
+  price_cents: number
+  price_points: number
+  pay_deadline: number
+  created_at: number
+}
+
+interface OrderLineRow {
+  order_id: number
+  sku_id: number
+  product_id: number
+  product_name: string
+  sku_text: string
+  image: string
+  unit_price: number
+  if_integral: 0 | 1
+  number: number
+}
+
+/** The buyer's orders of one state (all for none), newest first, each with its lines. */
+function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): OrderPage {
+  const { db, now, settings } = ctx.mall
+  closeOverdueOrders(db, now())
+  const state = ctx.fields.state || null
+  const page = Math.max(1, ctx.fields.page ?? 1)
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
+  const rows = sql(
+    db,
+    `SELECT o.id, o.shop_id, s.name AS shop_name, s.logo AS shop_logo, o.state, o.goods_cents, o.logistics_cents,
+            o.discount_cents, o.price_cents, o.price_points, o.pay_deadline, o.created_at
+       FROM orders o JOIN shops s ON s.id = o.shop_id
+      WHERE o.buyer_id = ? AND (? IS NULL OR o.state = ?)
+      ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, state, state, pageSize, (page - 1) * pageSize) as OrderRow[]
+  const total = sql(db, 'SELECT count(*) FROM orders WHERE buyer_id = ? AND (? IS NULL OR state = ?)')
+    .pluck()
+    .get(ctx.buyer.id, state, state) as number
+  const lines = sql(
+    db,
+    `SELECT order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
+       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(rows.map((row) => row.id))) as OrderLineRow[]
+  return {
+    total,
+    list: rows.map((row) => {
+      const inPoints = row.price_points > 0
+      return {
+        orderId: row.id,
+        shopId: row.shop_id,
+        shopName: row.shop_name,
+        shopLogo: pictureUrl(settings.imageBase, row.shop_logo),
+        state: row.state,
+        returnType: 0,
+        afterState: 0,
+        collageId: 0,
+        shopGroupWorkId: 0,
+        orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
+        logisticsPrice: centsToYuan(row.logistics_cents),
+        discountPrice: centsToYuan(row.discount_cents),
+        price: inPoints ? row.price_points : centsToYuan(row.price_cents),
+        ifWork: 0,
+        shopDiscountId: 0,
+        shopSeckillId: 0,
+        payDeadline: row.pay_deadline,
+        createTime: chinaTime(row.created_at),
+        skus: lines
+          .filter((line) => line.order_id === row.id)
+          .map((line) => ({
+            productId: line.product_id,
+            skuId: line.sku_id,
+            productName: line.product_name,
+            skuText: line.sku_text,
+            image: line.image,
+            price: line.if_integral ? line.unit_price : centsToYuan(line.unit_price),
+            number: line.number,
+            ifIntegral: line.if_integral,
+            ifExchange: 0,
+            ifAdd: 0,
+            afterState: 0,
+            commentId: 0,
+          })),
+      }
+    }),
+  }
+}
+
 export const order: DomainModule = {
   main: {
     PlaceOrder: signedIn(placeOrder),
+    FindOrderList: signedIn(listOrders),
   },
 }
