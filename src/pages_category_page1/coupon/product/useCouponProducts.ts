@@ -1,3 +1,4 @@
+import { failed } from '@/utils/api/answered'
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
@@ -40,12 +41,8 @@ export function createCouponProducts(deps: DiscoveryDeps): CouponProductsPage {
   const paginator = usePaginator<CouponProduct>({ fetchPage, pageSize: PAGE_SIZE, endBy: 'empty' })
 
   async function load(next: () => Promise<void>): Promise<void> {
-    try {
-      await next()
-    } catch {
-      // a failed page changes nothing: the next scroll to the bottom asks for it again
-      return
-    }
+    // a failed page changes nothing: the next scroll to the bottom asks for it again
+    if (await failed(next)) return
     if (paginator.list.value.length === 0) ifEmpty.value = true
   }
 

@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
@@ -74,11 +75,8 @@ export function createCouponShopList(deps: DiscoveryDeps): CouponShopListPage {
   const entries = shallowRef<readonly CouponShopEntry[]>([])
 
   async function load(next: () => Promise<void>): Promise<void> {
-    try {
-      await next()
-    } catch {
-      // the page was not counted: the next scroll to the bottom asks for it again
-    }
+    // a failed page was not counted: the next scroll to the bottom asks for it again
+    await answered(next)
     const known = entries.value.length
     entries.value = [
       ...entries.value,

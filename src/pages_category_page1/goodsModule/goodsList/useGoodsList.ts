@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, type PageOptions } from '@/platform'
 import type { ProductCardRecord } from '@/components/product/productCard'
@@ -75,15 +76,11 @@ export function createGoodsList(deps: GoodsListDeps): GoodsListPage {
     paginator.list.value = []
     paginator.page.value = 1
     deps.showLoading('搜索中')
-    try {
-      await paginator.refresh()
-    } catch {
-      // the client has shown why; the empty list shows its picture
-    } finally {
-      if (mine === searches) {
-        deps.hideLoading()
-        deps.stopPullDownRefresh()
-      }
+    // after a failure the empty list shows its picture
+    await answered(paginator.refresh)
+    if (mine === searches) {
+      deps.hideLoading()
+      deps.stopPullDownRefresh()
     }
   }
 
@@ -109,11 +106,8 @@ export function createGoodsList(deps: GoodsListDeps): GoodsListPage {
       await handleSearch()
     },
     async handleReachBottom() {
-      try {
-        await paginator.loadMore()
-      } catch {
-        // the page was not counted: the next scroll to the bottom asks for it again
-      }
+      // a failed page was not counted: the next scroll to the bottom asks for it again
+      await answered(paginator.loadMore)
     },
   }
 }

@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { shallowRef, type ShallowRef } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
 import { productPageUrl } from '@/components/product/productCard'
@@ -36,17 +37,15 @@ export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
     async handleLoad(options) {
       const id = options.id ?? ''
       if (id === '') return
-      try {
-        const { data } = await deps.request<unknown>(ServiceCatalogue.getTopic, { id })
-        const topic = isRecord(data) ? data : {}
-        bannerList.value = Array.isArray(topic.bannerList)
-          ? topic.bannerList.filter((item): item is string => typeof item === 'string')
-          : []
-        const goods = isRecord(topic.goodsList) ? topic.goodsList.productVOList : undefined
-        productVOList.value = Array.isArray(goods) ? (goods.filter(isRecord) as TopicProduct[]) : []
-      } catch {
-        // the client has shown why; the page shows its empty topic
-      }
+      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.getTopic, { id }))
+      // after a failure the page shows its empty topic
+      if (!answer) return
+      const topic = isRecord(answer.data) ? answer.data : {}
+      bannerList.value = Array.isArray(topic.bannerList)
+        ? topic.bannerList.filter((item): item is string => typeof item === 'string')
+        : []
+      const goods = isRecord(topic.goodsList) ? topic.goodsList.productVOList : undefined
+      productVOList.value = Array.isArray(goods) ? (goods.filter(isRecord) as TopicProduct[]) : []
     },
     handleProductTap: (product) =>
       deps.navigateTo(productPageUrl({ shopId: product.shopId, productId: product.id, skuId: product.skuId })),

@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onShow, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -54,11 +55,9 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
   let changing = false
 
   async function loadHot(): Promise<void> {
-    try {
-      hotSearchList.value = texts((await deps.request<unknown>(ServiceCatalogue.SelectHotSearch)).data)
-    } catch {
-      // the words shown before stay
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SelectHotSearch))
+    // after a failure the words shown before stay
+    if (answer) hotSearchList.value = texts(answer.data)
   }
 
   async function loadHistory(): Promise<void> {
@@ -67,24 +66,19 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
       historyList.value = []
       return
     }
-    try {
-      historyList.value = historyRecords((await deps.request<unknown>(ServiceCatalogue.SearchHistory)).data)
-    } catch {
-      // the history shown before stays
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SearchHistory))
+    // after a failure the history shown before stays
+    if (answer) historyList.value = historyRecords(answer.data)
   }
 
   async function change(confirmation: { content: string; confirmText: string }, run: () => Promise<void>) {
     if (changing) return
     changing = true
-    try {
-      if (!(await deps.confirm({ ...CONFIRM_BASE, ...confirmation }))) return
-      await run()
-    } catch {
-      // the client has shown why; the history stays as it is
-    } finally {
-      changing = false
-    }
+    // after a failure the history stays as it is
+    await answered(async () => {
+      if (await deps.confirm({ ...CONFIRM_BASE, ...confirmation })) await run()
+    })
+    changing = false
   }
 
   return {

@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import type { ProductCardRecord, ShopCardRecord } from '@/components/product/productCard'
@@ -71,13 +72,9 @@ export function createSearchResult(deps: DiscoveryDeps): SearchResultPage {
     paginator.page.value = 1
     listType.value = query.searchType
     deps.showLoading('搜索中')
-    try {
-      await paginator.refresh()
-    } catch {
-      // the client has shown why; the list stays empty
-    } finally {
-      if (mine === searches) deps.hideLoading()
-    }
+    // after a failure the list stays empty
+    await answered(paginator.refresh)
+    if (mine === searches) deps.hideLoading()
   }
 
   return {
@@ -104,11 +101,8 @@ export function createSearchResult(deps: DiscoveryDeps): SearchResultPage {
       await handleSearch()
     },
     async handleReachBottom() {
-      try {
-        await paginator.loadMore()
-      } catch {
-        // the page was not counted: the next scroll to the bottom asks for it again
-      }
+      // a failed page was not counted: the next scroll to the bottom asks for it again
+      await answered(paginator.loadMore)
     },
   }
 }

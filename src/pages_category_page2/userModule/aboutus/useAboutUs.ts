@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { ref } from 'vue'
 import { onLoad } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -8,14 +9,12 @@ export function createAboutUsPage(deps: UserCentreDeps) {
 
   async function handleLoad(): Promise<void> {
     deps.showLoading('加载中')
-    try {
-      const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.GetAboutUsInfo)
-      content.value = answer.data?.dictDescribe ?? ''
-    } catch {
-      // the page stays empty; the client has said why
-    } finally {
-      deps.hideLoading()
-    }
+    const answer = await answered(() =>
+      deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.GetAboutUsInfo),
+    )
+    deps.hideLoading()
+    // after a failure the page stays empty
+    if (answer) content.value = answer.data?.dictDescribe ?? ''
   }
 
   return { content, handleLoad }

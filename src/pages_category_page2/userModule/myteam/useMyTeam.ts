@@ -1,3 +1,4 @@
+import { answered } from '@/utils/api/answered'
 import { computed, shallowRef } from 'vue'
 import { onReachBottom, onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -57,23 +58,18 @@ export function createMyTeamPage(deps: UserCentreDeps) {
 
   async function handleShow(): Promise<void> {
     deps.showLoading('加载中')
-    try {
+    // after a failure what was shown stays
+    await answered(async () => {
       const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
       if (isRecord(answer.data)) user.value = answer.data
       await paginator.refresh()
-    } catch {
-      // the client has said why; what was shown stays
-    } finally {
-      deps.hideLoading()
-    }
+    })
+    deps.hideLoading()
   }
 
   async function handleReachBottom(): Promise<void> {
-    try {
-      await paginator.loadMore()
-    } catch {
-      // the status is back to "loadmore" for another try
-    }
+    // after a failure the status is back to "loadmore" for another try
+    await answered(paginator.loadMore)
   }
 
   return {
