@@ -58,7 +58,7 @@ export {
 export * from './pageEvents'
 export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
-export { httpTransport, encodeQuery } from './transport'
+export { httpTransport } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {
   requestCamera,
@@ -69,9 +69,9 @@ export {
   type ScanSession,
 } from './camera'
 export { requestLocationPermission, currentPosition, type LocationPosition, type LocationError } from './geolocation'
-export { permissionState, type PermissionAnswer } from './permissions'
+export type { PermissionAnswer } from './permissions'
 export { mountOverlay, type MountedOverlay } from './overlay'
-export { appOrigin, setClipboardData, shareToSystem, sharePicture } from './share'
+export { appOrigin, setClipboardData, sharePicture } from './share'
 export { chooseImage, downloadPicture, savePicture, uploadFile, type ChosenImage, type UploadResult } from './files'
 export { enterFullscreen, isFullscreen } from './fullscreen'
 export { restartApp, ignoreUnhandledRejections } from './runtime'

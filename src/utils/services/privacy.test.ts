@@ -1,8 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PlatformShell, getCurrentPages, installPlatform, navigateTo } from '@/platform'
 import { testConfig } from '@/test/pages'
 import { createConsentGate, getAgreePrivacy, type ConsentDeps } from './privacy'
+
+// the dialog's own view (Vant's dialog, the agreement links) is not what these tests are about
+vi.mock('@/components/device/PrivacyPolicyDialog.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { default: defineComponent({ emits: ['result'], setup: () => () => h('div', '隐私保护提示') }) }
+})
 
 function makeGate(options: { agreed?: boolean; policyAnswer?: number } = {}) {
   let agreed = options.agreed ?? false
@@ -64,8 +70,6 @@ describe('getAgreePrivacy', () => {
 
 describe('the privacy policy dialog', () => {
   let shell: VueWrapper | undefined
-  // the dialog and its Vant controls load on first use; a cold import on a slow machine takes seconds
-  beforeAll(() => import('@/components/device/PrivacyPolicyDialog.vue'), 30000)
   afterEach(() => shell?.unmount())
 
   it('refuses on the back key, closes, and leaves the page under it open', async () => {
@@ -75,7 +79,7 @@ describe('the privacy policy dialog', () => {
     navigateTo('/shop/a')
     await flushPromises()
     const answer = getAgreePrivacy()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('隐私保护提示'), { timeout: 2000 })
+    await vi.waitFor(() => expect(document.body.textContent).toContain('隐私保护提示'))
     history.back()
     await expect(answer).resolves.toBe(false)
     await flushPromises()
