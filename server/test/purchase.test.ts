@@ -287,3 +287,48 @@ describe('FindOrderList', () => {
     expect((await list({}, await tokenOf(mall, SECOND_BUYER_PHONE))).total).toBe(0)
   })
 })
+
+describe('paying through another person and with points', () => {
+  const behalfUrl = (id: number) =>
+    `https://mall.example.com/#/pages_category_page1/orderModule/orderBehalf?id=${id}&type=1`
+
+  it('draws the pay-for-me poster of the buyer’s own unpaid order, and only for its own link', async () => {
+    const { orderId } = (await place({ paymentMode: 6 })).data as { orderId: number }
+    const poster = async (url: string, as = token) =>
+      (await call(mall, mainOperations.GetSharePayPic, { token: as, fields: { orderId, terminal: 1, type: 1, url } }))
+        .body
+    const drawn = await poster(behalfUrl(orderId))
+    expect(drawn.code).toBe('200')
+    const svg = Buffer.from(String(drawn.data).replace('data:image/svg+xml;base64,', ''), 'base64').toString()
+    expect(svg).toContain('找人代付')
+    expect(svg).toContain('¥154.00')
+    expect(svg).not.toContain('13800138000')
+    expect((await poster(behalfUrl(orderId + 1))).code).toBe('10001')
+    expect((await poster('javascript:alert(1)')).code).toBe('10001')
+    expect((await poster(behalfUrl(orderId), await tokenOf(mall, SECOND_BUYER_PHONE))).code).toBe('10001')
+  })
+
+  it('pays a points order with points only, never below zero', async () => {
+    const pointsSku = skuOf(17).id
+    const fields = { shops: [{ shopId: 1, skus: [{ skuId: pointsSku, number: 1 }] }], paymentMode: 5, price: '1200.00' }
+    const { orderId } = (await place(fields)).data as { orderId: number }
+    const points = () => one<{ points: number }>('SELECT points FROM buyers WHERE id = 1').points
+    const before = points()
+    expect((await payWithBalance(orderId)).message).toBe('积分商品请使用积分支付')
+    const paid = (await call(mall, mainOperations.gotoAppPay, { token, fields: { orderId, paymentMode: 5, type: 1 } }))
+      .body
+    expect(paid).toMatchObject({ code: '200', data: { balancePay: 'successful', money: 1200 } })
+    expect(points()).toBe(before - 1200)
+
+    mall.db.prepare('UPDATE buyers SET points = 100 WHERE id = 1').run()
+    const second = (await place({ ...fields, submitKey: 'points-again' })).data as { orderId: number }
+    const refused = (
+      await call(mall, mainOperations.gotoAppPay, {
+        token,
+        fields: { orderId: second.orderId, paymentMode: 5, type: 1 },
+      })
+    ).body
+    expect(refused.message).toBe('积分不足')
+    expect(points()).toBe(100)
+  })
+})

@@ -2,6 +2,7 @@ import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { OrderRecord, PlacedOrder } from '../../../contract/schemas/purchase.ts'
 import { chinaTime } from '../clock.ts'
+import { payPosterDataUrl } from '../payPoster.ts'
 import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
@@ -127,7 +128,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
         fields.submitKey,
       ) as { id: number } | undefined
       if (repeated) return placedAnswer(db, repeated.id)
-      if (fields.type !== undefined && GROUP_TYPES.has(fields.type)) throw refuse('拼团订单请从拼团活动下单')
+      if (fields.type !== undefined && GROUP_TYPES.has(fields.type)) throw refuse('拼团下单暂未开放')
 
       const address = chosenAddress(db, buyerId, fields.receiveId)
       if (!address) throw refuse('请选择收货地址')
@@ -432,9 +433,48 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
   }
 }
 
+/** The pay-for-me address must be a web address that names this very placement. */
+function behalfLinkOf(url: string, placementId: number): string {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw refuse('代付链接不正确')
+  }
+  const query = new URLSearchParams(parsed.hash.split('?')[1] ?? '')
+  const valid =
+    (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
+    parsed.hash.startsWith('#/pages_category_page1/orderModule/orderBehalf?') &&
+    query.get('id') === String(placementId)
+  if (!valid) throw refuse('代付链接不正确')
+  return parsed.href
+}
+
+/** The poster of a placement's pay-for-me link, for the buyer who placed it while it is unpaid. */
+async function sharePayPicture(ctx: BuyerContext<FieldsOf<'main', 'GetSharePayPic'>>): Promise<string> {
+  const { db } = ctx.mall
+  const { orderId, url } = ctx.fields
+  const unpaid = sql(
+    db,
+    `SELECT o.id, o.price_cents, o.price_points FROM orders o
+      WHERE o.placement_id = ? AND o.buyer_id = ? AND o.state = 1 ORDER BY o.id`,
+  ).all(orderId, ctx.buyer.id) as { id: number; price_cents: number; price_points: number }[]
+  if (unpaid.length === 0) throw refuse('订单不存在或已支付')
+  const line = sql(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').get(
+    unpaid[0]?.id,
+  ) as { product_name: string }
+  const cents = unpaid.reduce((sum, order) => sum + order.price_cents, 0)
+  return payPosterDataUrl({
+    url: behalfLinkOf(url, orderId),
+    amount: (cents / 100).toFixed(2),
+    productName: line.product_name,
+  })
+}
+
 export const order: DomainModule = {
   main: {
     PlaceOrder: signedIn(placeOrder),
+    GetSharePayPic: signedIn(sharePayPicture),
     FindOrderList: signedIn(listOrders),
   },
 }

@@ -257,6 +257,25 @@ describe('submitting', () => {
     expect(shops[0]?.skus[0]).not.toHaveProperty('useCredit')
   })
 
+  it('places the order and shows the pay-for-me poster instead of paying when another person pays', async () => {
+    const { deps, paid, later } = makeDeps({ GetSharePayPic: () => 'data:image/svg+xml;base64,PHN2Zy8+' })
+    const page = await openPage(deps)
+    page.handleCashierChange({ paymentMode: 6, huabeiPeriod: 3 })
+    await page.handleSubmit()
+    expect(paid).toEqual([])
+    expect(page.posterShow.value).toBe(true)
+    expect(page.posterUrl.value).toBe('data:image/svg+xml;base64,PHN2Zy8+')
+    expect(page.behalfLink.value).toMatch(/\/#\/pages_category_page1\/orderModule\/orderBehalf\?id=501&type=1$/)
+    expect(deps.sent.find((call) => call.operation === 'GetSharePayPic')?.data).toMatchObject({
+      orderId: 501,
+      terminal: 1,
+      type: 1,
+    })
+    page.handlePosterClose()
+    later.forEach((run) => run())
+    expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/index?type=1'])
+  })
+
   it('leads to the order list instead of pricing again once an order is placed', async () => {
     const { deps } = makeDeps()
     const page = await openPage(deps)
