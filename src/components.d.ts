@@ -21,6 +21,7 @@ declare module 'vue' {
     GoodsIcon: typeof import('./components/goods/GoodsIcon.vue')['default']
     GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
+    LiveBox: typeof import('./components/live/LiveBox.vue')['default']
     LoadMore: typeof import('./components/discovery/LoadMore.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']

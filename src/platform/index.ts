@@ -45,6 +45,7 @@ export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageC
 export { useNavigationBarTitle } from './barTitle'
 export { previewImage } from './imagePreview'
 export { shareLinkToSystem } from './linkShare'
+export { openInBrowser } from './browser'
 export {
   navigateTo,
   redirectTo,
