@@ -381,7 +381,10 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
       WHERE o.buyer_id = ? AND o.deleted_at IS NULL AND (? IS NULL OR o.state = ?)
       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   ).all(ctx.buyer.id, state, state, pageSize, (page - 1) * pageSize) as OrderRow[]
-  const total = sql(db, 'SELECT count(*) FROM orders WHERE buyer_id = ? AND deleted_at IS NULL AND (? IS NULL OR state = ?)')
+  const total = sql(
+    db,
+    'SELECT count(*) FROM orders WHERE buyer_id = ? AND deleted_at IS NULL AND (? IS NULL OR state = ?)',
+  )
     .pluck()
     .get(ctx.buyer.id, state, state) as number
   const lines = sql(
