@@ -91,7 +91,8 @@ export default defineConfig({
     // repeat visit; service calls always go to the back-end and are never answered from a cache.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // the app registers the worker itself once its first page has settled (installOfflineShell)
+      injectRegister: null,
       includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
       manifest: {
         name: 'Lumeno商城',

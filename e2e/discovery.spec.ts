@@ -151,3 +151,58 @@ test('a shop link without a shop shows its failure', async ({ page }) => {
   await page.goto('/#/pages_category_page1/store/index?storeId=0')
   await expect(top(page).getByRole('alert')).toHaveText(/店铺不存在/)
 })
+
+test('the live page lists rooms in every state and says when a room cannot play here', async ({ page }) => {
+  // the demo stream lives outside the test's reach: it fails as an unreachable stream does
+  await page.route('https://example.com/**', (route) => route.abort())
+  await page.goto('/#/pages_category_page2/livePage/index')
+  const live = top(page)
+  await expect(live.locator('.live-box[data-state="live"]')).toHaveCount(2)
+  await expect(live.locator('.live-box[data-state="upcoming"]').getByRole('timer')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  await expect(live.locator('.live-box[data-state="late"]')).toHaveCount(1)
+  const ended = live.locator('.live-box[data-state="ended"]')
+  await expect(ended).toContainText('直播已结束')
+  await expect(ended.getByRole('timer')).toHaveCount(0)
+
+  await ended.click()
+  const room = live.getByRole('dialog', { name: '户外装备测评' })
+  await expect(room.getByText('直播已结束')).toBeVisible()
+  await room.getByRole('button', { name: '关闭直播间' }).click()
+  await expect(room).toHaveCount(0)
+
+  await live.locator('.live-box[data-state="live"]').first().click()
+  await expect(live.getByRole('dialog', { name: '数码新品开箱夜' })).toContainText('该直播暂不支持在此播放')
+})
+
+test('a link page shows a web page in the frame and refuses any other address', async ({ page }) => {
+  await page.goto(
+    `/#/pages_category_page1/linkOthers/index?url=${encodeURIComponent('https://example.com/lumeno/shop')}`,
+  )
+  const link = top(page)
+  await expect(link.locator('iframe')).toHaveAttribute('src', 'https://example.com/lumeno/shop')
+  await expect(link.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/)
+  await expect(link.getByRole('button', { name: '在浏览器中打开' })).toBeVisible()
+
+  await page.goto(`/#/pages_category_page1/linkOthers/index?url=${encodeURIComponent('javascript:alert(1)')}`)
+  await expect(top(page).getByRole('alert')).toHaveText(/无法打开该链接/)
+  await expect(top(page).locator('iframe')).toHaveCount(0)
+})
+
+test("a buyer claims a shop's channel coupon once and is taken to the channel's product", async ({ page }) => {
+  await registerThroughService(page)
+  const coupons = await page.request.get(`${process.env.E2E_BASE_URL}/api/coupon/channel`, {
+    params: { shopId: 2, productId: 11, shopCouponId: 5 },
+  })
+  const body = (await coupons.json()) as { code: string }
+  expect(body.code).toBe('200')
+  await page.goto('/#/pages_category_page2/channelCoupon/index?shopId=2&shopCouponId=5&productId=11')
+  const channel = top(page)
+  await expect(channel.getByRole('heading', { name: '花漾美妆 满150享8折' })).toBeVisible()
+  await channel.getByRole('button', { name: '立即领取' }).click()
+  await expect(page.getByText('领取成功')).toBeVisible()
+  await expect(channel.getByRole('button', { name: '已领取' })).toBeDisabled()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages_category_page1/goodsModule/goodsDetails', {
+    timeout: 5000,
+  })
+  expect(new URL(page.url().replace('#/', '')).searchParams.get('productId')).toBe('11')
+})

@@ -428,8 +428,8 @@ async function pushesAndBacks(browser, base) {
       await page.goBack()
       await page.locator(`${topPage}[data-route="${HOME}"]`).waitFor()
     }
-    // the first visit loads the product page's code, which stays
-    await cycle()
+    // the first visits load the product page's code and the page groups it preloads, which stay
+    for (let warm = 0; warm < 5; warm += 1) await cycle()
     await page.waitForLoadState('networkidle')
     const start = await heapAfterCollection(cdp)
     for (let push = 0; push < 30; push += 1) await cycle()

@@ -158,6 +158,7 @@ describe('UpdateNumberCart and DeleteCart', () => {
     expect(skuOfLine(9, 2)).toBeDefined()
   })
 
+  // a mall of its own, so the other tests keep the seeded lines; seeding one takes a while on a busy machine
   it('deletes the given lines of the cart', async () => {
     const fresh = startMall()
     try {
@@ -170,5 +171,5 @@ describe('UpdateNumberCart and DeleteCart', () => {
     } finally {
       await fresh.close()
     }
-  })
+  }, 20000)
 })

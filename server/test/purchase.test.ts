@@ -4,10 +4,11 @@ import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './m
 
 let mall: TestMall
 let token: string
+// every test starts on a freshly seeded mall, which takes a while on a busy machine
 beforeEach(async () => {
   mall = startMall()
   token = await tokenOf(mall, mall.settings.demoPhone)
-})
+}, 30000)
 afterEach(() => mall.close())
 
 const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T

@@ -6,6 +6,7 @@ import {
   getCurrentPages,
   getSystemInfo,
   ignoreUnhandledRejections,
+  installOfflineShell,
   onStackChange,
   setTabBarBadge,
 } from '@/platform'
@@ -31,6 +32,7 @@ const launch = installPlatform(platformConfig)
 // the home tab's first answers travel while its view is still loading
 if (launch.path === platformConfig.entry) sendStorefrontCallsAtStart()
 app.mount('#app')
+installOfflineShell()
 
 function preloadWhenDue(): void {
   const route = getCurrentPages().at(-1)?.route ?? ''

@@ -45,6 +45,7 @@ export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageC
 export { useNavigationBarTitle } from './barTitle'
 export { previewImage } from './imagePreview'
 export { shareLinkToSystem } from './linkShare'
+export { openInBrowser } from './browser'
 export {
   navigateTo,
   redirectTo,
@@ -58,6 +59,7 @@ export {
 export * from './pageEvents'
 export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
+export { installOfflineShell } from './offlineShell'
 export { httpTransport } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {

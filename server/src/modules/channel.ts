@@ -27,12 +27,13 @@ function couponRow(ctx: OpenContext, couponId: number): CouponRow {
   return row
 }
 
-/** The coupon and product of a channel link; both must belong to the shop the link names. */
+/** The coupon and product of a channel link; both must belong to the shop the link names, or to the coupon's shop. */
 function channelCoupon(ctx: OpenContext<FieldsOf<'main', 'getChannelCoupon'>>): ChannelCoupon {
   const { db, now, settings } = ctx.mall
-  const { shopId, productId } = ctx.fields
+  const { productId } = ctx.fields
   const coupon = couponRow(ctx, ctx.fields.shopCouponId)
-  if (coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
+  const shopId = ctx.fields.shopId ?? coupon.shop_id
+  if (shopId === null || coupon.shop_id !== shopId) throw new BizError(codes.notFound, '该店铺没有这张优惠券')
   const row = sql(
     db,
     `SELECT ${CARD_COLUMNS} FROM products p ${CARD_JOINS} WHERE p.id = ? AND p.shop_id = ? AND p.on_shelf = 1`,
