@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { registerThroughService } from './support/accounts'
 import { expect, loginThroughService, test } from './support/fixtures'
+import { API_PREFIX, readStored } from './support/service'
 
 const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
@@ -79,11 +80,36 @@ test.describe('a signed-in shopper', () => {
     await sheet(page).getByRole('button', { name: '确认' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
     expect(page.url()).toContain('type=1')
-    const stored = await page.evaluate(() => localStorage.getItem('lumeno:skuItemDTOList'))
-    expect(JSON.parse(stored ?? '{}').v).toMatchObject([
+    expect(await readStored(page, 'skuItemDTOList')).toMatchObject([
       { shopId: 1, ifWork: 0, skus: [{ productId: 5, number: 1, price: 19.99, total: 19.99, SKU: '' }] },
     ])
   })
+
+  const groupCases = [
+    { what: 'opens a group', open: '我要开团', confirm: '去拼团', record: { type: 1, shopGroupWorkId: 7 } },
+    {
+      what: 'joins the group closing first',
+      open: '和Ta拼',
+      confirm: '确定',
+      record: { type: 2, shopGroupWorkId: 7, collageId: 3 },
+    },
+  ]
+  for (const { what, open, confirm, record } of groupCases)
+    test(`${what} of a group-buy product`, async ({ page }) => {
+      await openProduct(page, 'shopId=3&productId=7')
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(open) })
+        .first()
+        .click()
+      await sheet(page).getByRole('button', { name: confirm }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
+      const stored = await page.evaluate(() => [
+        localStorage.getItem('lumeno:skuItemList'),
+        localStorage.getItem('lumeno:skuItemDTOList'),
+      ])
+      expect(JSON.parse(stored[0] ?? '{}').v).toMatchObject({ productId: 7, shopId: 3, number: 1, ...record })
+      expect(stored[1]).toBeNull()
+    })
 
   test('favours the product and takes it back', async ({ page }) => {
     await openProduct(page, 'shopId=1&productId=2')
@@ -159,7 +185,7 @@ test('the description shows its text and pictures and runs none of its hostile m
 test('a link with a bad product id shows a failure and asks the mall nothing', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => {
-    if (request.url().includes('/api/product/')) asked.push(request.url())
+    if (new URL(request.url()).pathname.startsWith(`${API_PREFIX}/product/`)) asked.push(request.url())
   })
   await page.goto(`/#/${PRODUCT_ROUTE}?shopId=1&productId=2x`)
   await expect(topPage(page).getByText('商品链接有误')).toBeVisible()
