@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { failed } from '@/utils/api/answered'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
@@ -47,14 +48,9 @@ export function createOrderList(deps: Pick<AppDeps, 'request' | 'switchTab'>): O
   async function refresh(): Promise<void> {
     loading.value = true
     isEmpty.value = false
-    try {
-      await paginator.refresh()
-      isEmpty.value = paginator.list.value.length === 0
-    } catch {
-      // the client has said why; the list stays as it was
-    } finally {
-      loading.value = false
-    }
+    // a failed first page leaves the list as it was
+    if (!(await failed(paginator.refresh))) isEmpty.value = paginator.list.value.length === 0
+    loading.value = false
   }
 
   return {
@@ -72,11 +68,8 @@ export function createOrderList(deps: Pick<AppDeps, 'request' | 'switchTab'>): O
     },
     handleShow: refresh,
     async handleReachBottom() {
-      try {
-        await paginator.loadMore()
-      } catch {
-        // the next scroll tries again
-      }
+      // after a failure the status is back to "loadmore": the next scroll tries again
+      await failed(paginator.loadMore)
     },
     async handleTabChange(position) {
       const tab = orderTabList[position]
