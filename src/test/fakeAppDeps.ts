@@ -11,6 +11,8 @@ export interface SentCall {
   readonly operation: OperationName
   readonly data: Record<string, unknown>
   readonly method: string
+  /** What the caller appended to the operation's address after "/". */
+  readonly pathId?: string
 }
 
 export interface FakeAppDeps extends AppDeps {
@@ -22,8 +24,19 @@ export interface FakeAppDeps extends AppDeps {
   stack: StackPage[]
 }
 
-const operationOf = (url: string) =>
-  (Object.keys(ServiceCatalogue) as OperationName[]).find((name) => ServiceCatalogue[name] === url)
+const operationNames = Object.keys(ServiceCatalogue) as OperationName[]
+
+/** The operation at `url`, also when the caller appended "/" and an id to its address. */
+function operationOf(url: string): { operation: OperationName; pathId?: string } | undefined {
+  const exact = operationNames.find((name) => ServiceCatalogue[name] === url)
+  if (exact) return { operation: exact }
+  const withId = operationNames.find((name) => {
+    const rest = url.slice(ServiceCatalogue[name].length)
+    return url.startsWith(ServiceCatalogue[name]) && /^\/[^/]+$/.test(rest)
+  })
+  if (!withId) return undefined
+  return { operation: withId, pathId: decodeURIComponent(url.slice(ServiceCatalogue[withId].length + 1)) }
+}
 
 /** The app's dependencies over an in-memory service; operations without an answer succeed with null. */
 export function makeAppDeps(answers: Partial<Record<OperationName, FakeAnswer>> = {}): FakeAppDeps {
@@ -34,9 +47,10 @@ export function makeAppDeps(answers: Partial<Record<OperationName, FakeAnswer>> 
     badges: {},
     stack: [],
     async request<T>(url: string, data: Record<string, unknown> = {}, method = 'GET') {
-      const operation = operationOf(url)
-      if (!operation) throw new Error(`no operation at ${url}`)
-      deps.sent.push({ operation, data: { ...data }, method })
+      const target = operationOf(url)
+      if (!target) throw new Error(`no operation at ${url}`)
+      const { operation, pathId } = target
+      deps.sent.push({ operation, data: { ...data }, method, ...(pathId === undefined ? {} : { pathId }) })
       const answer = answers[operation]
       return { code: '200', data: (answer ? await answer(data) : null) as T, message: '' } satisfies ResponseEnvelope<T>
     },

@@ -13,6 +13,7 @@ export const SEX_LABELS = ['男', '女'] as const
 
 export const pages = {
   changePhone: pageLink('changePhone'),
+  auth: pageLink('auth'),
   password: pageLink('password'),
   privacy: pageLink('protocol', { type: 'app_privacy_agreement' }),
   agreement: pageLink('protocol', { type: 'app_user_agreement' }),
@@ -38,6 +39,7 @@ export function createPersonalDetails(deps: UserCentreDeps) {
 
   const headImage = computed(() => text(user.value.headImage) || DEFAULT_AVATAR)
   const sex = computed(() => text(user.value.sex))
+  const authState = computed(() => (user.value.ifAuth === 1 ? '已提交' : '未认证'))
   const shownBirthday = computed(() => birthday.value || UNSET_BIRTHDAY)
 
   async function handleShow(): Promise<void> {
@@ -134,6 +136,7 @@ export function createPersonalDetails(deps: UserCentreDeps) {
     birthday,
     headImage,
     sex,
+    authState,
     shownBirthday,
     birthdaySet: computed(() => isBirthdaySet(birthday.value)),
     sexPickerShown,
