@@ -33,6 +33,10 @@ export default mergeConfig(
             include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
             pool: 'forks',
+            globalSetup: ['server/test/globalSetup.ts'],
+            // each test file starts whole malls on fresh databases, which takes seconds on a busy machine
+            testTimeout: 15_000,
+            hookTimeout: 30_000,
           },
         },
       ],

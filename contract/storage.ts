@@ -10,4 +10,5 @@ export function storedText(value: unknown): string {
 export const sharedKeys = {
   session: 'storage_key',
   receiveItem: 'receiveItem',
+  skuItemDTOList: 'skuItemDTOList',
 } as const

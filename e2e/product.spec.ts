@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { registerThroughService } from './support/accounts'
 import { expect, loginThroughService, test } from './support/fixtures'
+import { API_PREFIX, readStored } from './support/service'
 
 const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
@@ -79,8 +80,7 @@ test.describe('a signed-in shopper', () => {
     await sheet(page).getByRole('button', { name: '确认' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
     expect(page.url()).toContain('type=1')
-    const stored = await page.evaluate(() => localStorage.getItem('lumeno:skuItemDTOList'))
-    expect(JSON.parse(stored ?? '{}').v).toMatchObject([
+    expect(await readStored(page, 'skuItemDTOList')).toMatchObject([
       { shopId: 1, ifWork: 0, skus: [{ productId: 5, number: 1, price: 19.99, total: 19.99, SKU: '' }] },
     ])
   })
@@ -159,7 +159,7 @@ test('the description shows its text and pictures and runs none of its hostile m
 test('a link with a bad product id shows a failure and asks the mall nothing', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => {
-    if (request.url().includes('/api/product/')) asked.push(request.url())
+    if (new URL(request.url()).pathname.startsWith(`${API_PREFIX}/product/`)) asked.push(request.url())
   })
   await page.goto(`/#/${PRODUCT_ROUTE}?shopId=1&productId=2x`)
   await expect(topPage(page).getByText('商品链接有误')).toBeVisible()

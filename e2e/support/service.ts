@@ -3,7 +3,7 @@ import type { Envelope } from '../../contract/envelope.ts'
 import { API_PREFIX, type OperationSpec } from '../../contract/operations.ts'
 import { STORAGE_PREFIX, sharedKeys, storedText } from '../../contract/storage.ts'
 
-export { appOperations, mainOperations } from '../../contract/operations.ts'
+export { API_PREFIX, appOperations, mainOperations } from '../../contract/operations.ts'
 export type { Envelope }
 
 /** Calls an operation of the shared table the way the client does: GET fields as the query, others as JSON. */

@@ -1,9 +1,10 @@
-import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import {
   API_PREFIX,
   appOperations,
@@ -15,14 +16,7 @@ import { buildApp } from '../src/app.ts'
 import type { Envelope } from '../src/http/envelope.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 
-let sharedKey: string | undefined
-/** One RSA key for all malls of a test file, since generating one takes a while. */
-function testKey(): string {
-  sharedKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
-    .privateKey.export({ type: 'pkcs8', format: 'pem' })
-    .toString()
-  return sharedKey
-}
+const testKey = () => inject('testRsaKey')
 
 export interface TestMall {
   readonly app: FastifyInstance
