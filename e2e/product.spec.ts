@@ -85,6 +85,32 @@ test.describe('a signed-in shopper', () => {
     ])
   })
 
+  const groupCases = [
+    { what: 'opens a group', open: '我要开团', confirm: '去拼团', record: { type: 1, shopGroupWorkId: 7 } },
+    {
+      what: 'joins the group closing first',
+      open: '和Ta拼',
+      confirm: '确定',
+      record: { type: 2, shopGroupWorkId: 7, collageId: 3 },
+    },
+  ]
+  for (const { what, open, confirm, record } of groupCases)
+    test(`${what} of a group-buy product`, async ({ page }) => {
+      await openProduct(page, 'shopId=3&productId=7')
+      await topPage(page)
+        .getByRole('button', { name: new RegExp(open) })
+        .first()
+        .click()
+      await sheet(page).getByRole('button', { name: confirm }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
+      const stored = await page.evaluate(() => [
+        localStorage.getItem('lumeno:skuItemList'),
+        localStorage.getItem('lumeno:skuItemDTOList'),
+      ])
+      expect(JSON.parse(stored[0] ?? '{}').v).toMatchObject({ productId: 7, shopId: 3, number: 1, ...record })
+      expect(stored[1]).toBeNull()
+    })
+
   test('favours the product and takes it back', async ({ page }) => {
     await openProduct(page, 'shopId=1&productId=2')
     const product = topPage(page)
