@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
+import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
@@ -21,6 +22,7 @@ export const operationSchemas = {
     ...addressSchemas.main,
     ...catalogSchemas.main,
     ...discoverySchemas.main,
+    ...orderCentreSchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
     ...purchaseSchemas.main,

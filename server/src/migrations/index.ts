@@ -6,6 +6,7 @@ import { productPage } from './005-product-page.ts'
 import { userCentre } from './006-user-centre.ts'
 import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
+import { orderCentre } from './009-order-centre.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -20,4 +21,5 @@ export const migrations: readonly string[] = [
   userCentre,
   discovery,
   purchase,
+  orderCentre,
 ]

@@ -378,10 +378,13 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
     `SELECT o.id, o.shop_id, s.name AS shop_name, s.logo AS shop_logo, o.state, o.goods_cents, o.logistics_cents,
             o.discount_cents, o.price_cents, o.price_points, o.pay_deadline, o.created_at
        FROM orders o JOIN shops s ON s.id = o.shop_id
-      WHERE o.buyer_id = ? AND (? IS NULL OR o.state = ?)
+      WHERE o.buyer_id = ? AND o.deleted_at IS NULL AND (? IS NULL OR o.state = ?)
       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   ).all(ctx.buyer.id, state, state, pageSize, (page - 1) * pageSize) as OrderRow[]
-  const total = sql(db, 'SELECT count(*) FROM orders WHERE buyer_id = ? AND (? IS NULL OR state = ?)')
+  const total = sql(
+    db,
+    'SELECT count(*) FROM orders WHERE buyer_id = ? AND deleted_at IS NULL AND (? IS NULL OR state = ?)',
+  )
     .pluck()
     .get(ctx.buyer.id, state, state) as number
   const lines = sql(

@@ -21,6 +21,7 @@ export const orderTabList = [
 ] as const
 
 export interface OrderLineView {
+  readonly productId: number
   readonly skuId: number
   readonly productName: string
   readonly skuText: string
@@ -28,17 +29,29 @@ export interface OrderLineView {
   readonly price: number
   readonly number: number
   readonly ifIntegral: number
+  readonly ifExchange: number
+  readonly ifAdd: number
+  readonly afterState: number
+  readonly commentId: number
 }
 
 export interface OrderCard {
   readonly orderId: number
+  readonly shopId: number
   readonly shopName: string
+  readonly shopLogo: string
   readonly state: number
   readonly returnType: number
+  readonly afterState: number
+  readonly collageId: number
+  readonly shopGroupWorkId: number
   readonly orderPrice: number
   readonly logisticsPrice: number
   readonly discountPrice: number
   readonly price: number
+  readonly ifWork: number
+  readonly shopDiscountId: number
+  readonly shopSeckillId: number
   readonly skus: readonly OrderLineView[]
 }
 
@@ -47,25 +60,43 @@ const isRecord = (value: unknown): value is Json => typeof value === 'object' &&
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
+export function toOrderLine(line: Json): OrderLineView {
+  return {
+    productId: num(line.productId),
+    skuId: num(line.skuId),
+    productName: text(line.productName),
+    skuText: text(line.skuText),
+    image: text(line.image),
+    price: num(line.price),
+    number: num(line.number),
+    ifIntegral: num(line.ifIntegral),
+    ifExchange: num(line.ifExchange),
+    ifAdd: num(line.ifAdd),
+    afterState: num(line.afterState),
+    commentId: num(line.commentId),
+  }
+}
+
+/** Any answer's order as a card; what is missing or malformed reads as zero or empty. */
 export function toOrderCard(raw: Json): OrderCard {
   return {
     orderId: num(raw.orderId),
+    shopId: num(raw.shopId),
     shopName: text(raw.shopName),
+    shopLogo: text(raw.shopLogo),
     state: num(raw.state),
     returnType: num(raw.returnType),
+    afterState: num(raw.afterState),
+    collageId: num(raw.collageId),
+    shopGroupWorkId: num(raw.shopGroupWorkId),
     orderPrice: num(raw.orderPrice),
     logisticsPrice: num(raw.logisticsPrice),
     discountPrice: num(raw.discountPrice),
     price: num(raw.price),
-    skus: (Array.isArray(raw.skus) ? raw.skus : []).filter(isRecord).map((line) => ({
-      skuId: num(line.skuId),
-      productName: text(line.productName),
-      skuText: text(line.skuText),
-      image: text(line.image),
-      price: num(line.price),
-      number: num(line.number),
-      ifIntegral: num(line.ifIntegral),
-    })),
+    ifWork: num(raw.ifWork),
+    shopDiscountId: num(raw.shopDiscountId),
+    shopSeckillId: num(raw.shopSeckillId),
+    skus: (Array.isArray(raw.skus) ? raw.skus : []).filter(isRecord).map(toOrderLine),
   }
 }
 
@@ -79,4 +110,38 @@ export function totalsText(order: OrderCard): string {
   if (first.ifIntegral === 1) return `总积分 ${order.orderPrice}，物流费 积分${roundTwo(order.logisticsPrice)}`
   const base = `总价¥${roundTwo(order.orderPrice)}，物流费￥${roundTwo(order.logisticsPrice)}，优惠¥${order.discountPrice}`
   return order.price > 0 ? `${base}，${order.state === 1 ? '应付' : '实付'}¥${order.price}` : base
+}
+
+/** What a press on a card's button runs. */
+export type OrderAction = 'cancel' | 'pay' | 'afterSale' | 'confirm' | 'refundDetails' | 'invite' | 'buyAgain'
+
+export interface OrderActionButton {
+  readonly name: string
+  /** `l` a secondary-looking button, `r` a primary one. */
+  readonly className: 'l' | 'r'
+  readonly action: OrderAction
+}
+
+/** A closed order (9 is a state the server may send without a text) can be deleted from the list. */
+export const canDelete = (order: OrderCard) => order.state === 5 || order.state === 9
+
+/**
+ * The buttons of a card, in this order; several can show together. A rejected after-sale request
+ * (6) lets the buyer apply again, any other running or finished one does not.
+ */
+export function orderActions(order: OrderCard): OrderActionButton[] {
+  const { state } = order
+  const buttons: OrderActionButton[] = []
+  if (state === 1 || state === 6) buttons.push({ name: '取消订单', className: 'l', action: 'cancel' })
+  if (state === 1) buttons.push({ name: '立即付款', className: 'r', action: 'pay' })
+  if ([2, 3, 4].includes(state) && [0, 6].includes(order.afterState) && order.skus[0]?.ifAdd !== 1) {
+    buttons.push({ name: '申请售后', className: 'l', action: 'afterSale' })
+  }
+  if (state === 3) buttons.push({ name: '确认收货', className: 'r', action: 'confirm' })
+  if (order.returnType === 1) buttons.push({ name: '退款详情', className: 'l', action: 'refundDetails' })
+  if (state === 6) buttons.push({ name: '邀请拼单', className: 'r', action: 'invite' })
+  if (state === 5) {
+    buttons.push({ name: order.collageId !== 0 ? '再次开团' : '再次购买', className: 'r', action: 'buyAgain' })
+  }
+  return buttons
 }

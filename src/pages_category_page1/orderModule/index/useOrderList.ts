@@ -1,13 +1,50 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { onBackPress, onLoad, onReachBottom, onShow, type PageOptions } from '@/platform'
+import type { CashierChoice } from '@/components/order/cashier'
+import {
+  onBackPress,
+  onLoad,
+  onReachBottom,
+  onShow,
+  showLoading,
+  showModal,
+  type ModalOptions,
+  type PageOptions,
+} from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { failed } from '@/utils/api/answered'
+import { shareLink } from '@/utils/api/config'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
+import { jump, type JumpParams } from '@/utils/helpers/navigation'
+import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { orderTabList, toOrderCard, type OrderCard } from './orderStates'
+import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
+import { buyAgain, type BuyAgainDeps } from './buyAgain'
+import { orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
 
 export const ORDER_PAGE_SIZE = 20
+
+/** The tab of completed orders, where a received order goes to be evaluated. */
+const TO_EVALUATE_TAB = 4
+
+export interface OrderListDeps extends BuyAgainDeps, Pick<AppDeps, 'switchTab'> {
+  /** A dialog; true when confirmed. */
+  readonly confirm: (options: ModalOptions) => Promise<boolean>
+  readonly pay: (payRequest: PayRequest) => Promise<PayOutcome>
+  /** Opens an order's details with the card as its parameter record. */
+  readonly openDetails: (order: JumpParams) => void
+  /** The base address of links that others open. */
+  readonly shareLink: string
+}
+
+export interface PayObj {
+  readonly ifIntegral: boolean
+  readonly ifExchange: boolean
+  readonly totalPrice: number
+  readonly payInfo: Partial<PayRequest> & { orderId?: number }
+}
+
+const NO_PAYMENT: PayObj = { ifIntegral: false, ifExchange: false, totalPrice: 0, payInfo: {} }
 
 export interface OrderListPage {
   readonly tabCurrentType: Ref<number>
@@ -16,21 +53,43 @@ export interface OrderListPage {
   /** A refresh is loading its first page. */
   readonly loading: Ref<boolean>
   readonly isEmpty: Ref<boolean>
+  /** An action of a card is running; every other button waits for it. */
+  readonly acting: Ref<boolean>
+  readonly showPayPopup: Ref<boolean>
+  readonly payObj: Ref<PayObj>
+  readonly posterShow: Ref<boolean>
+  readonly posterUrl: Ref<string>
+  readonly behalfLink: Ref<string>
   handleLoad(options: PageOptions): void
   handleShow(): Promise<void>
   handleReachBottom(): Promise<void>
   handleTabChange(position: number): Promise<void>
   handleBackPress(): true
+  handleAction(action: OrderAction, order: OrderCard): Promise<void>
+  handleDelete(order: OrderCard): Promise<void>
+  handleShop(order: OrderCard): void
+  handleOpenDetails(order: OrderCard): void
+  handleCashierChange(choice: CashierChoice): void
+  handlePayConfirm(): Promise<void>
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export function createOrderList(deps: Pick<AppDeps, 'request' | 'switchTab'>): OrderListPage {
+/** The card as JSON text, as the after-sale and refund pages read it. */
+const asItem = (order: OrderCard) => JSON.stringify(order)
+
+export function createOrderList(deps: OrderListDeps): OrderListPage {
   const tabCurrentType = ref(0)
   const orderState = ref(0)
   const loading = ref(false)
   const isEmpty = ref(false)
+  const acting = ref(false)
+  const showPayPopup = ref(false)
+  const payObj = ref<PayObj>(NO_PAYMENT)
+  const posterShow = ref(false)
+  const posterUrl = ref('')
+  const behalfLink = ref('')
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<OrderCard>> {
     const answer = await deps.request<unknown>(ServiceCatalogue.FindOrderList, {
@@ -53,12 +112,122 @@ export function createOrderList(deps: Pick<AppDeps, 'request' | 'switchTab'>): O
     loading.value = false
   }
 
+  /** Runs one action at a time: a second tap while one runs does nothing. */
+  async function guarded(run: () => Promise<void>): Promise<void> {
+    if (acting.value) return
+    acting.value = true
+    try {
+      await run()
+    } finally {
+      acting.value = false
+    }
+  }
+
+  /**
+   * Asks first, then sends one move of the order; only a move the back-end accepted refreshes the
+   * list and says so.
+   */
+  async function moveOrder(
+    order: OrderCard,
+    ask: { content: string; confirmText: string },
+    operation: string,
+    done: () => Promise<void>,
+  ): Promise<void> {
+    const confirmed = await deps.confirm({ title: '温馨提示', cancelText: '点错了', ...ask })
+    if (!confirmed) return
+    deps.showLoading('加载中...')
+    try {
+      await deps.request(operation, { orderId: order.orderId }, 'POST')
+    } catch {
+      // the client has shown the server's message
+      return
+    } finally {
+      deps.hideLoading()
+    }
+    await done()
+  }
+
+  function openPay(order: OrderCard): void {
+    const first = order.skus[0]
+    // the cashier shows what is due; the back-end charges the order's own amount whatever is sent
+    payObj.value = {
+      totalPrice: order.price,
+      ifIntegral: first?.ifIntegral === 1,
+      ifExchange: first?.ifExchange === 1,
+      payInfo: { collageId: order.collageId, money: order.price, orderId: order.orderId, type: 2 },
+    }
+    showPayPopup.value = true
+  }
+
+  const actions: Record<OrderAction, (order: OrderCard) => Promise<void>> = {
+    cancel: (order) =>
+      moveOrder(
+        order,
+        { content: '您确定要取消该订单吗？', confirmText: '确定取消' },
+        ServiceCatalogue.CancelOrder,
+        async () => {
+          await refresh()
+          deps.toast('取消成功')
+        },
+      ),
+    confirm: (order) =>
+      moveOrder(
+        order,
+        { content: '确定您已经收到货物，否则会造成财产损失', confirmText: '确定收到' },
+        ServiceCatalogue.ConfirmReceive,
+        async () => {
+          tabCurrentType.value = TO_EVALUATE_TAB
+          orderState.value = orderTabList[TO_EVALUATE_TAB].number
+          await refresh()
+          deps.toast('收货成功')
+        },
+      ),
+    pay: async (order) => openPay(order),
+    buyAgain: async (order) => void (await buyAgain(deps, order)),
+    afterSale: async (order) => deps.navigateTo(pageLink('afterSaleApply', { item: asItem(order) })),
+    refundDetails: async (order) => deps.navigateTo(pageLink('refundDetails', { item: asItem(order) })),
+    invite: async (order) => {
+      const first = order.skus[0]
+      deps.navigateTo(
+        pageLink('inviteSpell', {
+          collageId: order.collageId,
+          orderId: order.orderId,
+          type: 1,
+          productId: first?.productId,
+          skuId: first?.skuId,
+          shopGroupWorkId: order.shopGroupWorkId,
+        }),
+      )
+    },
+  }
+
+  async function payByAnother(orderId: number): Promise<void> {
+    const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: orderId, type: 2 })}`
+    const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
+      orderId,
+      terminal: 1,
+      type: 2,
+      url: link,
+    })
+    if (answer.code === '200' && typeof answer.data === 'string') {
+      behalfLink.value = link
+      posterUrl.value = answer.data
+      posterShow.value = true
+    }
+  }
+
   return {
     tabCurrentType,
     list: computed(() => paginator.list.value),
     status: paginator.status,
     loading,
     isEmpty,
+    acting,
+    showPayPopup,
+    payObj,
+    posterShow,
+    posterUrl,
+    behalfLink,
     handleLoad(options) {
       const position = orderTabList.findIndex((tab) => String(tab.number) === options.type)
       if (position >= 0) {
@@ -83,11 +252,61 @@ export function createOrderList(deps: Pick<AppDeps, 'request' | 'switchTab'>): O
       deps.switchTab(pageLink('user'))
       return true
     },
+    handleAction: (action, order) => guarded(() => actions[action](order)),
+    handleDelete: (order) =>
+      guarded(() =>
+        moveOrder(
+          order,
+          { content: '您确定要删除该订单吗？', confirmText: '确定删除' },
+          ServiceCatalogue.DelOrder,
+          async () => {
+            await refresh()
+            deps.toast('删除成功')
+          },
+        ),
+      ),
+    handleShop: (order) => deps.navigateTo(pageLink('store', { storeId: order.shopId })),
+    handleOpenDetails: (order) => deps.openDetails(JSON.parse(asItem(order)) as JumpParams),
+    handleCashierChange(choice) {
+      payObj.value = {
+        ...payObj.value,
+        payInfo: { ...payObj.value.payInfo, paymentMode: choice.paymentMode, huabeiPeriod: choice.huabeiPeriod },
+      }
+    },
+    handlePayConfirm: () =>
+      guarded(async () => {
+        const { payInfo } = payObj.value
+        if (payInfo.paymentMode === undefined || payInfo.paymentMode === '' || payInfo.orderId === undefined) {
+          deps.toast('请选择支付方式')
+          return
+        }
+        try {
+          if (Number(payInfo.paymentMode) === BEHALF_PAY_MODE) await payByAnother(payInfo.orderId)
+          else await deps.pay({ ...payInfo, orderId: payInfo.orderId, paymentMode: payInfo.paymentMode, type: 2 })
+        } catch {
+          // the client has said why; the sheet stays open with its choice
+          return
+        }
+        showPayPopup.value = false
+        payObj.value = NO_PAYMENT
+      }),
   }
 }
 
+const showIndicator = (title: string) => void showLoading({ title, mask: true })
+
+export const orderListDeps: OrderListDeps = {
+  ...appDeps,
+  showLoading: showIndicator,
+  writeBuyAgain: (shops) => void writeKey(storageKeys.skuItemDTOList, shops),
+  confirm: async (options) => (await showModal(options)).confirm,
+  pay: (payRequest) => handleDoPay({ ...appDeps, showLoading: showIndicator }, payRequest),
+  openDetails: (order) => void jump(pageLink('orderDetails'), order),
+  shareLink,
+}
+
 export function useOrderList(): OrderListPage {
-  const page = createOrderList(appDeps)
+  const page = createOrderList(orderListDeps)
   onLoad(page.handleLoad)
   onShow(() => void page.handleShow())
   onReachBottom(() => void page.handleReachBottom())
