@@ -5,7 +5,7 @@
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
 // BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -17,6 +17,7 @@ import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
 import { RouteTable } from '../src/app/routes.ts'
+import { chromiumPath } from './chromium.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const work = join(root, '.bench')
@@ -44,20 +45,6 @@ function positive(name, fallback) {
 }
 
 const say = (text) => process.stdout.write(`${text}\n`)
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured && existsSync(configured)) return configured
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
