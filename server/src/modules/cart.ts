@@ -7,6 +7,7 @@ import { open, signedIn, type BuyerContext, type DomainModule } from '../http/ha
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { unitPrice, type SkuPrice } from '../pricing.ts'
+import { memberLevelOf } from './home.ts'
 
 export type CartLine = Static<typeof CartLineSchema>
 
@@ -49,18 +50,12 @@ function cartRows(db: Db, buyerId: number): CartRow[] {
 }
 
 /** Labels of a product's spec values by value id, as written in SKU keys. */
-function valueLabels(db: Db, productId: number): Map<string, string> {
+export function valueLabels(db: Db, productId: number): Map<string, string> {
   const rows = sql(
     db,
     `SELECT v.id, v.value FROM spec_values v JOIN spec_names n ON n.id = v.spec_name_id WHERE n.product_id = ?`,
   ).all(productId) as { id: number; value: string }[]
   return new Map(rows.map((row) => [String(row.id), row.value]))
-}
-
-function memberLevelOf(db: Db, buyerId: number): number {
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
-    { member_level: number } | undefined
-  return row?.member_level ?? 0
 }
 
 /** The buyer's cart grouped by shop, shops in the order their first line was added. */

@@ -8,6 +8,8 @@ import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { unitPrice, type SkuPrice } from '../pricing.ts'
 import { chinaTime } from '../clock.ts'
+import { valueLabels } from './cart.ts'
+import { memberLevelOf } from './home.ts'
 
 /** Rules of the credit (points) deduction; the rate per credit is the dictionary's "credit_exchange_rate". */
 export const creditRules = {
@@ -95,17 +97,8 @@ export function wantedLines(
   return lines
 }
 
-function memberLevelOf(db: Db, buyerId: number): number {
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as { member_level: number }
-  return row.member_level
-}
-
 function valueText(db: Db, productId: number, valueCodes: string): string {
-  const rows = sql(
-    db,
-    `SELECT v.id, v.value FROM spec_values v JOIN spec_names n ON n.id = v.spec_name_id WHERE n.product_id = ?`,
-  ).all(productId) as { id: number; value: string }[]
-  const labels = new Map(rows.map((row) => [String(row.id), row.value]))
+  const labels = valueLabels(db, productId)
   return valueCodes
     .split(',')
     .map((code) => labels.get(code))

@@ -16,6 +16,7 @@ import { pictureUrl } from '../pictures.ts'
 import { activityTypes } from '../pricing.ts'
 import { productCoupons } from './coupon.ts'
 import { productEvaluations } from './evaluation.ts'
+import { memberLevelOf } from './home.ts'
 
 /** The heading under which a product without specifications offers its one SKU. */
 const SINGLE_SKU_NAME = '默认'
@@ -88,13 +89,6 @@ export function skuRows(db: Db, productId: number): SkuRow[] {
             activity_price_cents, activity_end_at, points_price
        FROM skus WHERE product_id = ? ORDER BY id`,
   ).all(productId) as SkuRow[]
-}
-
-export function memberLevelOf(db: Db, buyerId: number | undefined): number {
-  if (buyerId === undefined) return 0
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
-    { member_level: number } | undefined
-  return row?.member_level ?? 0
 }
 
 interface Offer {
