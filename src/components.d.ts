@@ -39,6 +39,8 @@ declare module 'vue' {
     ShareSpell: typeof import('./components/goods/shareSpell.vue')['default']
     SortBar: typeof import('./components/discovery/SortBar.vue')['default']
     SplitPrice: typeof import('./components/product/SplitPrice.vue')['default']
+    TickButton: typeof import('./components/tickList/TickButton.vue')['default']
+    TickDeleteBar: typeof import('./components/tickList/TickDeleteBar.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
