@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import type { HomeBanner, HomeNotice, PageOf, ProductCard, RecommendedCategory } from '../src/modules/home.ts'
-import { call, startMall, type TestMall } from './mall.ts'
+import { call, dataOf, startMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 beforeAll(() => {
@@ -15,15 +15,8 @@ const count = (sql: string, ...params: unknown[]) =>
     .pluck()
     .get(...params) as number
 
-async function data<T>(
-  operation: keyof typeof mainOperations,
-  fields: Record<string, unknown> = {},
-  token?: string,
-): Promise<T> {
-  const { body } = await call(mall, mainOperations[operation], { fields, token })
-  expect(body.code, body.message).toBe('200')
-  return body.data as T
-}
+const data = <T>(operation: keyof typeof mainOperations, fields: Record<string, unknown> = {}, token?: string) =>
+  dataOf<T>(mall, operation, fields, token)
 
 const allRecommended = () => count('SELECT count(*) FROM products WHERE recommended = 1 AND on_shelf = 1')
 

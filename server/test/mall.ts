@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
 import {
   API_PREFIX,
   appOperations,
@@ -90,6 +90,18 @@ export async function call(mall: TestMall, spec: OperationSpec, options: CallOpt
     ...(isGet ? { query } : { payload: JSON.stringify(fields) }),
   })
   return { status: response.statusCode, body: response.json<Envelope>() }
+}
+
+/** The data of a main operation's answer, which must be a success. */
+export async function dataOf<T>(
+  mall: TestMall,
+  operation: keyof typeof mainOperations,
+  fields: Record<string, unknown> = {},
+  token?: string,
+): Promise<T> {
+  const { body } = await call(mall, mainOperations[operation], { fields, token })
+  expect(body.code, body.message).toBe('200')
+  return body.data as T
 }
 
 /** What the client's `Encrypt` sends for a typed password. */

@@ -5,7 +5,7 @@ import type { HistoryRecord } from '../src/modules/search.ts'
 import { HISTORY_LIMIT } from '../src/modules/search.ts'
 import type { ShopCard } from '../src/modules/shops.ts'
 import { KEYWORD_WITHOUT_HITS, demoSearchHistory, hotSearches } from '../src/seed/discovery.ts'
-import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+import { SECOND_BUYER_PHONE, call, dataOf, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
@@ -33,13 +33,8 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-type Operation = keyof typeof mainOperations
-
-async function data<T>(operation: Operation, fields: Record<string, unknown> = {}, token?: string): Promise<T> {
-  const { body } = await call(mall, mainOperations[operation], { fields, token })
-  expect(body.code, body.message).toBe('200')
-  return body.data as T
-}
+const data = <T>(operation: keyof typeof mainOperations, fields: Record<string, unknown> = {}, token?: string) =>
+  dataOf<T>(mall, operation, fields, token)
 
 const searchProducts = (search: string, extra: Record<string, unknown> = {}, token?: string) =>
   data<PageOf<ProductCard>>(

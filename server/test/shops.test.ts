@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import type { PageOf, ProductCard } from '../src/modules/home.ts'
 import { distanceKm, type ShopCard, type ShopGroup, type ShopIndex } from '../src/modules/shops.ts'
-import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+import { SECOND_BUYER_PHONE, call, dataOf, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
@@ -14,13 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-type Operation = keyof typeof mainOperations
-
-async function data<T>(operation: Operation, fields: Record<string, unknown> = {}, token?: string): Promise<T> {
-  const { body } = await call(mall, mainOperations[operation], { fields, token })
-  expect(body.code, body.message).toBe('200')
-  return body.data as T
-}
+const data = <T>(operation: keyof typeof mainOperations, fields: Record<string, unknown> = {}, token?: string) =>
+  dataOf<T>(mall, operation, fields, token)
 
 const storePage = (fields: Record<string, unknown>) =>
   data<{ page: PageOf<ProductCard> }>('GetStore', { ifNew: 0, type: 0, volume: 0, page: 1, pageSize: 20, ...fields })
