@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BackButton: typeof import('./components/BackButton.vue')['default']
     CashierList: typeof import('./components/order/CashierList.vue')['default']
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
@@ -21,6 +22,7 @@ declare module 'vue' {
     GoodsIcon: typeof import('./components/goods/GoodsIcon.vue')['default']
     GoodSkuSelect: typeof import('./components/goods/GoodSkuSelect.vue')['default']
     HotTemplate: typeof import('./components/product/HotTemplate.vue')['default']
+    LinkRefused: typeof import('./components/webFrame/LinkRefused.vue')['default']
     LiveBox: typeof import('./components/live/LiveBox.vue')['default']
     LoadMore: typeof import('./components/discovery/LoadMore.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
@@ -61,5 +63,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
+    WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
   }
 }
