@@ -11,4 +11,5 @@ export const sharedKeys = {
   session: 'storage_key',
   receiveItem: 'receiveItem',
   skuItemDTOList: 'skuItemDTOList',
+  skuItemList: 'skuItemList',
 } as const

@@ -103,12 +103,8 @@ test.describe('a signed-in shopper', () => {
         .click()
       await sheet(page).getByRole('button', { name: confirm }).click()
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
-      const stored = await page.evaluate(() => [
-        localStorage.getItem('lumeno:skuItemList'),
-        localStorage.getItem('lumeno:skuItemDTOList'),
-      ])
-      expect(JSON.parse(stored[0] ?? '{}').v).toMatchObject({ productId: 7, shopId: 3, number: 1, ...record })
-      expect(stored[1]).toBeNull()
+      expect(await readStored(page, 'skuItemList')).toMatchObject({ productId: 7, shopId: 3, number: 1, ...record })
+      expect(await readStored(page, 'skuItemDTOList')).toBeUndefined()
     })
 
   test('favours the product and takes it back', async ({ page }) => {

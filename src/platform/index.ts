@@ -40,7 +40,6 @@ export {
 } from './feedback'
 export { getSystemInfo, type SystemInfo } from './system'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
-export { openSystemBrowser } from './systemBrowser'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './pageChrome'
 export { useNavigationBarTitle } from './barTitle'
 export { previewImage } from './imagePreview'

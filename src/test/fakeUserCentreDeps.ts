@@ -38,7 +38,7 @@ export function makeUserCentreDeps(options: FakeUserCentreOptions = {}): FakeUse
     hideLoading: () => void deps.loading.push('hide'),
     successToast: (title: string) => void deps.successes.push(title),
     setNavigationBarTitle: (title: string) => void deps.titles.push(title),
-    openSystemBrowser: (url: string) => {
+    openInBrowser: (url: string) => {
       deps.opened.push(url)
       return true
     },

@@ -1,6 +1,6 @@
 import {
   chooseImage,
-  openSystemBrowser,
+  openInBrowser,
   showLoading,
   showModal,
   showToast,
@@ -24,7 +24,7 @@ export interface UserCentreDeps extends AppDeps {
   readonly showLoading: (text: string) => void
   readonly successToast: (title: string) => void
   /** Opens a web address in the system browser; false when it was not opened. */
-  readonly openSystemBrowser: (url: string) => boolean
+  readonly openInBrowser: (url: string) => boolean
   /** A dialog; true when confirmed. */
   readonly confirm: (options: ModalOptions) => Promise<boolean>
   readonly getAgreePrivacy: () => Promise<boolean>
@@ -50,7 +50,7 @@ export const userCentreDeps: UserCentreDeps = {
   ...appDeps,
   showLoading: (title) => void showLoading({ title, mask: true }),
   successToast: (title) => void showToast({ title, icon: 'success' }),
-  openSystemBrowser,
+  openInBrowser,
   confirm: async (options) => (await showModal(options)).confirm,
   getAgreePrivacy,
   choosePicture: async () => {

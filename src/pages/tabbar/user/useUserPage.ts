@@ -146,7 +146,7 @@ export function createUserPage(deps: UserPageDeps) {
       const answer = await deps.request<{ ticket?: unknown } | null>(ServiceCatalogue.GetSettleTicket, {}, 'POST')
       const ticket = text(answer.data?.ticket)
       if (ticket === '') return
-      deps.openSystemBrowser(
+      deps.openInBrowser(
         `${deps.settledMerchantPrefix}/#/?username=${encodeURIComponent(name.value)}&user=${encodeURIComponent(ticket)}`,
       )
     } catch {
@@ -172,8 +172,7 @@ export function createUserPage(deps: UserPageDeps) {
       deps.hideLoading()
       downloading.value = false
     }
-    if (!isAllowedDownload(address, deps.downloadOrigins) || !deps.openSystemBrowser(address))
-      deps.toast(DOWNLOAD_FAILED)
+    if (!isAllowedDownload(address, deps.downloadOrigins) || !deps.openInBrowser(address)) deps.toast(DOWNLOAD_FAILED)
   }
 
   const operations: Readonly<Record<string, () => Promise<void>>> = {
