@@ -157,6 +157,14 @@ describe('the order details page', () => {
     expect(page.dataList.value.receivePhone).toBe('138****8000')
   })
 
+  it('asks for nothing when opened without an order', async () => {
+    const { deps } = makeDeps()
+    const page = createOrderDetails(deps)
+    await page.handleLoad({ orderId: 'x' })
+    expect(deps.sent).toEqual([])
+    expect(page.ifShow.value).toBe(false)
+  })
+
   it('stays empty when the order cannot be read', async () => {
     const { deps } = makeDeps({ GetOrderDetail: () => refuse('订单不存在'), Orderrefund: () => refuse() })
     const page = createOrderDetails(deps)

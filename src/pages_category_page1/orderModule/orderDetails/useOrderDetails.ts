@@ -112,7 +112,8 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   }
 
   async function load(): Promise<void> {
-    if (closed) return
+    // a page opened without an order has nothing to ask for
+    if (closed || orderId.value <= 0) return
     await Promise.all([loadDetail(), loadRefundable()])
   }
 
