@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type
 import { onShow, onUnload, removeTabBarBadge, showModal } from '@/platform'
 import { CART_TAB_INDEX } from '@/app/appConfig'
 import { DecorationCatalogue, ServiceCatalogue } from '@/utils/api/api'
+import { answered, failed } from '@/utils/api/answered'
 import { request1 } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { readSession } from '@/utils/api/session'
@@ -187,17 +188,16 @@ export function createCartPage(deps: CartDeps): CartPage {
   }
 
   async function loadRules(shop: CartShop): Promise<void> {
-    try {
-      const answer = await deps.request1<unknown>(DecorationCatalogue.getPrices, {
+    const answer = await answered(() =>
+      deps.request1<unknown>(DecorationCatalogue.getPrices, {
         shopId: shop.shopId,
         ids: shop.ids,
         page: 1,
         pageSize: 10,
-      })
-      shop.rules = toRules(answer.data)
-    } catch {
-      shop.rules = []
-    }
+      }),
+    )
+    // without rules the shop shows no combination banner
+    shop.rules = answer ? toRules(answer.data) : []
     applyCombination(shop)
     changed()
   }
@@ -206,23 +206,19 @@ export function createCartPage(deps: CartDeps): CartPage {
     const seq = ++reloadSeq
     isEmpty.value = false
     loading.value = true
-    try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.ShoppingCart)
-      if (seq !== reloadSeq) return
-      const shops = prepareShops(toCartShops(answer.data))
-      dataList.value = shops
-      for (const shop of shops) if (shop.ids) void loadRules(shop)
-      isEmpty.value = shops.every((shop) => shop.skus.length === 0)
-      renderFromCache()
-      changed()
-      loading.value = false
-      isFirstComeIn.value = false
-      await updateTotals()
-    } catch {
-      // the client has said why; the placeholder and the skeleton stay
-    } finally {
-      deps.hideLoading()
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ShoppingCart))
+    deps.hideLoading()
+    // a failed load keeps the placeholder under the skeleton
+    if (!answer || seq !== reloadSeq) return
+    const shops = prepareShops(toCartShops(answer.data))
+    dataList.value = shops
+    for (const shop of shops) if (shop.ids) void loadRules(shop)
+    isEmpty.value = shops.every((shop) => shop.skus.length === 0)
+    renderFromCache()
+    changed()
+    loading.value = false
+    isFirstComeIn.value = false
+    await updateTotals()
   }
 
   function requestReload(): void {
@@ -246,11 +242,10 @@ export function createCartPage(deps: CartDeps): CartPage {
       line.skuId,
       setTimeout(() => {
         lineTimers.delete(line.skuId)
-        void deps
-          .request(ServiceCatalogue.UpdateNumberCart, { skuId: line.skuId, number: line.number }, 'POST')
-          .catch(() => undefined)
-          // the reload follows the answer, so it shows what the server holds
-          .finally(requestReload)
+        // the reload follows the answer, so it shows what the server holds
+        void failed(() =>
+          deps.request(ServiceCatalogue.UpdateNumberCart, { skuId: line.skuId, number: line.number }, 'POST'),
+        ).then(requestReload)
       }, DEBOUNCE_MS),
     )
   }
@@ -323,15 +318,11 @@ export function createCartPage(deps: CartDeps): CartPage {
       shop.skus.filter((line) => line.selected === 1).map((line) => line.skuId),
     )
     deleting = true
-    try {
-      await deps.request(ServiceCatalogue.DeleteCart, { ids }, 'POST')
-    } catch {
-      // the client has said why; the reload shows what is left
-    } finally {
-      deleting = false
-      showDeleteModal.value = false
-      requestReload()
-    }
+    // failed or not, the reload shows what is left
+    await failed(() => deps.request(ServiceCatalogue.DeleteCart, { ids }, 'POST'))
+    deleting = false
+    showDeleteModal.value = false
+    requestReload()
   }
 
   async function settlementTap(): Promise<void> {
@@ -341,9 +332,9 @@ export function createCartPage(deps: CartDeps): CartPage {
       return
     }
     settling = true
+    const price = await answered(() => getPriceBySelect(deps, dataList.value))
     try {
-      const price = await getPriceBySelect(deps, dataList.value)
-      if (price.shopList.length === 0) return
+      if (!price || price.shopList.length === 0) return
       for (const shop of price.shops) {
         const skus = Array.isArray(shop.skus) ? shop.skus.filter(isRecord) : []
         if (skus.some((line) => Number(line.ifRecommend) === 2)) {
@@ -359,8 +350,6 @@ export function createCartPage(deps: CartDeps): CartPage {
       removeKey(storageKeys.skuItemList)
       writeKey(storageKeys.skuItemDTOList, price.shopList)
       deps.navigateTo(pageLink('orderConfirm', { type: 2 }))
-    } catch {
-      // the client has said why; the shopper stays on the cart
     } finally {
       settling = false
     }

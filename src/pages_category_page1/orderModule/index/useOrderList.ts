@@ -11,6 +11,7 @@ import {
   type PageOptions,
 } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { failed } from '@/utils/api/answered'
 import { shareLink } from '@/utils/api/config'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
@@ -106,14 +107,9 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
   async function refresh(): Promise<void> {
     loading.value = true
     isEmpty.value = false
-    try {
-      await paginator.refresh()
-      isEmpty.value = paginator.list.value.length === 0
-    } catch {
-      // the client has said why; the list stays as it was
-    } finally {
-      loading.value = false
-    }
+    // a failed first page leaves the list as it was
+    if (!(await failed(paginator.refresh))) isEmpty.value = paginator.list.value.length === 0
+    loading.value = false
   }
 
   /** Runs one action at a time: a second tap while one runs does nothing. */
@@ -241,11 +237,8 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     },
     handleShow: refresh,
     async handleReachBottom() {
-      try {
-        await paginator.loadMore()
-      } catch {
-        // the next scroll tries again
-      }
+      // after a failure the status is back to "loadmore": the next scroll tries again
+      await failed(paginator.loadMore)
     },
     async handleTabChange(position) {
       const tab = orderTabList[position]

@@ -4,6 +4,7 @@ import { onBackPress, onLoad, onShow, showLoading, type PageOptions } from '@/pl
 import type { CashierChoice } from '@/components/order/cashier'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { answered } from '@/utils/api/answered'
 import { shareLink } from '@/utils/api/config'
 import type { AddressRecord } from '@/utils/helpers/addressRecord'
 import { addressText } from '@/utils/helpers/addressRecord'
@@ -241,15 +242,10 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
   }
 
   async function loadCreditRate(): Promise<void> {
-    try {
-      const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
-        name: 'credit_exchange_rate',
-      })
-      const rate = toDecimal(isRecord(answer.data) ? (answer.data.dictDescribe as string) : 0)
-      integralRatio.value = rate.greaterThan(0) ? rate : new Decimal(0)
-    } catch {
-      // no rate: no credits are offered
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Query, { name: 'credit_exchange_rate' }))
+    // without a rate no credits are offered
+    const rate = toDecimal(answer && isRecord(answer.data) ? (answer.data.dictDescribe as string) : 0)
+    integralRatio.value = rate.greaterThan(0) ? rate : new Decimal(0)
   }
 
   function orderRequest(): Json {
