@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import type { CashierChoice } from '@/components/order/cashier'
 import { onLoad, onUnload, setClipboardData, showLoading, showModal, showToast, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { answered, failed } from '@/utils/api/answered'
 import { shareLink } from '@/utils/api/config'
 import { useCountdown } from '@/utils/composables/useCountdown'
 import { hidden } from '@/utils/helpers/hidden'
@@ -76,20 +77,12 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   const countdown = useCountdown(undefined, () => deps.later(() => void load(), AT_ZERO_RELOAD_MS))
 
   async function loadDetail(): Promise<void> {
-    let data: unknown
-    try {
-      data = (
-        await deps.request<unknown>(ServiceCatalogue.GetOrderDetail, {
-          orderId: orderId.value,
-          noticeId: noticeId.value,
-        })
-      ).data
-    } catch {
-      // the client has said why; the page stays as it was
-      return
-    }
-    if (closed) return
-    const detail = toOrderDetail(data)
+    const answer = await answered(() =>
+      deps.request<unknown>(ServiceCatalogue.GetOrderDetail, { orderId: orderId.value, noticeId: noticeId.value }),
+    )
+    // a failed read leaves the page as it was
+    if (!answer || closed) return
+    const detail = toOrderDetail(answer.data)
     dataList.value = { ...detail, receivePhone: hidden(detail.receivePhone, 3, 4) }
     ifShow.value = true
     countdown.stop()
@@ -103,12 +96,9 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   }
 
   async function loadRefundable(): Promise<void> {
-    try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.Orderrefund, { orderId: orderId.value })
-      orderRefundList.value = Array.isArray(data) ? (data.filter(isRecord) as StoredRecord[]) : []
-    } catch {
-      orderRefundList.value = []
-    }
+    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Orderrefund, { orderId: orderId.value }))
+    const data = answer?.data
+    orderRefundList.value = Array.isArray(data) ? (data.filter(isRecord) as StoredRecord[]) : []
   }
 
   async function load(): Promise<void> {
@@ -136,15 +126,9 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     const confirmed = await deps.confirm({ title: '温馨提示', cancelText: '点错了', ...ask })
     if (!confirmed) return false
     deps.showLoading(indicator)
-    try {
-      await deps.request(operation, { orderId: orderId.value }, 'POST')
-      return true
-    } catch {
-      // the client has shown the server's message
-      return false
-    } finally {
-      deps.hideLoading()
-    }
+    const refused = await failed(() => deps.request(operation, { orderId: orderId.value }, 'POST'))
+    deps.hideLoading()
+    return !refused
   }
 
   const orderList = (type: number) => pageLink('orderCenter', { type })
