@@ -98,3 +98,31 @@ test('an unpaid order is paid from the order centre with the balance', async ({ 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages_category_page1/orderModule/paySuccessful')
   expect(await stateOf(page, orderId)).toBe(2)
 })
+
+test('an order opened from its card counts down its payment time, and is cancelled and deleted from its details', async ({
+  page,
+}) => {
+  const orderId = await placeShirt(page)
+  await page.goto('/#/pages_category_page1/orderModule/index?type=1')
+  await topPage(page).locator(`.order-card[data-order="${orderId}"]`).getByText('云裳 重磅纯棉圆领T恤').click()
+  const details = topPage(page)
+  await expect(details).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderDetails')
+  await expect(details.getByText('等待买家付款')).toBeVisible()
+  await expect(details.getByText(/^剩\d{2}时\d{2}分\d{2}秒自动关闭$/)).toBeVisible()
+  await expect(details.getByText('需付款')).toBeVisible()
+  await expect(details.getByText(/^订单编号：\d+/)).toBeVisible()
+
+  await details.getByRole('button', { name: '取消订单' }).click()
+  await page.getByRole('button', { name: '确定取消' }).click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(details.getByText('您已关闭了这笔交易')).toBeVisible()
+  await expect(details.getByRole('button', { name: '再次购买' })).toBeVisible()
+
+  await details.getByRole('button', { name: '删除订单' }).click()
+  await page.getByRole('button', { name: '确定删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  const orders = topPage(page)
+  await expect(orders).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  await expect(orders.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  await expect(orders.locator(`.order-card[data-order="${orderId}"]`)).toHaveCount(0)
+})

@@ -125,3 +125,61 @@ describe('whose order it is', () => {
     expect(stateOf(orderId)).toBe(1)
   })
 })
+
+describe('an order in full', () => {
+  const detail = async (orderId: number, as = token) =>
+    (await call(mall, mainOperations.GetOrderDetail, { token: as, fields: { orderId } })).body
+
+  it('shows the buyer’s order with its consignee, lines, amounts and the time left to pay', async () => {
+    mall.freeze()
+    const orderId = await placeShirts()
+    mall.advance(60_000)
+    const { code, data } = await detail(orderId)
+    expect(code).toBe('200')
+    expect(data).toMatchObject({
+      orderId,
+      state: 1,
+      time: mall.settings.payMinutes * 60_000 - 60_000,
+      receiveName: '林小鹿',
+      shopId: 1,
+      orderPrice: 158,
+      logisticsPrice: 6,
+      price: 164,
+      paymentTime: '',
+      skus: [{ number: 2, price: 79 }],
+    })
+    expect((data as { orderFormid: string }).orderFormid).toMatch(new RegExp(`^\\d{8}0*${orderId}$`))
+  })
+
+  it('closes an unpaid order whose time ran out as it is read', async () => {
+    const orderId = await placeShirts()
+    mall.advance(mall.settings.payMinutes * 60_000)
+    expect((await detail(orderId)).data).toMatchObject({ state: 5, time: 0 })
+  })
+
+  it('refuses another buyer’s order and a deleted one', async () => {
+    const secondToken = await tokenOf(mall, SECOND_BUYER_PHONE)
+    const orderId = await placeShirts()
+    expect(await detail(orderId, secondToken)).toMatchObject({ code: '10001', message: '订单不存在' })
+    expect((await call(mall, mainOperations.Orderrefund, { token: secondToken, fields: { orderId } })).body.code).toBe(
+      '10001',
+    )
+    await send('CancelOrder', orderId)
+    await send('DelOrder', orderId)
+    expect(await detail(orderId)).toMatchObject({ code: '10001', message: '订单不存在' })
+  })
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 1],
+    [4, 1],
+    [5, 0],
+  ])('in state %i offers %i refundable lines, carrying the whole delivery fee', async (state, count) => {
+    const orderId = await placeShirts()
+    setState(orderId, state)
+    const { data } = (await call(mall, mainOperations.Orderrefund, { token, fields: { orderId } })).body
+    expect(data).toHaveLength(count)
+    if (count) expect(data).toMatchObject([{ skuId: shirtSku(), number: 2, price: 79, logisticsPrice: 6 }])
+  })
+})

@@ -46,7 +46,8 @@ export const routes = {
   orderDetails: {
     path: 'pages_category_page1/orderModule/orderDetails',
     title: '订单详情',
-    barBackground: '#5f7afd',
+    // a shade darker than the order pages' blue, so that white text on it reads at 4.5:1
+    barBackground: '#4a62e6',
     barText: 'white',
   },
   afterSaleApplyRefund: { path: 'pages_category_page1/orderModule/afterSaleApplyRefund', title: '申请退款' },

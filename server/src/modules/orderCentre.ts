@@ -1,7 +1,11 @@
+import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { OrderDetail, RefundableLine } from '../../../contract/schemas/orderCentre.ts'
+import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
 import { closeOrder, closeOverdueOrders } from './order.ts'
 
 type OrderMove = BuyerContext<FieldsOf<'main', 'CancelOrder'>>
@@ -35,6 +39,147 @@ function move(ctx: OrderMove, from: number, change: (db: Db, orderId: number, no
   return null
 }
 
+interface DetailRow {
+  id: number
+  state: number
+  shop_id: number
+  shop_name: string
+  goods_cents: number
+  logistics_cents: number
+  discount_cents: number
+  price_cents: number
+  price_points: number
+  receiver_name: string
+  receiver_phone: string
+  receiver_region: string
+  receiver_detail: string
+  pay_deadline: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+  created_at: number
+}
+
+interface LineRow {
+  sku_id: number
+  product_id: number
+  product_name: string
+  sku_text: string
+  image: string
+  unit_price: number
+  if_integral: 0 | 1
+  number: number
+}
+
+/** The caller's own order, not deleted, after closing whatever is overdue; refuses any other id alike. */
+function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lines: LineRow[]; now: number } {
+  const { db, now } = ctx.mall
+  const time = now()
+  closeOverdueOrders(db, time)
+  const row = sql(
+    db,
+    `SELECT o.id, o.state, o.shop_id, s.name AS shop_name, o.goods_cents, o.logistics_cents, o.discount_cents,
+            o.price_cents, o.price_points, o.receiver_name, o.receiver_phone, o.receiver_region, o.receiver_detail,
+            o.pay_deadline, o.paid_at, o.shipped_at, o.received_at, o.created_at
+       FROM orders o JOIN shops s ON s.id = o.shop_id
+      WHERE o.id = ? AND o.buyer_id = ? AND o.deleted_at IS NULL`,
+  ).get(ctx.fields.orderId, ctx.buyer.id) as DetailRow | undefined
+  if (!row) throw new BizError(codes.refused, '订单不存在')
+  const lines = sql(
+    db,
+    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
+       FROM order_lines WHERE order_id = ? ORDER BY id`,
+  ).all(row.id) as LineRow[]
+  return { row, lines, now: time }
+}
+
+const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
+const linePrice = (line: LineRow) => (line.if_integral ? line.unit_price : centsToYuan(line.unit_price))
+
+/** The number the buyer quotes: the day it was placed and the order id, so it never repeats. */
+const orderNumber = (row: DetailRow) =>
+  `${chinaTime(row.created_at).slice(0, 10).replaceAll('-', '')}${String(row.id).padStart(8, '0')}`
+
+function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Static<typeof OrderDetail> {
+  const { row, lines, now } = ownOrder(ctx)
+  const inPoints = row.price_points > 0
+  return {
+    orderId: row.id,
+    orderFormid: orderNumber(row),
+    state: row.state,
+    collageId: 0,
+    shopGroupWorkId: 0,
+    time: row.state === AWAITING_PAYMENT ? Math.max(0, row.pay_deadline - now) : 0,
+    returnType: 0,
+    moneyReturnList: { status: 0 },
+    goodsReturn: { status: 0 },
+    paySum: 0,
+    receiveName: row.receiver_name,
+    receivePhone: row.receiver_phone,
+    receiveAdress: row.receiver_region,
+    address: row.receiver_detail,
+    shopId: row.shop_id,
+    shopName: row.shop_name,
+    skus: lines.map((line) => ({
+      productId: line.product_id,
+      skuId: line.sku_id,
+      productName: line.product_name,
+      skuText: line.sku_text,
+      image: line.image,
+      price: linePrice(line),
+      number: line.number,
+      ifIntegral: line.if_integral,
+      ifExchange: 0,
+      ifAdd: 0,
+      afterState: 0,
+      commentId: 0,
+    })),
+    ifIntegral: inPoints ? 1 : 0,
+    orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
+    logisticsPrice: centsToYuan(row.logistics_cents),
+    discountPrice: centsToYuan(row.discount_cents),
+    price: inPoints ? row.price_points : centsToYuan(row.price_cents),
+    createTime: timeText(row.created_at),
+    paymentTime: timeText(row.paid_at),
+    dileveryTime: timeText(row.shipped_at),
+    receiveTime: timeText(row.received_at),
+    deliverInfoList: [],
+    ifWork: 0,
+    shopDiscountId: 0,
+    shopSeckillId: 0,
+  }
+}
+
+/** Paid, shipped and completed orders can be refunded; an order has no after-sale requests yet. */
+const REFUNDABLE_STATES: readonly number[] = [2, 3, 4]
+
+/** The lines still refundable, each with its share of the delivery fee by what it cost. */
+function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): Static<typeof RefundableLine>[] {
+  const { row, lines } = ownOrder(ctx)
+  if (!REFUNDABLE_STATES.includes(row.state)) return []
+  const worth = lines.map((line) => line.unit_price * line.number)
+  const sum = worth.reduce((a, b) => a + b, 0)
+  let given = 0
+  return lines.map((line, index) => {
+    const share =
+      index === lines.length - 1
+        ? row.logistics_cents - given
+        : sum === 0
+          ? 0
+          : Math.floor((row.logistics_cents * (worth[index] ?? 0)) / sum)
+    given += share
+    return {
+      skuId: line.sku_id,
+      productId: line.product_id,
+      productName: line.product_name,
+      image: line.image,
+      number: line.number,
+      price: linePrice(line),
+      logisticsPrice: centsToYuan(share),
+    }
+  })
+}
+
 const AWAITING_PAYMENT = 1
 const SHIPPED = 3
 const CLOSED = 5
@@ -52,6 +197,8 @@ export const orderCentre: DomainModule = {
             .changes === 1,
       ),
     ),
+    GetOrderDetail: signedIn(orderDetail),
+    Orderrefund: signedIn(refundableLines),
     DelOrder: signedIn((ctx: OrderMove) =>
       move(
         ctx,

@@ -1,4 +1,4 @@
-import type { Envelope } from '@contract/envelope'
+import { SESSION_CODES, type Envelope } from '@contract/envelope'
 import type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from '@/platform'
 
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest }
@@ -20,7 +20,6 @@ export interface ApiClientDeps {
 }
 
 export const REQUEST_TIMEOUT = 60000
-const SESSION_CODES = new Set(['20004', '20005'])
 
 /** Failures already reported to the shopper; an unawaited one must not reach the console. */
 const reported = new WeakSet<object>()
@@ -74,7 +73,7 @@ export function createApiClient(deps: ApiClientDeps) {
     if (response.statusCode !== 200) return fail(response)
     const envelope = envelopeOf(response)
     if (isSuccess(envelope.code)) return response.data as ResponseEnvelope<T>
-    if (typeof envelope.code === 'string' && SESSION_CODES.has(envelope.code)) {
+    if (typeof envelope.code === 'string' && SESSION_CODES.includes(envelope.code)) {
       deps.clearSession()
       deps.openLogin()
       return fail(response)

@@ -136,15 +136,9 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     const confirmed = await deps.confirm({ title: '温馨提示', cancelText: '点错了', ...ask })
     if (!confirmed) return
     deps.showLoading('加载中...')
-    try {
-      await deps.request(operation, { orderId: order.orderId }, 'POST')
-    } catch {
-      // the client has shown the server's message
-      return
-    } finally {
-      deps.hideLoading()
-    }
-    await done()
+    const refused = await failed(() => deps.request(operation, { orderId: order.orderId }, 'POST'))
+    deps.hideLoading()
+    if (!refused) await done()
   }
 
   function openPay(order: OrderCard): void {
