@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { positiveId } from './linkIds'
 import { pageLink } from './links'
 import { shareUrl } from './shareLinks'
-import { guarded, guardedBy } from './sendGuard'
+import { guarded, guardedBy, sharedGuard } from './sendGuard'
 import { TimeFormatting, clockText } from './timeFormatting'
 
 describe('positiveId', () => {
@@ -85,5 +85,30 @@ describe('send guards', () => {
     await expect(send()).rejects.toThrow('refused')
     await expect(send()).rejects.toThrow('refused')
     expect(calls).toBe(2)
+  })
+
+  it('holds one guard over several actions and shows it running while one runs', async () => {
+    const running = { value: false }
+    const guard = sharedGuard(running)
+    const seen: string[] = []
+    let release: () => void = () => undefined
+    const cancel = guard(async () => {
+      seen.push('cancel')
+      await new Promise<void>((resolve) => (release = resolve))
+    })
+    expect(running.value).toBe(true)
+    await guard(async () => {
+      seen.push('pay')
+    })
+    release()
+    await cancel
+    expect(running.value).toBe(false)
+    await expect(
+      guard(async () => {
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(running.value).toBe(false)
+    expect(seen).toEqual(['cancel'])
   })
 })

@@ -30,3 +30,16 @@ export function guardedBy<K, A extends unknown[]>(
     }
   }
 }
+
+/** One guard over several actions of a page, whose running state the page shows on its buttons. */
+export function sharedGuard(running: { value: boolean }): (run: () => Promise<void>) => Promise<void> {
+  return async (run) => {
+    if (running.value) return
+    running.value = true
+    try {
+      await run()
+    } finally {
+      running.value = false
+    }
+  }
+}

@@ -16,6 +16,7 @@ import { shareLink } from '@/utils/api/config'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
 import { jump, type JumpParams } from '@/utils/helpers/navigation'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
@@ -112,16 +113,8 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     loading.value = false
   }
 
-  /** Runs one action at a time: a second tap while one runs does nothing. */
-  async function guarded(run: () => Promise<void>): Promise<void> {
-    if (acting.value) return
-    acting.value = true
-    try {
-      await run()
-    } finally {
-      acting.value = false
-    }
-  }
+  // one action at a time: a second tap while one runs does nothing
+  const guarded = sharedGuard(acting)
 
   /**
    * Asks first, then sends one move of the order; only a move the back-end accepted refreshes the

@@ -9,6 +9,7 @@ import { hidden } from '@/utils/helpers/hidden'
 import { pageLink } from '@/utils/helpers/links'
 import { getJumpParam, type JumpParams } from '@/utils/helpers/navigation'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { BEHALF_PAY_MODE, handleDoPay } from '@/utils/services/payUtil'
 import { Services } from '@/utils/services/service'
@@ -107,15 +108,8 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     await Promise.all([loadDetail(), loadRefundable()])
   }
 
-  async function guarded(run: () => Promise<void>): Promise<void> {
-    if (acting.value) return
-    acting.value = true
-    try {
-      await run()
-    } finally {
-      acting.value = false
-    }
-  }
+  // one action at a time: a second tap while one runs does nothing
+  const guarded = sharedGuard(acting)
 
   /** Asks first, sends the move, and answers whether the back-end accepted it. */
   async function moveOrder(
