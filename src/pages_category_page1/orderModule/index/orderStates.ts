@@ -1,3 +1,4 @@
+import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { roundTwo } from '@/utils/helpers/money'
 
 /** The order states by code, shared by every page that names a state. */
@@ -144,4 +145,22 @@ export function orderActions(order: OrderCard): OrderActionButton[] {
     buttons.push({ name: order.collageId !== 0 ? '再次开团' : '再次购买', className: 'r', action: 'buyAgain' })
   }
   return buttons
+}
+
+/** The group invitation of a group order, opened from its card or its details. */
+export function inviteLink(order: {
+  readonly collageId: number
+  readonly orderId: number
+  readonly shopGroupWorkId: number
+  readonly skus: readonly { readonly productId: number; readonly skuId: number }[]
+}): PageLink {
+  const first = order.skus[0]
+  return pageLink('inviteSpell', {
+    collageId: order.collageId,
+    orderId: order.orderId,
+    type: 1,
+    productId: first?.productId,
+    skuId: first?.skuId,
+    shopGroupWorkId: order.shopGroupWorkId,
+  })
 }

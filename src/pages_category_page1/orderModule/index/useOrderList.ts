@@ -21,7 +21,7 @@ import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import { buyAgain, type BuyAgainDeps } from './buyAgain'
-import { orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
+import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
 
 export const ORDER_PAGE_SIZE = 20
 
@@ -174,17 +174,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     afterSale: async (order) => deps.navigateTo(pageLink('afterSaleApply', { item: asItem(order) })),
     refundDetails: async (order) => deps.navigateTo(pageLink('refundDetails', { item: asItem(order) })),
     invite: async (order) => {
-      const first = order.skus[0]
-      deps.navigateTo(
-        pageLink('inviteSpell', {
-          collageId: order.collageId,
-          orderId: order.orderId,
-          type: 1,
-          productId: first?.productId,
-          skuId: first?.skuId,
-          shopGroupWorkId: order.shopGroupWorkId,
-        }),
-      )
+      deps.navigateTo(inviteLink(order))
     },
   }
 

@@ -14,6 +14,7 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { BEHALF_PAY_MODE, handleDoPay } from '@/utils/services/payUtil'
 import { Services } from '@/utils/services/service'
 import { buyAgain } from '../index/buyAgain'
+import { inviteLink } from '../index/orderStates'
 import type { OrderListDeps } from '../index/useOrderList'
 import { EMPTY_DETAIL, toOrderDetail, type DetailAction, type OrderDetailView, type Shipment } from './orderDetail'
 
@@ -193,17 +194,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     },
     async invite() {
       const order = dataList.value
-      const first = order.skus[0]
-      deps.navigateTo(
-        pageLink('inviteSpell', {
-          collageId: order.collageId,
-          orderId: order.orderId,
-          type: 1,
-          productId: first?.productId,
-          skuId: first?.skuId,
-          shopGroupWorkId: order.shopGroupWorkId,
-        }),
-      )
+      deps.navigateTo(inviteLink(order))
     },
     buyAgain: async () => void (await buyAgain(deps, dataList.value)),
   }
