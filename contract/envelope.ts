@@ -12,8 +12,9 @@ export const SUCCESS = '200'
 export const codes = {
   /** A plain business refusal whose message says it all. */
   refused: '10001',
-  /** The fields did not match the operation's schema, or the request itself was malformed. */
-  badInput: '40001',
+  /** The fields did not match the operation's schema, or the request itself was malformed. Not 40001: the
+   * withdrawal page reads that one as "sign in again". */
+  badInput: '40002',
   notSignedIn: '20004',
   sessionExpired: '20005',
   notOpenYet: '50001',

@@ -39,8 +39,8 @@ describe('password login', () => {
 
   it.each([
     ['a login type no module serves yet', { type: 7 }, '50001'],
-    ['no phone', { type: 2 }, '40001'],
-    ['no type', {}, '40001'],
+    ['no phone', { type: 2 }, '40002'],
+    ['no type', {}, '40002'],
   ])('refuses %s', async (_case, fields, code) => {
     const password = await sealPassword(mall, mall.settings.demoPassword)
     const { body } = await call(mall, mainOperations.Login, { fields: { password, ...fields } })

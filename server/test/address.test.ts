@@ -114,7 +114,7 @@ describe('delivery addresses', () => {
     ['no detail', { address: '' }, '请输入详细地址'],
   ])('refuses an address with %s', async (_case, fields, message) => {
     const { body } = await call(mall, appOperations.AddMemberAddress, { token: demo, fields: makeAddress(fields) })
-    expect(body).toMatchObject({ code: '40001', message })
+    expect(body).toMatchObject({ code: '40002', message })
     expect(await listOf(demo)).toEqual([])
   })
 
@@ -177,7 +177,7 @@ describe('address rules', () => {
       token: demo,
       fields: makeAddress({ [field]: '😀'.repeat(limit + 1) }),
     })
-    expect(body).toMatchObject({ code: '40001', message })
+    expect(body).toMatchObject({ code: '40002', message })
   })
 
   it('cuts an over-long tag to ten characters without splitting an emoji', async () => {
@@ -194,7 +194,7 @@ describe('address rules', () => {
       token: demo,
       fields: makeAddress({ receiveName }),
     })
-    expect(body).toMatchObject({ code: '40001', message: '请输入收货人姓名' })
+    expect(body).toMatchObject({ code: '40002', message: '请输入收货人姓名' })
   })
 
   it('stores a consignee name trimmed', async () => {

@@ -118,7 +118,7 @@ describe('doPointRequest', () => {
   ])('refuses %s', async (_case, fields) => {
     const token = await tokenOf(mall, SECOND_BUYER_PHONE)
     const { body } = await call(mall, appOperations.doPointRequest, { token, fields })
-    expect(body.code).toBe('40001')
+    expect(body.code).toBe('40002')
   })
 
   it('refuses a point sent without a session', async () => {
@@ -141,7 +141,7 @@ describe('UpdateNumberCart and DeleteCart', () => {
     const set = (number: number) => call(mall, mainOperations.UpdateNumberCart, { token, fields: { skuId, number } })
     expect((await set(3)).body.code).toBe('200')
     expect((await set(stock + 1)).body).toMatchObject({ code: '10001', message: '库存不足！' })
-    expect((await set(0)).body).toMatchObject({ code: '40001', message: '购买数量至少为1件' })
+    expect((await set(0)).body).toMatchObject({ code: '40002', message: '购买数量至少为1件' })
     const line = (await cartFor(mall, mall.settings.demoPhone))
       .flatMap((shop) => shop.skus)
       .find((l) => l.skuId === skuId)

@@ -51,6 +51,6 @@ describe('category tree', () => {
 
   it('refuses a category id that is not a number', async () => {
     const { body } = await call(mall, mainOperations.FindCategoryListByDepth, { fields: { classifyId: 'abc' } })
-    expect(body.code).toBe('40001')
+    expect(body.code).toBe('40002')
   })
 })

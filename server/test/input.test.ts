@@ -83,7 +83,7 @@ describe('the field reader', () => {
     ['a text', 'page=1'],
   ])('refuses %s in place of the fields', (_case, source) => {
     expect(() => readFields(schema, source)).toThrow(
-      expect.objectContaining({ code: '40001', message: '请求参数格式不正确' }),
+      expect.objectContaining({ code: '40002', message: '请求参数格式不正确' }),
     )
   })
 })
@@ -100,7 +100,7 @@ describe('fields validated by the operation schema', () => {
   it.each(['1e3', '0x10', '2.5', 'true', '[1]'])('refuses the page %s of a GET list', async (page) => {
     const { status, body } = await call(mall, mainOperations.QueryMemberAddres, { token, fields: { page } })
     expect(status).toBe(200)
-    expect(body).toEqual({ code: '40001', data: null, message: '参数page不正确' })
+    expect(body).toEqual({ code: '40002', data: null, message: '参数page不正确' })
   })
 
   it('takes a page given as digits with spaces around', async () => {
@@ -115,17 +115,17 @@ describe('fields validated by the operation schema', () => {
     ['a fraction', 2.5],
   ])('refuses %s where a body wants a whole number', async (_case, receiveId) => {
     const { body } = await call(mall, appOperations.DeleteMemberAddress, { token, fields: { receiveId } })
-    expect(body).toEqual({ code: '40001', data: null, message: '参数receiveId不正确' })
+    expect(body).toEqual({ code: '40002', data: null, message: '参数receiveId不正确' })
   })
 
   it("answers a refused GET field with the field's own text", async () => {
     const { body } = await call(mall, mainOperations.Verify, { fields: { phone: '1234' } })
-    expect(body).toEqual({ code: '40001', data: null, message: '请输入正确的手机号！' })
+    expect(body).toEqual({ code: '40002', data: null, message: '请输入正确的手机号！' })
   })
 
   it('names a missing field', async () => {
     const { body } = await call(mall, appOperations.DeleteMemberAddress, { token, fields: {} })
-    expect(body).toEqual({ code: '40001', data: null, message: '缺少参数receiveId' })
+    expect(body).toEqual({ code: '40002', data: null, message: '缺少参数receiveId' })
   })
 
   it.each([
@@ -138,7 +138,7 @@ describe('fields validated by the operation schema', () => {
       headers: { 'content-type': 'application/json' },
       payload,
     })
-    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求参数格式不正确' })
+    expect(response.json()).toEqual({ code: '40002', data: null, message: '请求参数格式不正确' })
   })
 
   it('reads a null body as no fields', async () => {
@@ -148,6 +148,6 @@ describe('fields validated by the operation schema', () => {
       headers: { 'content-type': 'application/json' },
       payload: 'null',
     })
-    expect(response.json()).toEqual({ code: '40001', data: null, message: '缺少参数type' })
+    expect(response.json()).toEqual({ code: '40002', data: null, message: '缺少参数type' })
   })
 })

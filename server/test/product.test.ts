@@ -209,8 +209,8 @@ describe('questions and likes', () => {
   it('keeps a question trimmed, refuses an empty one and lists it first', async () => {
     const ask = (problem: string) =>
       call(mall, mainOperations.addProblem, { fields: { productId: 8, problem, ifAnonymous: 0 }, token: demoToken })
-    expect((await ask('')).body).toMatchObject({ code: '40001', message: '内容不能为空！' })
-    expect((await ask('   ')).body).toMatchObject({ code: '40001', message: '内容不能为空！' })
+    expect((await ask('')).body).toMatchObject({ code: '40002', message: '内容不能为空！' })
+    expect((await ask('   ')).body).toMatchObject({ code: '40002', message: '内容不能为空！' })
     expect((await ask('  <b>几岁能玩？</b> ')).body.code).toBe('200')
     const { body } = await call(mall, appOperations.GetProblemList, { fields: { productId: 8, page: 1, pageSize: 3 } })
     expect(body.data).toMatchObject({

@@ -64,7 +64,7 @@ describe('the general product list', () => {
   })
 
   it('asks for a category where the category list needs one', async () => {
-    expect((await answer('GetClaasifyProducts', listFields)).code).toBe('40001')
+    expect((await answer('GetClaasifyProducts', listFields)).code).toBe('40002')
   })
 })
 

@@ -146,7 +146,7 @@ describe('PlaceOrder', () => {
       () => ({ shops: [{ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 100000 }] }] }),
       '10001',
     ],
-    ['zero units', () => ({ shops: [{ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 0 }] }] }), '40001'],
+    ['zero units', () => ({ shops: [{ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 0 }] }] }), '40002'],
     ['a payment method the order cannot use', () => ({ paymentMode: 5 }), '10001'],
   ])('refuses %s and places nothing', async (_case, fields, code) => {
     const { id: skuId, stock } = skuOf(2)

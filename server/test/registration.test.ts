@@ -185,7 +185,7 @@ describe('registration fields', () => {
     ['a recommendation code of a million characters', { recommendCode: 'L'.repeat(1_000_000) }, '推荐码不正确'],
   ])('refuses %s before the code is used', async (_case, fields, message) => {
     const { phone, body } = await registerWith(fields)
-    expect(body).toMatchObject({ code: '40001', message })
+    expect(body).toMatchObject({ code: '40002', message })
     expect(mall.db.prepare('SELECT count(*) FROM buyers WHERE phone = ?').pluck().get(phone)).toBe(0)
     expect(mall.db.prepare('SELECT count(*) FROM verification_codes WHERE phone = ?').pluck().get(phone)).toBe(1)
   })

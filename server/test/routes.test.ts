@@ -77,7 +77,7 @@ describe('operation routes', () => {
       payload: '{"type": 2,',
     })
     expect(response.statusCode).toBe(400)
-    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求格式不正确' })
+    expect(response.json()).toEqual({ code: '40002', data: null, message: '请求格式不正确' })
   })
 
   it('answers an unexpected failure with code "500" and a generic message', async () => {
@@ -130,7 +130,7 @@ describe('refused requests', () => {
       payload,
     })
     expect(response.statusCode).toBe(status)
-    expect(response.json()).toEqual({ code: '40001', data: null, message: '请求格式不正确' })
+    expect(response.json()).toEqual({ code: '40002', data: null, message: '请求格式不正确' })
   })
 
   it('answers a header over the size limit with the envelope', async () => {
@@ -141,7 +141,7 @@ describe('refused requests', () => {
         headers: { 'x-padding': 'x'.repeat(20_000) },
       })
       expect(response.status).toBe(431)
-      expect(await response.json()).toEqual({ code: '40001', data: null, message: '请求头过大' })
+      expect(await response.json()).toEqual({ code: '40002', data: null, message: '请求头过大' })
     } finally {
       await served.close()
     }

@@ -173,6 +173,6 @@ describe('searching shops', () => {
     const { body } = await call(mall, mainOperations.SearchShop, {
       fields: { search: '', longitude: 'east', latitude: 31 },
     })
-    expect(body.code).toBe('40001')
+    expect(body.code).toBe('40002')
   })
 })
