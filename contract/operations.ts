@@ -148,6 +148,8 @@ export const appOperations = {
   DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
   GetRealNameInfo: op('/buyer/realName', 'GET'),
   SubmitRealName: op('/buyer/realName/submit', 'POST'),
+  FindReturnCarriers: op('/after-sale/carriers', 'GET'),
+  AddReturnLogistics: op('/after-sale/logistics', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -2,6 +2,7 @@ import type { Static, TSchema } from 'typebox'
 import type { OperationName, OperationTable } from '../operations.ts'
 import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
+import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
@@ -27,6 +28,7 @@ export const operationSchemas = {
     ...productSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...afterSaleSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -35,6 +37,7 @@ export const operationSchemas = {
     ...platformSchemas.app,
     ...productSchemas.app,
     ...userSchemas.app,
+    ...afterSaleSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

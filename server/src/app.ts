@@ -20,6 +20,7 @@ import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
+import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
 import { registerUploads } from './uploads.ts'
@@ -67,7 +68,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back even when nobody touches them
   const closing = setInterval(() => closeOverdueOrders(db, now()), MINUTE_MS).unref()
+  const stopAfterSales = startAfterSaleSimulator(mall)
   app.addHook('onClose', () => {
+    stopAfterSales()
     clearInterval(pruning)
     clearInterval(closing)
     db.close()

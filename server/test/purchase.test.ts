@@ -28,7 +28,7 @@ const addressOf = (buyerId: number, province?: string) =>
     `SELECT id FROM buyer_addresses WHERE buyer_id = ? ${province ? 'AND province = ?' : ''} ORDER BY is_default DESC LIMIT 1`,
     ...(province ? [buyerId, province] : [buyerId]),
   ).id
-const placements = () => one<{ n: number }>('SELECT count(*) AS n FROM placements').n
+const placements = () => one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
 
 let keys = 0
 const shirt = () => ({ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 2 }] })
@@ -272,6 +272,7 @@ describe('the sandbox payment page', () => {
 
 describe('FindOrderList', () => {
   it('lists only the buyer’s own orders, by state, with their lines and amounts', async () => {
+    const seeded = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE buyer_id = 1').n
     const { orderId } = (await place()).data as { orderId: number }
     await payWithBalance(orderId)
     await place({ shops: [shirt()], price: '164.00' })
@@ -280,7 +281,7 @@ describe('FindOrderList', () => {
         list: { state: number; price: number; orderPrice: number; discountPrice: number; skus: { number: number }[] }[]
         total: number
       }
-    expect((await list({})).total).toBe(2)
+    expect((await list({})).total).toBe(seeded + 2)
     expect((await list({ state: 2 })).list).toMatchObject([
       { state: 2, price: 154, orderPrice: 158, discountPrice: 10, skus: [{ number: 2 }] },
     ])

@@ -4,6 +4,7 @@ import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
+import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
@@ -375,4 +376,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedAfterSales(db, now)
 }
