@@ -104,7 +104,7 @@ describe('GetRefundMoney', () => {
       },
       '该订单不能申请售后',
     ],
-  ])('refuses %s', async (_case, make, message) => {
+  ])('refuses %s', async (_case, make: (orderId: number) => Promise<{ fields: object; as?: string }>, message) => {
     const orderId = await paidShirts()
     const { fields, as } = await make(orderId)
     expect(await send(mainOperations.GetRefundMoney, { skus: shirtLines(), ...fields }, as)).toMatchObject({
