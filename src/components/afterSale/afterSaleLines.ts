@@ -77,8 +77,11 @@ export const inPoints = (lines: readonly ApplyLine[]) => lines[0]?.ifIntegral ==
 
 /** The form's estimate before the server answers: what the lines cost, with their delivery shares for a whole order. */
 export function localEstimate(lines: readonly ApplyLine[], withDelivery: boolean): string {
-  return add(...lines.map((line) => add(mul(line.number, line.price), withDelivery ? line.logisticsPrice : 0))).toFixed()
+  return add(
+    ...lines.map((line) => add(mul(line.number, line.price), withDelivery ? line.logisticsPrice : 0)),
+  ).toFixed()
 }
 
 /** What the request sends per line. */
-export const wantedSkus = (lines: readonly ApplyLine[]) => lines.map((line) => ({ skuId: line.skuId, number: line.number }))
+export const wantedSkus = (lines: readonly ApplyLine[]) =>
+  lines.map((line) => ({ skuId: line.skuId, number: line.number }))

@@ -93,7 +93,9 @@ export function createAfterSaleRecords(deps: AfterSaleDeps): AfterSaleRecordsPag
     handleAction: (action, record) => guarded(() => actions[action](record)),
     handleShop: (record) => deps.navigateTo(pageLink('store', { storeId: record.shopId })),
     handleLine: (record, line) =>
-      deps.navigateTo(pageLink('goodsDetails', { shopId: record.shopId, productId: line.productId, skuId: line.skuId })),
+      deps.navigateTo(
+        pageLink('goodsDetails', { shopId: record.shopId, productId: line.productId, skuId: line.skuId }),
+      ),
     handleBackPress() {
       deps.switchTab(pageLink('user'))
       return true
