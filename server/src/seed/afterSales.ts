@@ -266,7 +266,9 @@ export function seedAfterSales(db: Db, now: number): void {
   ).get(DEMO_BUYER_ID) as BuyerAddressRow
   const skus = skusToBuy(db)
   const skuAt = (position: number) => skus[position % skus.length] as number
-  requests.forEach((request, position) => {
+  // filed oldest first, so the records list the latest (and the ones still running) on top
+  const byAge = [...requests].sort((a, b) => b.daysAgo - a.daysAgo)
+  byAge.forEach((request, position) => {
     const boughtAt = now - (request.daysAgo + BOUGHT_BEFORE_DAYS) * DAY_MS
     const order = placeOrder(
       db,

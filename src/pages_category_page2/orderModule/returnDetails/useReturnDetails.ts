@@ -18,6 +18,8 @@ export interface ReturnDetailsDeps extends AfterSaleDeps {
 export interface ReturnDetailsPage {
   /** Null until the service answered. */
   readonly detail: ShallowRef<ReturnDetailView | null>
+  /** The page was opened without a request it could find. */
+  readonly missing: Ref<boolean>
   readonly acting: Ref<boolean>
   handleLoad(options: PageOptions): Promise<void>
   /** Back from the shipment form the request has moved on: it is read again. */
@@ -28,6 +30,7 @@ export interface ReturnDetailsPage {
 
 export function createReturnDetails(deps: ReturnDetailsDeps): ReturnDetailsPage {
   const detail = shallowRef<ReturnDetailView | null>(null)
+  const missing = ref(false)
   const acting = ref(false)
   let record: StoredRecord = {}
   let afterId = 0
@@ -39,8 +42,12 @@ export function createReturnDetails(deps: ReturnDetailsDeps): ReturnDetailsPage 
 
   async function load(): Promise<void> {
     // a page opened without a request has nothing to ask for
-    if (afterId <= 0) return
+    if (afterId <= 0) {
+      missing.value = true
+      return
+    }
     const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ReturnDetail, ids()))
+    missing.value = !answer && detail.value === null
     if (!answer) return
     detail.value = toReturnDetail(answer.data)
     if (orderId <= 0) orderId = detail.value.orderId
@@ -64,6 +71,7 @@ export function createReturnDetails(deps: ReturnDetailsDeps): ReturnDetailsPage 
 
   return {
     detail,
+    missing,
     acting,
     async handleLoad(options) {
       const opened = openedRequest(parseParam(options.item), options)
