@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '@/platform'
 import { makeAppDeps, refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
 import type { ServiceCatalogue } from '@/utils/api/api'
+import type { Method } from '@/utils/api/request'
 import { createRefundForm, type RefundFormDeps, type RefundFormVariant } from './useRefundForm'
 
 const makeLine = (fields: Record<string, unknown> = {}) => ({
@@ -30,9 +31,9 @@ function makeForm(variant: RefundFormVariant, { answers = {}, handOver = {}, upl
     ...answers,
   })
   // the amount is answered beside `data`, at the envelope's top level
-  const request: typeof base.request = async (url, data, method) => {
-    const answer = await base.request(url, data, method)
-    return url.endsWith('/after-sale/refundMoney') ? ({ ...answer, json: answer.data } as typeof answer) : answer
+  const request: typeof base.request = async <T>(url: string, data?: Record<string, unknown>, method?: Method) => {
+    const answer = await base.request<T>(url, data, method)
+    return url.endsWith('/after-sale/refundMoney') ? { ...answer, json: answer.data } : answer
   }
   const held = [{ ...handOver }]
   const pending = new Map<string, (url: string) => void>()
@@ -171,13 +172,14 @@ describe('the refund form', () => {
     expect(form.proof.pictures.value.map((picture) => picture.path)).toEqual(['a', 'b', 'c', 'd'])
   })
 
+  const noReasons: FakeAnswer = () => refuse()
   it.each([
-    ['refund', { ReasonEnums: () => refuse() }, '请选择退款原因！'],
-    ['return', { ReasonEnums: () => refuse() }, '请选择退货原因！'],
-    ['return', { ReasonEnums: () => 'not a list' }, '请选择退货原因！'],
+    ['refund', noReasons, '请选择退款原因！'],
+    ['return', noReasons, '请选择退货原因！'],
+    ['return', (): unknown => 'not a list', '请选择退货原因！'],
   ] as const)('the %s form without reasons stops at "%s" and files nothing', async (variant, answers, message) => {
     const { form, deps, applied } = makeForm(variant, {
-      answers,
+      answers: { ReasonEnums: answers },
       handOver: { list: twoLines },
     })
     await form.handleLoad({ orderId: '8', list: JSON.stringify(twoLines) })
