@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RequestData } from '@/utils/api/request'
-import { refuse } from '@/test/fakeAppDeps'
+import { refuse, type FakeAnswer } from '@/test/fakeAppDeps'
 import { deferred, makeDiscoveryDeps } from '@/test/fakeDiscoveryDeps'
 import type { SortTab } from '@/utils/helpers/listSort'
 import { createActivityList } from './useActivityList'
@@ -12,7 +12,7 @@ const productsOf = (count: number) => (data: RequestData) => {
   return { list: Array.from({ length: size }, (_, i) => ({ shopId: 1, productId: from + i + 1, skuId: 1 })) }
 }
 
-function setup(getMemberProducts = productsOf(25)) {
+function setup(getMemberProducts: FakeAnswer = productsOf(25)) {
   const deps = makeDiscoveryDeps({ getMemberProducts })
   return { deps, page: createActivityList(deps) }
 }
