@@ -130,18 +130,22 @@ function shareOut(total: number, weights: readonly number[]): number[] {
 const isPointsOrder = (order: OrderRow) => order.price_points > 0
 
 /**
- * What each line of an order cost: its goods less its share of the coupons and its credits. The
- * shares add up to what the order cost, so refunding every line gives back exactly what was paid.
+ * What each line of an order cost: its goods less its credits and its share (by what its goods were
+ * worth) of everything else the order took off, coupons and price combinations alike. The shares
+ * add up to what the order cost, so refunding every line gives back exactly what was paid.
  */
 export function paidLines(order: OrderRow, lines: readonly OrderLineRow[]): PaidLine[] {
   if (isPointsOrder(order)) return lines.map((line) => ({ ...line, paid: line.unit_price * line.number, delivery: 0 }))
   const worth = lines.map((line) => line.unit_price * line.number)
-  const discounts = shareOut(order.discount_cents, worth)
-  const deliveries = shareOut(order.logistics_cents, worth)
   const rate = order.credits_used > 0 ? order.credit_cents / order.credits_used : 0
+  const credits = lines.map((line) => line.credits_used * rate)
+  const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0)
+  const goodsPaid = order.price_cents - order.logistics_cents
+  const cuts = shareOut(sum(worth) - sum(credits) - goodsPaid, worth)
+  const deliveries = shareOut(order.logistics_cents, worth)
   return lines.map((line, index) => ({
     ...line,
-    paid: (worth[index] ?? 0) - (discounts[index] ?? 0) - line.credits_used * rate,
+    paid: (worth[index] ?? 0) - (credits[index] ?? 0) - (cuts[index] ?? 0),
     delivery: deliveries[index] ?? 0,
   }))
 }
