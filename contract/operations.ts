@@ -148,6 +148,12 @@ export const appOperations = {
   DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
   GetRealNameInfo: op('/buyer/realName', 'GET'),
   SubmitRealName: op('/buyer/realName/submit', 'POST'),
+  // a distributor's shops, sales centre, rewards, people and promotion card
+  GetDistributorShops: op('/distributor/shops', 'GET'),
+  GetSalesCentre: op('/distributor/centre', 'GET'),
+  GetDistributionRewards: op('/distributor/rewards', 'GET'),
+  GetSalesPeople: op('/distributor/people', 'GET'),
+  GetPromotionCard: op('/distributor/promotionCard', 'GET'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -9,6 +9,7 @@ import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
+import { distribution } from './distribution.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
@@ -35,6 +36,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   channel,
   checkout,
   coupon,
+  distribution,
   evaluation,
   favourites,
   footprint,
