@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
+import { distributionSchemas } from './distribution.ts'
 import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
@@ -30,7 +31,11 @@ export const operationSchemas = {
     ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+<<<<<<< HEAD
     ...afterSaleSchemas.main,
+=======
+    ...distributionSchemas.main,
+>>>>>>> main
   },
   app: {
     ...accountSchemas.app,
@@ -40,7 +45,11 @@ export const operationSchemas = {
     ...productSchemas.app,
     ...promotionSchemas.app,
     ...userSchemas.app,
+<<<<<<< HEAD
     ...afterSaleSchemas.app,
+=======
+    ...distributionSchemas.app,
+>>>>>>> main
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }
