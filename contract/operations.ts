@@ -151,17 +151,14 @@ export const appOperations = {
   // the member centre's levels and benefits, and the price combinations a product page offers
   GetMemberCentre: op('/buyer/memberCentre', 'GET'),
   GetProductCombinations: op('/product/combinations', 'GET'),
-<<<<<<< HEAD
-  FindReturnCarriers: op('/after-sale/carriers', 'GET'),
-  AddReturnLogistics: op('/after-sale/logistics', 'POST'),
-=======
   // a distributor's shops, sales centre, rewards, people and promotion card
   GetDistributorShops: op('/distributor/shops', 'GET'),
   GetSalesCentre: op('/distributor/centre', 'GET'),
   GetDistributionRewards: op('/distributor/rewards', 'GET'),
   GetSalesPeople: op('/distributor/people', 'GET'),
   GetPromotionCard: op('/distributor/promotionCard', 'GET'),
->>>>>>> main
+  FindReturnCarriers: op('/after-sale/carriers', 'GET'),
+  AddReturnLogistics: op('/after-sale/logistics', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

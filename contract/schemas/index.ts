@@ -31,11 +31,8 @@ export const operationSchemas = {
     ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
-<<<<<<< HEAD
-    ...afterSaleSchemas.main,
-=======
     ...distributionSchemas.main,
->>>>>>> main
+    ...afterSaleSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -45,11 +42,8 @@ export const operationSchemas = {
     ...productSchemas.app,
     ...promotionSchemas.app,
     ...userSchemas.app,
-<<<<<<< HEAD
-    ...afterSaleSchemas.app,
-=======
     ...distributionSchemas.app,
->>>>>>> main
+    ...afterSaleSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

@@ -8,11 +8,8 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
-<<<<<<< HEAD
-import { afterSales } from './011-after-sales.ts'
-=======
 import { distribution } from './016-distribution.ts'
->>>>>>> main
+import { afterSales } from './011-after-sales.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -29,9 +26,6 @@ export const migrations: readonly string[] = [
   purchase,
   orderCentre,
   promotions,
-<<<<<<< HEAD
-  afterSales,
-=======
   distribution,
->>>>>>> main
+  afterSales,
 ]
