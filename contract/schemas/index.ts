@@ -5,6 +5,7 @@ import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
+import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
@@ -27,6 +28,7 @@ export const operationSchemas = {
     ...productSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...groupBuySchemas.main,
   },
   app: {
     ...accountSchemas.app,

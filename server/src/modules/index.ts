@@ -11,6 +11,7 @@ import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
+import { groupBuy } from './groupBuy.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { message } from './message.ts'
@@ -38,6 +39,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   evaluation,
   favourites,
   footprint,
+  groupBuy,
   home,
   live,
   message,

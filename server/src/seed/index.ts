@@ -5,6 +5,7 @@ import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedGroups } from './groups.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -375,4 +376,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedGroups(db, now)
 }
