@@ -17,6 +17,31 @@ const FELLOW_NAMES = ['果果', '木木', '小满', '童童']
 /** The demo buyer's own group, opened with a paid order and one short: a second buyer completes it. */
 export const DEMO_GROUP = { productId: 7, values: ['70-75mm'], endsInMs: 20 * HOUR_MS, openedMsAgo: 4 * HOUR_MS }
 
+/**
+ * A buyer who joins the demo buyer's group in the browser walks, with a balance of their own, apart
+ * from the buyers whose balances other walks watch. Signs in with the demo password, like every seeded buyer.
+ */
+export const GROUP_FRIEND = { id: 5, phone: '13500135000', name: '小林', balanceCents: 100_000 } as const
+
+function seedGroupFriend(db: Db, now: number): void {
+  db.prepare(
+    `INSERT INTO buyers (id, phone, name, avatar, password_hash, balance_cents, recommend_code, created_at)
+     SELECT ?, ?, ?, ?, password_hash, ?, 'LM2026E', ? FROM buyers WHERE id = ?`,
+  ).run(
+    GROUP_FRIEND.id,
+    GROUP_FRIEND.phone,
+    GROUP_FRIEND.name,
+    `/images/avatar/${GROUP_FRIEND.id}.svg`,
+    GROUP_FRIEND.balanceCents,
+    now,
+    DEMO_BUYER_ID,
+  )
+  db.prepare(
+    `INSERT INTO buyer_addresses (buyer_id, receiver_name, receiver_phone, province, city, area, detail, is_default, created_at)
+     VALUES (?, '林晓', ?, '浙江省', '宁波市', '鄞州区', '天童南路 588 号 3 幢 1502', 1, ?)`,
+  ).run(GROUP_FRIEND.id, GROUP_FRIEND.phone, now)
+}
+
 function seedDemoGroup(db: Db, now: number): void {
   const skuId = skuIdOf(db, DEMO_GROUP.productId, DEMO_GROUP.values)
   const sku = db
@@ -136,4 +161,5 @@ export function seedGroups(db: Db, now: number): void {
     }
   }
   seedDemoGroup(db, now)
+  seedGroupFriend(db, now)
 }
