@@ -122,8 +122,14 @@ export function priceGroupPurchase(
   return priceGoods(db, buyerId, now, imageBase, [
     { skuId: purchase.skuId, number: purchase.number, useCredit: 0 },
   ]).map((shop) => {
-    const lines = shop.lines.map((line) => ({ ...line, unit: groupPrice }))
-    return { ...shop, lines, goods: lines.reduce((sum, line) => sum + line.unit * line.number, 0) }
+    // the group price is the SKU's whole discount: no price combination applies on top of it
+    const lines = shop.lines.map((line) => ({ ...line, unit: groupPrice, priceId: 0 }))
+    return {
+      ...shop,
+      lines,
+      goods: lines.reduce((sum, line) => sum + line.unit * line.number, 0),
+      combinationCents: 0,
+    }
   })
 }
 

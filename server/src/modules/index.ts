@@ -7,6 +7,7 @@ import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
+import { combination } from './combination.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
@@ -14,6 +15,7 @@ import { footprint } from './footprint.ts'
 import { groupBuy } from './groupBuy.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
+import { member } from './member.ts'
 import { message } from './message.ts'
 import { order } from './order.ts'
 import { orderCentre } from './orderCentre.ts'
@@ -35,6 +37,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   category,
   channel,
   checkout,
+  combination,
   coupon,
   evaluation,
   favourites,
@@ -42,6 +45,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   groupBuy,
   home,
   live,
+  member,
   message,
   order,
   orderCentre,
