@@ -5,18 +5,16 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { posterDataOf, posterInviteLink, type PosterData } from './invitePoster'
 
 export interface InvitePosterDeps extends Pick<AppDeps, 'toast'> {
-  /** A picture (as a data address) of the QR code of `text`. */
-  readonly drawCode: (text: string) => Promise<string>
   readonly copy: (text: string) => Promise<boolean>
   readonly share: (content: { title: string; url: string }) => Promise<void>
 }
 
 export interface InvitePosterPage {
   readonly poster: ShallowRef<PosterData | null>
+  /** The invitation the poster's code and text lead to. */
   readonly link: Ref<string>
-  readonly codeImage: Ref<string>
   readonly title: Ref<string>
-  handleLoad(options: PageOptions): Promise<void>
+  handleLoad(options: PageOptions): void
   handleCopy(): Promise<void>
   handleShare(): Promise<void>
 }
@@ -24,26 +22,18 @@ export interface InvitePosterPage {
 export function createInvitePoster(deps: InvitePosterDeps): InvitePosterPage {
   const poster = shallowRef<PosterData | null>(null)
   const link = ref('')
-  const codeImage = ref('')
   const title = ref('')
 
   return {
     poster,
     link,
-    codeImage,
     title,
-    async handleLoad(options) {
+    handleLoad(options) {
       const data = posterDataOf(options.data)
       poster.value = data
       if (!data) return
       link.value = shareUrl(posterInviteLink(data))
       title.value = `${data.person}人团 ¥${String(data.price)} 拼${data.productName}`
-      try {
-        codeImage.value = await deps.drawCode(link.value)
-      } catch {
-        // without a code the link below still leads to the group
-        codeImage.value = ''
-      }
     },
     async handleCopy() {
       const copied = await deps.copy(`${title.value} ${link.value}`)
@@ -57,13 +47,12 @@ export function createInvitePoster(deps: InvitePosterDeps): InvitePosterPage {
 
 export const invitePosterDeps: InvitePosterDeps = {
   toast: appDeps.toast,
-  drawCode: async (text) => (await import('qrcode')).toDataURL(text, { margin: 1, width: 240 }),
   copy: setClipboardData,
   share: shareLinkToSystem,
 }
 
 export function useInvitePoster(): InvitePosterPage {
   const page = createInvitePoster(invitePosterDeps)
-  onLoad((options) => void page.handleLoad(options))
+  onLoad((options) => page.handleLoad(options))
   return page
 }
