@@ -90,15 +90,14 @@ describe('the moves of an order', () => {
   })
 
   it('hides a deleted order from the buyer’s lists and refuses every later move on it', async () => {
-    const seeded = [(await listed()).total, (await listed(5)).total]
+    const closedBefore = (await listed(5)).total
     const kept = await placeShirts()
     const deleted = await placeShirts()
     await send('CancelOrder', deleted)
     expect((await send('DelOrder', deleted)).code).toBe('200')
-    const { total, list } = await listed()
-    expect(total).toBe((seeded[0] ?? 0) + 1)
-    expect(list[0]?.orderId).toBe(kept)
-    expect((await listed(5)).total).toBe(seeded[1])
+    expect((await listed()).list.map((order) => order.orderId)).not.toContain(deleted)
+    expect(await listed(1)).toMatchObject({ total: 1, list: [{ orderId: kept }] })
+    expect((await listed(5)).total).toBe(closedBefore)
     expect(await send('DelOrder', deleted)).toMatchObject({ code: '10001', message: '订单不存在' })
   })
 })

@@ -28,6 +28,7 @@ const addressOf = (buyerId: number, province?: string) =>
     `SELECT id FROM buyer_addresses WHERE buyer_id = ? ${province ? 'AND province = ?' : ''} ORDER BY is_default DESC LIMIT 1`,
     ...(province ? [buyerId, province] : [buyerId]),
   ).id
+/** Placements these tests made, beside the demo buyer's seeded group order. */
 const placements = () => one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
 
 let keys = 0
