@@ -55,6 +55,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  combination: { query: { priceId: '1' } },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */
