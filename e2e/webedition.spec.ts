@@ -14,22 +14,6 @@ const builtRoutes = RouteTable.map((route) => route.path).filter(
 )
 const placeholderRoute = RouteTable.map((route) => route.path).find((path) => !builtRoutes.includes(path))
 
-/** The query a page needs to show its content rather than its empty state (append one line per page). */
-const routeQueries: Readonly<Record<string, string>> = {
-  'pages_category_page1/distributionModule/salesIndex': 'shopId=1',
-  'pages_category_page1/distributionModule/unliquidated': 'shopId=1',
-  'pages_category_page1/distributionModule/promotion': 'shopId=1&type=1',
-  'pages_category_page1/distributionModule/invite': 'shopId=1&type=2',
-  'pages_category_page1/distributionModule/totalAward': 'shopId=1',
-  'pages_category_page1/distributionModule/totalClient': 'shopId=1',
-  'pages_category_page1/distributionModule/totalPersonnel': 'shopId=1',
-  'pages_category_page1/distributionModule/distributionOrder': 'shopId=1',
-  'pages_category_page1/distributionModule/commodity': 'shopId=1&salesId=1',
-  'pages_category_page1/distributionModule/recruit': 'shopId=2',
-  'pages_category_page1/distributionModule/shareProduct':
-    'shareType=2&shopId=1&productId=2&skuId=0&productName=%E7%BA%AF%E6%A3%89T%E6%81%A4&price=79&shareImg=%2Fimages%2Fproduct%2F2.svg',
-}
-
 interface Finding {
   readonly rule: string
   readonly impact: string
@@ -57,8 +41,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 for (const route of [...builtRoutes, ...(placeholderRoute ? [placeholderRoute] : [])]) {
   test(`axe finds nothing serious on ${route}`, async ({ page }) => {
     await loginThroughService(page)
-    const query = routeQueries[route]
-    await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
+    await page.goto(`/#/${route}`)
     await expect(top(page)).toHaveAttribute('data-route', route)
     await expect(top(page).locator('.page__body > *').first()).toBeVisible()
     // the first answers and pictures have come in
