@@ -74,6 +74,28 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
       }),
     },
   },
+  // the demo buyer distributes for 云裳衣橱 (shop 1) and has applied to no other shop but 鲜果时光
+  salesIndex: { query: { shopId: '1' } },
+  unliquidated: { query: { shopId: '1' } },
+  promotion: { query: { shopId: '1', type: '1' } },
+  invite: { query: { shopId: '1', type: '2' } },
+  totalAward: { query: { shopId: '1' } },
+  totalClient: { query: { shopId: '1' } },
+  totalPersonnel: { query: { shopId: '1' } },
+  distributionOrder: { query: { shopId: '1' } },
+  commodity: { query: { shopId: '1', salesId: '1' } },
+  recruit: { query: { shopId: '2' } },
+  shareProduct: {
+    query: {
+      shareType: '2',
+      shopId: '1',
+      productId: '2',
+      skuId: '3',
+      productName: '云裳 复古灯芯绒衬衫',
+      price: '159',
+      shareImg: '/images/product/2.svg',
+    },
+  },
   afterSaleApply: async (buyer) => ({ query: { item: JSON.stringify(await completedOrder(buyer)) } }),
   afterSaleApplyRefund: async (buyer) => {
     const order = await completedOrder(buyer)
