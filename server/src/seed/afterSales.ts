@@ -106,7 +106,7 @@ interface SeedOrder {
   readonly placementId: number
 }
 
-interface BuyerAddressRow {
+export interface BuyerAddressRow {
   receiver_name: string
   receiver_phone: string
   province: string
@@ -132,7 +132,7 @@ function skusToBuy(db: Db): number[] {
  * A paid and received order of the demo buyer, priced by the checkout's own pricing so that its
  * totals are what the mall would charge, and paid with `paymentMode`.
  */
-function placeOrder(
+export function placeOrder(
   db: Db,
   address: BuyerAddressRow,
   skuIds: readonly number[],

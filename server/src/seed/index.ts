@@ -7,6 +7,7 @@ import { categoryTree } from './catalog.ts'
 import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
+import { seedEvaluations } from './evaluations.ts'
 import { seedGroups } from './groups.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
@@ -383,4 +384,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedDistribution(db, accounts.demoPhone, now)
   seedGroups(db, now)
   seedAfterSales(db, now)
+  seedEvaluations(db, now)
 }
