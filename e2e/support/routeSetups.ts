@@ -112,6 +112,11 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
     const record = await afterSaleRecord(buyer, 2, [6, 8])
     return { query: { afterId: String(record.afterId), orderId: String(record.orderId) } }
   },
+  evaluate: {
+    query: { detail: JSON.stringify({ commentData: { skuId: 3, productId: 2, productName: '衬衫' }, orderId: 1 }) },
+  },
+  evaSuccessful: { query: { productId: '2' } },
+  evaluateList: { query: { productId: '2' } },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */

@@ -53,7 +53,9 @@ describe('evaluating a received order line', () => {
     expect((await listedLines(orderId)).skus[0]?.commentId).toBe(commentId)
 
     const productId = one<{ product_id: number }>('SELECT product_id FROM skus WHERE id = ?', skuIds[0]).product_id
-    const { body } = await call(mall, appOperations.GetProductEvaluate, { fields: { productId, page: 1, pageSize: 10 } })
+    const { body } = await call(mall, appOperations.GetProductEvaluate, {
+      fields: { productId, page: 1, pageSize: 10 },
+    })
     const page = body.data as { list: { commentId: number; comment: string; score: number }[]; total: number }
     expect(page.list[0]).toMatchObject({ commentId, comment: '穿着舒服，尺码正好。', score: 4 })
 
@@ -122,8 +124,12 @@ describe('the follow-up of an evaluation', () => {
     return ((await evaluate({ orderId, skuId: skuIds[0] })).data as { commentId: number }).commentId
   }
   const follow = async (commentId: number, as = token) =>
-    (await call(mall, appOperations.AddFollowEvaluate, { token: as, fields: { commentId, addComment: '洗过两次没变形。' } }))
-      .body
+    (
+      await call(mall, appOperations.AddFollowEvaluate, {
+        token: as,
+        fields: { commentId, addComment: '洗过两次没变形。' },
+      })
+    ).body
 
   it('is added once, to the caller’s own evaluation only', async () => {
     const commentId = await ownEvaluation()
@@ -147,8 +153,10 @@ describe('questions', () => {
 
   it('lets only a buyer who received the product answer its question', async () => {
     const { orderId } = seededOrder()
-    const productId = one<{ product_id: number }>('SELECT product_id FROM order_lines WHERE order_id = ? LIMIT 1', orderId)
-      .product_id
+    const productId = one<{ product_id: number }>(
+      'SELECT product_id FROM order_lines WHERE order_id = ? LIMIT 1',
+      orderId,
+    ).product_id
     const problemId = one<{ id: number }>('SELECT id FROM questions WHERE product_id = ? LIMIT 1', productId).id
     const answer = (as: string) =>
       call(mall, appOperations.AddAnswer, { token: as, fields: { problemId, answer: '不透，正常穿。' } })
@@ -157,6 +165,8 @@ describe('questions', () => {
     expect((await answer(token)).body.code).toBe('200')
     const { body } = await call(mall, appOperations.GetProblemDetail, { token, fields: { problemId } })
     expect(body.data).toMatchObject({ ifCanAnswer: 1 })
-    expect((body.data as { answers: { answer: string }[] }).answers.map((item) => item.answer)).toContain('不透，正常穿。')
+    expect((body.data as { answers: { answer: string }[] }).answers.map((item) => item.answer)).toContain(
+      '不透，正常穿。',
+    )
   })
 })

@@ -358,7 +358,9 @@ function productSummary(db: Db, imageBase: string, productId: number) {
   }
 }
 
-function evaluationDetail(ctx: OpenContext<FieldsOf<'app', 'GetEvaluateDetail'>>): Static<typeof EvaluationDetailSchema> {
+function evaluationDetail(
+  ctx: OpenContext<FieldsOf<'app', 'GetEvaluateDetail'>>,
+): Static<typeof EvaluationDetailSchema> {
   const { db, settings } = ctx.mall
   const row = sql(
     db,

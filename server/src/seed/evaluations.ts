@@ -47,10 +47,7 @@ export function seedEvaluations(db: Db, now: number): void {
     db,
     'INSERT INTO questions (product_id, buyer_id, author_name, anonymous, problem, created_at) VALUES (?, ?, ?, 0, ?, ?)',
   )
-  const insertAnswer = sql(
-    db,
-    'INSERT INTO answers (question_id, author_name, answer, created_at) VALUES (?, ?, ?, ?)',
-  )
+  const insertAnswer = sql(db, 'INSERT INTO answers (question_id, author_name, answer, created_at) VALUES (?, ?, ?, ?)')
   for (const question of demoQuestions) {
     const at = now - question.daysAgo * DAY_MS
     const id = insertQuestion.run(question.productId, DEMO_BUYER_ID, buyer.name, question.problem, at).lastInsertRowid
