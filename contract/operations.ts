@@ -148,6 +148,10 @@ export const appOperations = {
   DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
   GetRealNameInfo: op('/buyer/realName', 'GET'),
   SubmitRealName: op('/buyer/realName/submit', 'POST'),
+  // buying a coupon with points, and the daily sign-in with its calendar
+  ExchangeCreditCoupon: op('/buyer/credit/exchangeCoupon', 'POST'),
+  GetSignCalendar: op('/buyer/signIn/calendar', 'GET'),
+  SignIn: op('/buyer/signIn', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

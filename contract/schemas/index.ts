@@ -7,6 +7,7 @@ import { discoverySchemas } from './discovery.ts'
 import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
+import { pointsSchemas } from './points.ts'
 import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
@@ -27,6 +28,7 @@ export const operationSchemas = {
     ...productSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...pointsSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -35,6 +37,7 @@ export const operationSchemas = {
     ...platformSchemas.app,
     ...productSchemas.app,
     ...userSchemas.app,
+    ...pointsSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

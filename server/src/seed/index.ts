@@ -6,6 +6,7 @@ import { appVersions, banners, coupons, customerServices, dictionary, notices, t
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
@@ -375,4 +376,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedPoints(db, now)
 }
