@@ -9,6 +9,7 @@ import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { pointsSchemas } from './points.ts'
 import { productSchemas } from './product.ts'
+import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
 
@@ -26,6 +27,7 @@ export const operationSchemas = {
     ...orderCentreSchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
+    ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
     ...pointsSchemas.main,
@@ -36,6 +38,7 @@ export const operationSchemas = {
     ...discoverySchemas.app,
     ...platformSchemas.app,
     ...productSchemas.app,
+    ...promotionSchemas.app,
     ...userSchemas.app,
     ...pointsSchemas.app,
   },

@@ -9,6 +9,7 @@ import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
+import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
 
@@ -376,5 +377,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedPromotions(db)
   seedPoints(db, now)
 }
