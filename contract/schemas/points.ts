@@ -70,7 +70,8 @@ export const BuyerCoupon = Type.Object({
   credit: Type.Integer(),
 })
 
-export const MemberLevel = Type.Object({
+/** A member level's name and pictures, as the points centre shows the buyer's own. */
+export const MemberLevelBadge = Type.Object({
   memberLevelId: Type.Integer(),
   memberLevelName: Type.String(),
   memberLevelBackground: Type.String(),
@@ -100,7 +101,7 @@ export const pointsSchemas = {
     selectCreditRecord: operation(Type.Object(pointPaging), PageOf(CreditRecord)),
     selectCreditCouponList: operation(Type.Object(pointPaging), PageOf(CreditCoupon)),
     /** The level's id comes appended to the address. */
-    getMemberByMemberLevel: operation(NoFields(), MemberLevel),
+    getMemberByMemberLevel: operation(NoFields(), MemberLevelBadge),
     IntegralToTradingPlatform: operation(
       Type.Object({
         exchangeType: Type.Union([Type.Literal(1), Type.Literal(2)], { refusal: '请选择兑换积分的类型' }),

@@ -55,6 +55,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  exchangeDetail: async (buyer) => ({ query: { data: JSON.stringify(await firstPointsCoupon(buyer)) } }),
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */
@@ -122,6 +123,15 @@ async function firstNoticeId(buyer: Buyer): Promise<number> {
     pageSize: 10,
   })
   return answer.data.list[0]?.noticeId ?? 1
+}
+
+async function firstPointsCoupon(buyer: Buyer): Promise<unknown> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const answer = await serve<{ list: unknown[] }>(servicePage, buyer, mainOperations.selectCreditCouponList, {
+    page: 1,
+    pageSize: 10,
+  })
+  return answer.data.list[0] ?? {}
 }
 
 /**

@@ -228,6 +228,18 @@ describe('moving points to the trading platform', () => {
   })
 })
 
+describe('the member level', () => {
+  it.each([
+    ['1', { code: '200', data: { memberLevelId: 1, memberLevelName: '银卡会员' } }],
+    ['99', { code: '404', message: '会员等级不存在' }],
+    ['undefined', { code: '404' }],
+    ['1.5', { code: '404' }],
+  ])('of id %s', async (id, answer) => {
+    const { body } = await call(mall, mainOperations.getMemberByMemberLevel, { token, id })
+    expect(body).toMatchObject(answer)
+  })
+})
+
 describe('vouchers and coupons', () => {
   it('lists the buyer’s usable and coming vouchers, not the used or run-out ones', async () => {
     const { body } = await call(mall, mainOperations.FindExchangeCouponList, {

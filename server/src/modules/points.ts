@@ -5,21 +5,24 @@ import type {
   CreditCoupon as CreditCouponSchema,
   CreditRecord as CreditRecordSchema,
   ExchangeVoucher as ExchangeVoucherSchema,
+  MemberLevelBadge as MemberLevelBadgeSchema,
   SignCalendar as SignCalendarSchema,
 } from '../../../contract/schemas/points.ts'
 import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { paging, type PageOf } from './home.ts'
+import { levelPictures } from './member.ts'
 
 export type CreditRecord = Static<typeof CreditRecordSchema>
 export type CreditCoupon = Static<typeof CreditCouponSchema>
 export type ExchangeVoucher = Static<typeof ExchangeVoucherSchema>
 export type BuyerCoupon = Static<typeof BuyerCouponSchema>
 export type SignCalendar = Static<typeof SignCalendarSchema>
+export type MemberLevelBadge = Static<typeof MemberLevelBadgeSchema>
 
 /** The two kinds of points, numbered as the transfer names them. */
 export const pointPools = { recommendation: 1, shopping: 2 } as const
@@ -373,6 +376,16 @@ function vouchers(ctx: BuyerContext<FieldsOf<'main', 'FindExchangeCouponList'>>)
   }
 }
 
+/** The level named by the id appended to the address. */
+function memberLevel(ctx: OpenContext): MemberLevelBadge {
+  const { db, settings } = ctx.mall
+  const id = /^\d{1,9}$/.test(ctx.pathId ?? '') ? Number(ctx.pathId) : 0
+  const level = sql(db, 'SELECT id, name FROM member_levels WHERE id = ?').get(id) as
+    { id: number; name: string } | undefined
+  if (!level) throw new BizError(codes.notFound, '会员等级不存在')
+  return { memberLevelId: level.id, memberLevelName: level.name, ...levelPictures(settings.imageBase, level.id) }
+}
+
 const transferStatements = {
   [pointPools.recommendation]: {
     take: 'UPDATE buyers SET recommend_points = recommend_points - @n WHERE id = @buyer AND recommend_points >= @n',
@@ -410,6 +423,7 @@ export const points: DomainModule = {
   main: {
     selectCreditRecord: signedIn(creditRecords),
     selectCreditCouponList: signedIn(creditCoupons),
+    getMemberByMemberLevel: open(memberLevel),
     IntegralToTradingPlatform: signedIn(transferToTradingPlatform),
     FindExchangeCouponList: signedIn(vouchers),
     FindCouponList: signedIn(heldCoupons),
