@@ -4,6 +4,7 @@ import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
+import { distributionSchemas } from './distribution.ts'
 import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
@@ -30,6 +31,7 @@ export const operationSchemas = {
     ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...distributionSchemas.main,
     ...pointsSchemas.main,
   },
   app: {
@@ -40,6 +42,7 @@ export const operationSchemas = {
     ...productSchemas.app,
     ...promotionSchemas.app,
     ...userSchemas.app,
+    ...distributionSchemas.app,
     ...pointsSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },

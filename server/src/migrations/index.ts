@@ -9,6 +9,7 @@ import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { points } from './015-points.ts'
+import { distribution } from './016-distribution.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -25,5 +26,6 @@ export const migrations: readonly string[] = [
   purchase,
   orderCentre,
   promotions,
+  distribution,
   points,
 ]
