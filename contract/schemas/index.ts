@@ -10,6 +10,7 @@ import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
+import { walletSchemas } from './wallet.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -27,6 +28,7 @@ export const operationSchemas = {
     ...productSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...walletSchemas.main,
   },
   app: {
     ...accountSchemas.app,

@@ -7,6 +7,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -127,6 +128,17 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
       }
       markPaid(db, orders, paymentMode, now())
       recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
+      const inPoints = paymentMode === paymentModes.points
+      recordAccountMove(db, {
+        buyerId,
+        fund: inPoints ? 'points' : 'money',
+        direction: 'debit',
+        amount: inPoints ? points : cents,
+        style: inPoints ? '积分支付' : '余额支付',
+        orderNumber: orderNumberOf(db, orders[0]?.id ?? 0),
+        sourceName: '订单支付',
+        at: now(),
+      })
       return {
         balancePay: 'successful',
         orderId,

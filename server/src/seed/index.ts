@@ -10,6 +10,7 @@ import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
+import { seedWallet } from './wallet.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -375,4 +376,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedWallet(db, DEMO_BUYER_ID, now)
 }
