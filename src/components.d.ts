@@ -25,6 +25,7 @@ declare module 'vue' {
     LinkRefused: typeof import('./components/webFrame/LinkRefused.vue')['default']
     LiveBox: typeof import('./components/live/LiveBox.vue')['default']
     LoadMore: typeof import('./components/discovery/LoadMore.vue')['default']
+    MessageBar: typeof import('./components/account/MessageBar.vue')['default']
     OrderPaySheet: typeof import('./components/order/OrderPaySheet.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
     PhoneCodeFields: typeof import('./components/account/PhoneCodeFields.vue')['default']
