@@ -8,6 +8,7 @@ import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
+import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
 import { walletSchemas } from './wallet.ts'
@@ -26,6 +27,7 @@ export const operationSchemas = {
     ...orderCentreSchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
+    ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
     ...walletSchemas.main,
@@ -36,6 +38,7 @@ export const operationSchemas = {
     ...discoverySchemas.app,
     ...platformSchemas.app,
     ...productSchemas.app,
+    ...promotionSchemas.app,
     ...userSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },

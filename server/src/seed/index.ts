@@ -8,6 +8,7 @@ import { seedDiscovery } from './discovery.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
+import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
 import { seedWallet } from './wallet.ts'
@@ -376,5 +377,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedPromotions(db)
   seedWallet(db, DEMO_BUYER_ID, now)
 }
