@@ -13,6 +13,7 @@ import { productSchemas } from './product.ts'
 import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
+import { walletSchemas } from './wallet.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -33,6 +34,7 @@ export const operationSchemas = {
     ...userSchemas.main,
     ...distributionSchemas.main,
     ...pointsSchemas.main,
+    ...walletSchemas.main,
   },
   app: {
     ...accountSchemas.app,

@@ -20,8 +20,8 @@ const holdings = (buyerId: number, couponId: number) =>
 /** What a buyer's records of their points add up to. */
 const recordedPoints = (buyerId: number) =>
   one<{ n: number }>(
-    `SELECT coalesce(sum(CASE record_type WHEN 1 THEN credit ELSE -credit END), 0) AS n
-       FROM point_records WHERE buyer_id = ? AND pool = 2`,
+    `SELECT coalesce(sum(CASE direction WHEN 1 THEN amount ELSE -amount END), 0) AS n
+       FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
     buyerId,
   ).n
 
@@ -103,8 +103,8 @@ describe('the points centre lists', () => {
       ['签到好礼 无门槛减1元', 10, 100000, 0],
       ['积分兑换 满30减3', 200, 0, 0],
       ['积分兑换 无门槛减5元', 300, 500, 0],
-      ['萌宝乐园 积分兑换 满100减10', 400, 99, 1],
       ['积分兑换 满50减5', 500, 1000, 0],
+      ['萌宝乐园 积分兑换 满100减10', 600, 99, 1],
       ['积分兑换 满100打8折', 800, 200, 0],
       ['积分兑换 无门槛减50元', 8000, 50, 0],
     ])
@@ -126,9 +126,10 @@ describe('the points centre lists', () => {
     expect(recordedPoints(1)).toBe(3600)
   })
 
-  it('answers totalCredit as the points left plus those spent', async () => {
+  it('answers totalCredit as the points left plus those spent, less those given back', async () => {
     const { body } = await call(mall, mainOperations.GetUser, { token })
-    expect(body.data).toMatchObject({ credit: 3600, totalCredit: 4000 })
+    // 2800 spent by the seeded lines, 300 of them given back by a closed order
+    expect(body.data).toMatchObject({ credit: 3600, totalCredit: 6100 })
   })
 })
 
@@ -141,8 +142,8 @@ describe('signing in', () => {
     const answers = await Promise.all([signIn(), signIn()])
     expect(answers.map((answer) => answer.code).sort()).toEqual(['10001', '200'])
     expect(answers.find((answer) => answer.code === '10001')?.message).toBe('今天已经签到过了，明天再来吧')
-    // the seeded run reaches yesterday with five days, so today is the sixth
-    expect(answers.find((answer) => answer.code === '200')?.data).toMatchObject({ credit: 10, continuousNum: 6 })
+    // the seeded run reaches yesterday with one day, so today is the second
+    expect(answers.find((answer) => answer.code === '200')?.data).toMatchObject({ credit: 10, continuousNum: 2 })
     expect(pointsOf(1)).toBe(3610)
     expect(recordedPoints(1)).toBe(3610)
     expect(await signIn()).toMatchObject({ code: '10001' })
@@ -167,15 +168,20 @@ describe('signing in', () => {
     }
     expect(after.lastDay).toBe(after.today)
     expect(after.signedDays).toContain(Number(after.today.slice(8, 10)))
-    expect(after.continuousNum).toBe(6)
+    expect(after.continuousNum).toBe(2)
   })
 
   it('earns the bonus on the seventh day in a row, and starts the cycle again after a missed day', async () => {
     mall.freeze()
-    await signIn()
+    const credits: number[] = []
+    for (let day = 0; day < 7; day += 1) {
+      const { data } = (await signIn()) as { data: { credit: number; continuousNum: number } }
+      credits.push(data.credit)
+      mall.advance(24 * 60 * 60 * 1000)
+    }
+    // today is the second day of the run: its seventh day is the sixth sign-in, then a new cycle
+    expect(credits).toEqual([10, 10, 10, 10, 10, 30, 10])
     mall.advance(24 * 60 * 60 * 1000)
-    expect(await signIn()).toMatchObject({ code: '200', data: { continuousNum: 7, credit: 30 } })
-    mall.advance(2 * 24 * 60 * 60 * 1000)
     expect(await signIn()).toMatchObject({ code: '200', data: { continuousNum: 1, credit: 10 } })
   })
 
@@ -324,7 +330,7 @@ describe('points moved by orders', () => {
     await call(mall, mainOperations.FindOrderList, { token })
     expect([pointsOf(1), recordedPoints(1)]).toEqual([3600, 3600])
     const user = (await call(mall, mainOperations.GetUser, { token })).body.data as { totalCredit: number }
-    expect(user.totalCredit).toBe(4000)
+    expect(user.totalCredit).toBe(6100)
   })
 
   it('records a payment in points', async () => {

@@ -8,6 +8,7 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
+import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
 import { distribution } from './016-distribution.ts'
 
@@ -27,5 +28,6 @@ export const migrations: readonly string[] = [
   orderCentre,
   promotions,
   distribution,
+  wallet,
   points,
 ]

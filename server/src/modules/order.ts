@@ -24,7 +24,7 @@ import {
   type PricedShop,
 } from './checkout.ts'
 import { paymentModes } from './payment.ts'
-import { recordPoints, recordTypes } from './points.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 type Placed = Static<typeof PlacedOrder>
 type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
@@ -285,16 +285,19 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
       ) {
         throw refuse('积分不足')
       }
-      if (creditCount > 0) {
-        recordPoints(db, {
-          buyerId,
-          kind: 'order',
-          type: recordTypes.spent,
-          credit: creditCount,
-          content: '下单抵扣积分',
-          at: time,
-        })
-      }
+      recordAccountMove(db, {
+        buyerId,
+        fund: 'points',
+        direction: 'debit',
+        amount: creditCount,
+        style: '积分抵扣',
+        orderNumber: orderNumberOf(
+          db,
+          sql(db, 'SELECT min(id) FROM orders WHERE placement_id = ?').pluck().get(placementId) as number,
+        ),
+        sourceName: '订单抵扣',
+        at: time,
+      })
       if (fields.fromCart) {
         const removeLine = sql(db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
         for (const line of shops.flatMap((shop) => shop.lines)) removeLine.run(buyerId, line.skuId)
@@ -330,12 +333,14 @@ export function closeOrder(db: Db, orderId: number, now: number): boolean {
     if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
     if (order.credits_used > 0) {
       sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
-      recordPoints(db, {
+      recordAccountMove(db, {
         buyerId: order.buyer_id,
-        kind: 'order_refund',
-        type: recordTypes.added,
-        credit: order.credits_used,
-        content: '订单关闭，退回抵扣积分',
+        fund: 'points',
+        direction: 'credit',
+        amount: order.credits_used,
+        style: '积分退回',
+        orderNumber: orderNumberOf(db, orderId),
+        sourceName: '订单关闭',
         at: now,
       })
     }

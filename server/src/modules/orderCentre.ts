@@ -6,6 +6,7 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
+import { orderNumber } from '../orderNumber.ts'
 import { closeOrder, closeOverdueOrders } from './order.ts'
 
 type OrderMove = BuyerContext<FieldsOf<'main', 'CancelOrder'>>
@@ -95,10 +96,6 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
 
 const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
 const linePrice = (line: LineRow) => (line.if_integral ? line.unit_price : centsToYuan(line.unit_price))
-
-/** The number the buyer quotes: the day it was placed and the order id, so it never repeats. */
-const orderNumber = (row: DetailRow) =>
-  `${chinaTime(row.created_at).slice(0, 10).replaceAll('-', '')}${String(row.id).padStart(8, '0')}`
 
 function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Static<typeof OrderDetail> {
   const { row, lines, now } = ownOrder(ctx)

@@ -7,7 +7,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
-import { recordPoints, recordTypes } from './points.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -123,19 +123,22 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
         if (points === 0) throw refuse('该订单不能使用积分支付')
         const debit = sql(db, 'UPDATE buyers SET points = points - ? WHERE id = ? AND points >= ?')
         if (debit.run(points, buyerId, points).changes !== 1) throw refuse('积分不足')
-        recordPoints(db, {
-          buyerId,
-          kind: 'payment',
-          type: recordTypes.spent,
-          credit: points,
-          content: '积分支付订单',
-          at: now(),
-        })
       } else {
         throw refuse('该订单不支持此支付方式')
       }
       markPaid(db, orders, paymentMode, now())
       recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
+      const inPoints = paymentMode === paymentModes.points
+      recordAccountMove(db, {
+        buyerId,
+        fund: inPoints ? 'points' : 'money',
+        direction: 'debit',
+        amount: inPoints ? points : cents,
+        style: inPoints ? '积分支付' : '余额支付',
+        orderNumber: orderNumberOf(db, orders[0]?.id ?? 0),
+        sourceName: '订单支付',
+        at: now(),
+      })
       return {
         balancePay: 'successful',
         orderId,

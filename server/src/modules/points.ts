@@ -16,6 +16,7 @@ import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext 
 import { centsToYuan } from '../money.ts'
 import { paging, type PageOf } from './home.ts'
 import { levelPictures } from './member.ts'
+import { recordAccountMove, type AccountMove } from './wallet.ts'
 
 export type CreditRecord = Static<typeof CreditRecordSchema>
 export type CreditCoupon = Static<typeof CreditCouponSchema>
@@ -24,49 +25,29 @@ export type BuyerCoupon = Static<typeof BuyerCouponSchema>
 export type SignCalendar = Static<typeof SignCalendarSchema>
 export type MemberLevelBadge = Static<typeof MemberLevelBadgeSchema>
 
-/** The two kinds of points, numbered as the transfer names them. */
-export const pointPools = { recommendation: 1, shopping: 2 } as const
-export type PointPool = (typeof pointPools)[keyof typeof pointPools]
+/** The transfer's kind of the recommendation points; kind 2 is the points spent in the mall. */
+const RECOMMENDATION_POINTS = 1
 
-export const recordTypes = { added: 1, spent: 2 } as const
+/** The style the order code gives the points a closed order gives back. */
+const RETURNED_POINTS_STYLE = '积分退回'
 
-export type PointKind = 'sign_in' | 'exchange' | 'transfer' | 'order' | 'order_refund' | 'payment' | 'opening'
-
-export interface PointMove {
-  readonly buyerId: number
-  readonly kind: PointKind
-  readonly type: (typeof recordTypes)[keyof typeof recordTypes]
-  readonly credit: number
-  readonly content: string
-  readonly at: number
-  readonly pool?: PointPool
+/** A move of the buyer's points, already applied to their row: its ledger line. */
+function pointsLine(db: Db, move: Omit<AccountMove, 'fund'>): void {
+  recordAccountMove(db, { ...move, fund: 'points' })
 }
 
 /**
- * Writes the record of a move of points, in the transaction of the move itself. Every code that
- * changes a buyer's points calls this, so that the records add up to what the buyer holds.
- */
-export function recordPoints(db: Db, move: PointMove): void {
-  if (!Number.isSafeInteger(move.credit) || move.credit <= 0) throw new Error(`points move of ${move.credit}`)
-  sql(
-    db,
-    `INSERT INTO point_records (buyer_id, pool, record_type, kind, credit, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(move.buyerId, move.pool ?? pointPools.shopping, move.type, move.kind, move.credit, move.content, move.at)
-}
-
-/**
- * The points a buyer has ever had: what is left plus what was spent, less what came back from
- * closed orders. Reckoned from spending, so it is never below what is left.
+ * The points a buyer has ever had: what is left plus what was spent, less what closed orders gave
+ * back. Reckoned from spending, so it is never below what is left.
  */
 export function totalCredit(db: Db, buyerId: number, credit: number): number {
   const spent = sql(
     db,
-    `SELECT coalesce(sum(CASE WHEN record_type = 2 THEN credit WHEN kind = 'order_refund' THEN -credit ELSE 0 END), 0)
-       FROM point_records WHERE buyer_id = ? AND pool = 2`,
+    `SELECT coalesce(sum(CASE WHEN direction = 2 THEN amount WHEN style = ? THEN -amount ELSE 0 END), 0)
+       FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
   )
     .pluck()
-    .get(buyerId) as number
+    .get(RETURNED_POINTS_STYLE, buyerId) as number
   return credit + Math.max(0, spent)
 }
 
@@ -165,34 +146,37 @@ function signIn(ctx: BuyerContext): { day: string; credit: number; continuousNum
       ).run(buyerId, today, streak, credit, at)
       if (inserted.changes !== 1) throw new BizError(codes.refused, '今天已经签到过了，明天再来吧')
       sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(credit, buyerId)
-      recordPoints(db, { buyerId, kind: 'sign_in', type: recordTypes.added, credit, content: '每日签到', at })
+      pointsLine(db, { buyerId, direction: 'credit', amount: credit, style: '每日签到', sourceName: '签到', at })
       return { day: today, credit, continuousNum: cycleDay(streak) }
     })
     .immediate()
 }
 
+/** The lines of the buyer's points, newest first. */
 function creditRecords(ctx: BuyerContext<FieldsOf<'main', 'selectCreditRecord'>>): PageOf<CreditRecord> {
   const { db } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
   const rows = sql(
     db,
-    `SELECT id, content, created_at, record_type, credit FROM point_records
-      WHERE buyer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, style, created_at, direction, amount FROM account_records
+      WHERE buyer_id = ? AND fund_type = 2 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(ctx.buyer.id, pageSize, offset) as {
     id: number
-    content: string
+    style: string
     created_at: number
-    record_type: 1 | 2
-    credit: number
+    direction: 1 | 2
+    amount: number
   }[]
-  const total = sql(db, 'SELECT count(*) FROM point_records WHERE buyer_id = ?').pluck().get(ctx.buyer.id) as number
+  const total = sql(db, 'SELECT count(*) FROM account_records WHERE buyer_id = ? AND fund_type = 2')
+    .pluck()
+    .get(ctx.buyer.id) as number
   return {
     list: rows.map((row) => ({
       recordId: row.id,
-      recordContent: row.content,
+      recordContent: row.style,
       createTime: dateTime(row.created_at),
-      recordType: row.record_type,
-      credit: row.credit,
+      recordType: row.direction,
+      credit: row.amount,
     })),
     total,
   }
@@ -277,12 +261,12 @@ export function exchangeCreditCoupon(ctx: BuyerContext<FieldsOf<'app', 'Exchange
         buyer: buyerId,
       })
       if (paid.changes !== 1) throw new BizError(codes.refused, '您的积分不够哦，请获取更多的积分!')
-      recordPoints(db, {
+      pointsLine(db, {
         buyerId,
-        kind: 'exchange',
-        type: recordTypes.spent,
-        credit: coupon.points_cost,
-        content: `兑换优惠券：${coupon.name}`,
+        direction: 'debit',
+        amount: coupon.points_cost,
+        style: `兑换优惠券：${coupon.name}`,
+        sourceName: '积分商城',
         at,
       })
       const left = sql(db, 'SELECT points FROM buyers WHERE id = ?').pluck().get(buyerId) as number
@@ -386,35 +370,37 @@ function memberLevel(ctx: OpenContext): MemberLevelBadge {
   return { memberLevelId: level.id, memberLevelName: level.name, ...levelPictures(settings.imageBase, level.id) }
 }
 
-const transferStatements = {
-  [pointPools.recommendation]: {
-    take: 'UPDATE buyers SET recommend_points = recommend_points - @n WHERE id = @buyer AND recommend_points >= @n',
-    content: '推荐积分兑换到交易平台',
-  },
-  [pointPools.shopping]: {
-    take: 'UPDATE buyers SET points = points - @n WHERE id = @buyer AND points >= @n',
-    content: '购物积分兑换到交易平台',
-  },
-} as const
+const TRANSFER_STYLE = '积分兑换到交易平台'
+const TRANSFER_REFUSED = '可兑换积分不足，请重新输入兑换积分'
 
-/** Moves whole points of one kind out to the trading platform; never more than the buyer holds. */
+/**
+ * Moves whole points of one kind out to the trading platform, never more than the buyer holds of
+ * it, with the line of the move.
+ */
 function transferToTradingPlatform(ctx: BuyerContext<FieldsOf<'main', 'IntegralToTradingPlatform'>>): null {
   const { db, now } = ctx.mall
   const { exchangeType, integral } = ctx.fields
-  const statement = transferStatements[exchangeType]
+  const buyerId = ctx.buyer.id
   db.transaction(() => {
-    if (sql(db, statement.take).run({ n: integral, buyer: ctx.buyer.id }).changes !== 1) {
-      throw new BizError(codes.refused, '可兑换积分不足，请重新输入兑换积分')
+    const at = now()
+    if (exchangeType === RECOMMENDATION_POINTS) {
+      const taken = sql(
+        db,
+        'UPDATE buyers SET recommend_points = recommend_points - @n WHERE id = @buyer AND recommend_points >= @n',
+      ).run({ n: integral, buyer: buyerId })
+      if (taken.changes !== 1) throw new BizError(codes.refused, TRANSFER_REFUSED)
+      sql(
+        db,
+        'INSERT INTO recommend_point_moves (buyer_id, direction, amount, style, created_at) VALUES (?, 2, ?, ?, ?)',
+      ).run(buyerId, integral, TRANSFER_STYLE, at)
+      return
     }
-    recordPoints(db, {
-      buyerId: ctx.buyer.id,
-      pool: exchangeType,
-      kind: 'transfer',
-      type: recordTypes.spent,
-      credit: integral,
-      content: statement.content,
-      at: now(),
+    const taken = sql(db, 'UPDATE buyers SET points = points - @n WHERE id = @buyer AND points >= @n').run({
+      n: integral,
+      buyer: buyerId,
     })
+    if (taken.changes !== 1) throw new BizError(codes.refused, TRANSFER_REFUSED)
+    pointsLine(db, { buyerId, direction: 'debit', amount: integral, style: TRANSFER_STYLE, sourceName: '交易平台', at })
   }).immediate()
   return null
 }

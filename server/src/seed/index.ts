@@ -13,6 +13,7 @@ import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
+import { seedWallet } from './wallet.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -380,5 +381,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedDiscovery(db, DEMO_BUYER_ID, now)
   seedPromotions(db)
   seedDistribution(db, accounts.demoPhone, now)
+  seedWallet(db, DEMO_BUYER_ID, now)
   seedPoints(db, now)
 }

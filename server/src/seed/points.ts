@@ -1,6 +1,6 @@
 import { chinaDay } from '../clock.ts'
 import type { Db } from '../db.ts'
-import { signInCredit } from '../modules/points.ts'
+import { previousDay } from '../modules/points.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -16,14 +16,13 @@ interface PointsCouponSeed {
   readonly pointsCost: number
   readonly quantity: number
   readonly days: number
-  /** Buyers who exchanged it already, with how many days ago. */
-  readonly heldBy?: readonly { readonly buyerId: number; readonly daysAgo: number }[]
+  /** Buyers who exchanged it already, with points given them for it. */
+  readonly heldBy?: readonly number[]
 }
 
 /**
  * The points coupons beside the one of the mall's content: one cheap enough for a single sign-in,
- * one without threshold, a discount, one sold out, one the demo buyer exchanged and one dearer than
- * anything the demo buyer holds.
+ * one without threshold, a discount, one sold out and one dearer than anything the demo buyer holds.
  */
 const pointsCoupons: readonly PointsCouponSeed[] = [
   {
@@ -61,21 +60,7 @@ const pointsCoupons: readonly PointsCouponSeed[] = [
     pointsCost: 200,
     quantity: 2,
     days: 30,
-    heldBy: [
-      { buyerId: 101, daysAgo: 2 },
-      { buyerId: 102, daysAgo: 1 },
-    ],
-  },
-  {
-    shopId: 6,
-    name: '萌宝乐园 积分兑换 满100减10',
-    type: 1,
-    fullMoneyCents: 10000,
-    reduceValue: 1000,
-    pointsCost: 400,
-    quantity: 100,
-    days: 45,
-    heldBy: [{ buyerId: DEMO_BUYER_ID, daysAgo: 10 }],
+    heldBy: [101, 102],
   },
   {
     name: '积分兑换 无门槛减50元',
@@ -87,6 +72,16 @@ const pointsCoupons: readonly PointsCouponSeed[] = [
     days: 30,
   },
 ]
+
+/** The shop coupon the demo buyer bought with the points of the ledger's latest exchange. */
+const demoExchangedCoupon = {
+  shopId: 6,
+  name: '萌宝乐园 积分兑换 满100减10',
+  fullMoneyCents: 10000,
+  reduceValue: 1000,
+  quantity: 100,
+  days: 45,
+}
 
 /** A coupon the demo buyer received and let run out: held, but no longer listed. */
 const expiredHeldCoupon = {
@@ -107,23 +102,49 @@ const demoVouchers: readonly { productId: number; startsInDays: number; endsInDa
   { productId: 12, startsInDays: -20, endsInDays: 10, used: true },
 ]
 
-/** Days ago on which the demo buyer signed in: a finished week long ago and a run up to yesterday. */
-const demoSignInDaysAgo: readonly number[] = [24, 23, 22, 21, 20, 19, 18, 17, 9, 8, 5, 4, 3, 2, 1]
-
 /** Invited friends whose registration earned the demo buyer recommendation points, newest first. */
 const REWARDED_FRIENDS = 6
 const FRIEND_REWARD = 50
 
+interface LedgerLine {
+  readonly buyerId: number
+  readonly direction: 1 | 2
+  readonly amount: number
+  readonly balanceAfter: number
+  readonly style: string
+  readonly sourceName: string
+  readonly at: number
+}
+
+/** Reads the points lines the wallet's seed wrote for the demo buyer: its sign-ins and its latest exchange. */
+function demoLedger(db: Db) {
+  const lines = db
+    .prepare(
+      `SELECT style, amount, created_at AS at FROM account_records
+        WHERE buyer_id = ? AND fund_type = 2 ORDER BY created_at, id`,
+    )
+    .all(DEMO_BUYER_ID) as { style: string; amount: number; at: number }[]
+  const exchange = lines.filter((line) => line.style === '积分兑换').at(-1)
+  if (!exchange) throw new Error('the demo buyer’s ledger holds no exchange for points')
+  return { signIns: lines.filter((line) => line.style === '每日签到'), exchange }
+}
+
+/**
+ * Points, sign-ins, points coupons and vouchers. The demo buyer's sign-in calendar and exchanged
+ * coupon follow the lines of the ledger, so that what the pages show agrees with the records.
+ */
 export function seedPoints(db: Db, now: number): void {
-  const insertRecord = db.prepare(
-    `INSERT INTO point_records (buyer_id, pool, record_type, kind, credit, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertLine = db.prepare(
+    `INSERT INTO account_records (buyer_id, fund_type, direction, amount, balance_after, style, source_name, created_at)
+     VALUES (@buyerId, 2, @direction, @amount, @balanceAfter, @style, @sourceName, @at)`,
   )
+  const writeLine = (line: LedgerLine) => insertLine.run(line)
   const insertCoupon = db.prepare(
     `INSERT INTO coupons (shop_id, name, type, full_money_cents, reduce_value, points_cost, quantity, starts_at, ends_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertHeld = db.prepare('INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) VALUES (?, ?, ?)')
+  const joinedAt = db.prepare('SELECT created_at FROM buyers WHERE id = ?').pluck()
 
   for (const coupon of pointsCoupons) {
     const couponId = insertCoupon.run(
@@ -137,12 +158,31 @@ export function seedPoints(db: Db, now: number): void {
       now - 30 * DAY_MS,
       now + coupon.days * DAY_MS,
     ).lastInsertRowid
-    for (const holder of coupon.heldBy ?? []) {
-      const at = now - holder.daysAgo * DAY_MS
-      insertHeld.run(holder.buyerId, couponId, at)
-      insertRecord.run(holder.buyerId, 2, 2, 'exchange', coupon.pointsCost, `兑换优惠券：${coupon.name}`, at)
+    // each holder was given the points at sign-up and spent them on this coupon a day later
+    for (const buyerId of coupon.heldBy ?? []) {
+      const at = (joinedAt.get(buyerId) as number) + HOUR_MS
+      const amount = coupon.pointsCost
+      writeLine({ buyerId, direction: 1, amount, balanceAfter: amount, style: '注册赠送', sourceName: '平台赠送', at })
+      insertHeld.run(buyerId, couponId, at + DAY_MS)
+      const style = `兑换优惠券：${coupon.name}`
+      writeLine({ buyerId, direction: 2, amount, balanceAfter: 0, style, sourceName: '积分商城', at: at + DAY_MS })
     }
   }
+
+  const ledger = demoLedger(db)
+  const exchanged = demoExchangedCoupon
+  const exchangedId = insertCoupon.run(
+    exchanged.shopId,
+    exchanged.name,
+    1,
+    exchanged.fullMoneyCents,
+    exchanged.reduceValue,
+    ledger.exchange.amount,
+    exchanged.quantity,
+    ledger.exchange.at - DAY_MS,
+    now + exchanged.days * DAY_MS,
+  ).lastInsertRowid
+  insertHeld.run(DEMO_BUYER_ID, exchangedId, ledger.exchange.at)
 
   const expired = expiredHeldCoupon
   const expiredId = insertCoupon.run(
@@ -157,6 +197,18 @@ export function seedPoints(db: Db, now: number): void {
     now - expired.endedDaysAgo * DAY_MS,
   ).lastInsertRowid
   insertHeld.run(DEMO_BUYER_ID, expiredId, now - expired.startedDaysAgo * DAY_MS)
+
+  const insertSignIn = db.prepare(
+    'INSERT INTO sign_ins (buyer_id, day, streak, credit, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  let streak = 0
+  let lastDay = ''
+  for (const line of ledger.signIns) {
+    const day = chinaDay(line.at)
+    streak = previousDay(day) === lastDay ? streak + 1 : 1
+    lastDay = day
+    insertSignIn.run(DEMO_BUYER_ID, day, streak, line.amount, line.at)
+  }
 
   const skuOf = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1').pluck()
   const insertVoucher = db.prepare(
@@ -176,43 +228,52 @@ export function seedPoints(db: Db, now: number): void {
     )
   }
 
-  const insertSignIn = db.prepare(
-    'INSERT INTO sign_ins (buyer_id, day, streak, credit, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  let streak = 0
-  let previous: number | null = null
-  for (const daysAgo of demoSignInDaysAgo) {
-    streak = previous === daysAgo + 1 ? streak + 1 : 1
-    previous = daysAgo
-    const at = now - daysAgo * DAY_MS
-    const credit = signInCredit(streak)
-    insertSignIn.run(DEMO_BUYER_ID, chinaDay(at), streak, credit, at)
-    insertRecord.run(DEMO_BUYER_ID, 2, 1, 'sign_in', credit, '每日签到', at)
-  }
-
   const friends = db
     .prepare(
       `SELECT f.name, f.created_at FROM buyers f JOIN buyers d ON f.referrer_code = d.recommend_code
         WHERE d.id = ? ORDER BY f.created_at DESC LIMIT ?`,
     )
     .all(DEMO_BUYER_ID, REWARDED_FRIENDS) as { name: string; created_at: number }[]
+  const insertReward = db.prepare(
+    'INSERT INTO recommend_point_moves (buyer_id, direction, amount, style, created_at) VALUES (?, 1, ?, ?, ?)',
+  )
   for (const friend of friends) {
-    insertRecord.run(DEMO_BUYER_ID, 1, 1, 'opening', FRIEND_REWARD, `邀请好友${friend.name}注册奖励`, friend.created_at)
+    insertReward.run(DEMO_BUYER_ID, FRIEND_REWARD, `邀请好友${friend.name}注册奖励`, friend.created_at)
   }
   db.prepare('UPDATE buyers SET recommend_points = ? WHERE id = ?').run(friends.length * FRIEND_REWARD, DEMO_BUYER_ID)
 
-  // points every buyer held before records were kept, so that each one's records add up to their points
-  const unrecorded = db
-    .prepare(
-      `SELECT b.id, b.created_at, b.points - coalesce((SELECT sum(CASE r.record_type WHEN 1 THEN r.credit ELSE -r.credit END)
-                                                        FROM point_records r WHERE r.buyer_id = b.id AND r.pool = 2), 0) AS missing
-         FROM buyers b`,
-    )
-    .all() as { id: number; created_at: number; missing: number }[]
-  for (const buyer of unrecorded) {
-    if (buyer.missing < 0) throw new Error(`buyer ${buyer.id} has spent more points than they hold`)
-    if (buyer.missing > 0) {
-      insertRecord.run(buyer.id, 2, 1, 'opening', buyer.missing, '历史积分结余', buyer.created_at + HOUR_MS)
-    }
+  writeOpeningLines(db, writeLine)
+}
+
+/**
+ * The points each buyer held before the ledger's first line, as a line of its own, so that every
+ * buyer's lines add up from zero to the points they hold.
+ */
+function writeOpeningLines(db: Db, writeLine: (line: LedgerLine) => unknown): void {
+  const buyers = db.prepare('SELECT id, points, created_at FROM buyers').all() as {
+    id: number
+    points: number
+    created_at: number
+  }[]
+  const firstLine = db.prepare(
+    `SELECT direction, amount, balance_after, created_at FROM account_records
+      WHERE buyer_id = ? AND fund_type = 2 ORDER BY created_at, id LIMIT 1`,
+  )
+  for (const buyer of buyers) {
+    const first = firstLine.get(buyer.id) as
+      { direction: 1 | 2; amount: number; balance_after: number; created_at: number } | undefined
+    const before = first ? first.balance_after - (first.direction === 1 ? first.amount : -first.amount) : buyer.points
+    if (before < 0) throw new Error(`buyer ${buyer.id}'s points ledger starts below zero`)
+    if (before === 0) continue
+    const at = Math.min(buyer.created_at + HOUR_MS, (first?.created_at ?? Infinity) - HOUR_MS)
+    writeLine({
+      buyerId: buyer.id,
+      direction: 1,
+      amount: before,
+      balanceAfter: before,
+      style: '历史积分结余',
+      sourceName: '平台',
+      at,
+    })
   }
 }
