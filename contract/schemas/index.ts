@@ -4,7 +4,9 @@ import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
+import { distributionSchemas } from './distribution.ts'
 import type { OperationSchema } from './fields.ts'
+import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
@@ -30,6 +32,8 @@ export const operationSchemas = {
     ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...distributionSchemas.main,
+    ...groupBuySchemas.main,
     ...walletSchemas.main,
   },
   app: {
@@ -40,6 +44,7 @@ export const operationSchemas = {
     ...productSchemas.app,
     ...promotionSchemas.app,
     ...userSchemas.app,
+    ...distributionSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

@@ -8,6 +8,8 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
+import { distribution } from './016-distribution.ts'
+import { groupBuys } from './013-group-buys.ts'
 import { wallet } from './014-wallet.ts'
 
 /**
@@ -25,5 +27,7 @@ export const migrations: readonly string[] = [
   purchase,
   orderCentre,
   promotions,
+  distribution,
+  groupBuys,
   wallet,
 ]

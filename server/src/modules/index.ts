@@ -10,8 +10,10 @@ import { checkout } from './checkout.ts'
 import { combination } from './combination.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
+import { distribution } from './distribution.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
+import { groupBuy } from './groupBuy.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { member } from './member.ts'
@@ -39,9 +41,11 @@ const domains: Readonly<Record<string, DomainModule>> = {
   checkout,
   combination,
   coupon,
+  distribution,
   evaluation,
   favourites,
   footprint,
+  groupBuy,
   home,
   live,
   member,
