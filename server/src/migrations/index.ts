@@ -8,9 +8,10 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
+import { distribution } from './016-distribution.ts'
+import { groupBuys } from './013-group-buys.ts'
 import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
-import { distribution } from './016-distribution.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -28,6 +29,7 @@ export const migrations: readonly string[] = [
   orderCentre,
   promotions,
   distribution,
+  groupBuys,
   wallet,
   points,
 ]
