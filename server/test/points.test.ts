@@ -51,6 +51,16 @@ describe('exchanging a points coupon', () => {
     expect(recordedPoints(buyerId)).toBe(pointsOf(buyerId))
   })
 
+  it('leaves the order confirmation offering the points left', async () => {
+    await exchange(couponNamed('签到好礼 无门槛减1元'))
+    const sku = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 6 ORDER BY id LIMIT 1')
+    const { body } = await call(mall, mainOperations.Settlement, {
+      token,
+      fields: { type: 1, shops: [{ shopId: 4, skus: [{ skuId: sku.id, number: 1 }] }] },
+    })
+    expect(body.data).toMatchObject({ userTotalCredit: 3590 })
+  })
+
   it('exchanges once per buyer, however many requests arrive together', async () => {
     const couponId = couponNamed('积分兑换 无门槛减5元')
     const answers = await Promise.all([1, 2, 3, 4].map(() => exchange(couponId)))
