@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, makeDiscoveryDeps } from '@/test/fakeDiscoveryDeps'
+import { refuse } from '@/test/fakeAppDeps'
 import { createUserCoupons, toCouponRow, type BuyerCoupon } from './useUserCoupons'
 
 const coupon = (id: number, fields: Partial<BuyerCoupon> = {}): BuyerCoupon => ({
@@ -113,5 +114,16 @@ describe('my coupons', () => {
     expect(sentOf(deps, operation).map((call) => call.data)).toEqual([{ shopCouponId: 5 }])
     expect([deps.dialogs, deps.toasts]).toEqual([dialogs, [toast]])
     expect(sentOf(deps, 'getCoupons')).toHaveLength(2)
+  })
+
+  it('says so when the list fails, and clears that once a refresh answers', async () => {
+    let failing = true
+    const deps = makeDiscoveryDeps({ FindCouponList: () => (failing ? refuse() : [coupon(1, { state: 0 })]) })
+    const page = createUserCoupons({ ...deps, startPullDownRefresh: () => void page.handleRefresh() })
+    await page.handleRefresh()
+    expect([page.failed.value, page.empty.value]).toEqual([true, false])
+    failing = false
+    await page.handleRefresh()
+    expect([page.failed.value, page.rows.value.length]).toEqual([false, 1])
   })
 })

@@ -70,6 +70,8 @@ const isRecord = (value: unknown): value is BuyerCoupon =>
 export function createUserCoupons(deps: CouponPageDeps) {
   const tab = ref<CouponTab>(0)
   const loaded = ref(false)
+  /** The last load failed with nothing on screen: the page says so instead of staying blank. */
+  const failed = ref(false)
   const { claiming, claim } = useCouponClaim(deps)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerCoupon>> {
@@ -86,7 +88,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
 
   async function handleRefresh(): Promise<void> {
     deps.showLoading('加载中')
-    await answered(paginator.refresh)
+    failed.value = (await answered(paginator.refresh)) === null && paginator.list.value.length === 0
     loaded.value = true
     deps.hideLoading()
     deps.stopPullDownRefresh()
@@ -102,6 +104,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
     claiming,
     rows: computed(() => paginator.list.value.map(toCouponRow)),
     status: paginator.status,
+    failed,
     empty: computed(() => loaded.value && paginator.status.value === 'nomore' && paginator.list.value.length === 0),
     emptyText: computed(() => (tab.value === 0 ? '没有领取优惠券哦' : '没有待领取的优惠券哦～')),
     handleRefresh,

@@ -66,6 +66,10 @@ describe('voucher list', () => {
     const deps = makeDiscoveryDeps({ FindExchangeCouponList: () => refuse() })
     const page = createExchangeVouchers(deps)
     await page.handleRefresh()
-    expect([deps.indicator, page.status.value]).toEqual([['show 加载中', 'hide', 'stop refresh'], 'loadmore'])
+    expect([deps.indicator, page.status.value, page.failed.value]).toEqual([
+      ['show 加载中', 'hide', 'stop refresh'],
+      'loadmore',
+      true,
+    ])
   })
 })

@@ -33,6 +33,8 @@ const notYetUsable = (voucher: ExchangeVoucher) => Number(voucher.state) === 2
 
 export function createExchangeVouchers(deps: DiscoveryDeps) {
   const loaded = ref(false)
+  /** The last load failed with nothing on screen: the page says so instead of staying blank. */
+  const failed = ref(false)
 
   // a voucher not yet usable shows only on the first page; later pages bring the usable ones
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ExchangeVoucher>> {
@@ -46,7 +48,7 @@ export function createExchangeVouchers(deps: DiscoveryDeps) {
 
   async function handleRefresh(): Promise<void> {
     deps.showLoading('加载中')
-    await answered(paginator.refresh)
+    failed.value = (await answered(paginator.refresh)) === null && paginator.list.value.length === 0
     loaded.value = true
     deps.hideLoading()
     deps.stopPullDownRefresh()
@@ -63,6 +65,7 @@ export function createExchangeVouchers(deps: DiscoveryDeps) {
       })),
     ),
     status: paginator.status,
+    failed,
     empty: computed(() => loaded.value && paginator.status.value === 'nomore' && paginator.list.value.length === 0),
     handleRefresh,
     async handleReachBottom(): Promise<void> {
