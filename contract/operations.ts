@@ -157,6 +157,8 @@ export const appOperations = {
   GetDistributionRewards: op('/distributor/rewards', 'GET'),
   GetSalesPeople: op('/distributor/people', 'GET'),
   GetPromotionCard: op('/distributor/promotionCard', 'GET'),
+  FindReturnCarriers: op('/after-sale/carriers', 'GET'),
+  AddReturnLogistics: op('/after-sale/logistics', 'POST'),
   // buying a coupon with points, and the daily sign-in with its calendar
   ExchangeCreditCoupon: op('/buyer/credit/exchangeCoupon', 'POST'),
   GetSignCalendar: op('/buyer/signIn/calendar', 'GET'),

@@ -2,6 +2,7 @@ import type { Static, TSchema } from 'typebox'
 import type { OperationName, OperationTable } from '../operations.ts'
 import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
+import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import { distributionSchemas } from './distribution.ts'
@@ -35,6 +36,7 @@ export const operationSchemas = {
     ...userSchemas.main,
     ...distributionSchemas.main,
     ...groupBuySchemas.main,
+    ...afterSaleSchemas.main,
     ...pointsSchemas.main,
     ...walletSchemas.main,
   },
@@ -47,6 +49,7 @@ export const operationSchemas = {
     ...promotionSchemas.app,
     ...userSchemas.app,
     ...distributionSchemas.app,
+    ...afterSaleSchemas.app,
     ...pointsSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
+import { closeExpiredGroups } from '../src/groups.ts'
 import { WITHDRAW_SIGN_IN_MS } from '../src/modules/wallet.ts'
 import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
 
@@ -260,9 +261,41 @@ describe('the ledger of the mall’s other money moves', () => {
     expect((await ledger(1)).list[0]).toMatchObject({
       types: 2,
       money: 164,
-      balance: 336,
+      // what a group that failed meanwhile gave back is in the ledger too, so the balance is the buyer's own
+      balance: balanceOf() / 100,
       style: '余额支付',
       orderNumber: orderFormid,
     })
+  })
+
+  it('records the balance given back when a group fails', async () => {
+    setBalance(10000, 0, 2)
+    const skuId = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 7 ORDER BY id LIMIT 1').id
+    const receiveId = one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = 2 LIMIT 1').id
+    const placed = await call(mall, mainOperations.PlaceOrder, {
+      token: second,
+      fields: {
+        type: 1,
+        shopGroupWorkId: 7,
+        receiveId,
+        price: '29.90',
+        paymentMode: 4,
+        submitKey: 'wallet-ledger-group',
+        shops: [{ shopId: 3, skus: [{ skuId, number: 1 }] }],
+      },
+    })
+    expect(placed.body.code, placed.body.message).toBe('200')
+    const { orderId, orderIds } = placed.body.data as { orderId: number; orderIds: number[] }
+    await call(mall, mainOperations.gotoAppPay, { token: second, fields: { orderId, paymentMode: 4, type: 1 } })
+    const { ends_at: endsAt } = one<{ ends_at: number }>(
+      'SELECT g.ends_at FROM group_buys g JOIN orders o ON o.group_id = g.id WHERE o.id = ?',
+      orderIds[0],
+    )
+    closeExpiredGroups(mall.db, endsAt)
+    const { list } = await ledger(1, 1, 10, second)
+    expect(list.slice(0, 2)).toMatchObject([
+      { types: 1, money: 29.9, balance: 100, style: '订单退款' },
+      { types: 2, money: 29.9, balance: 70.1, style: '余额支付' },
+    ])
   })
 })

@@ -10,6 +10,7 @@ import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
+import { afterSales } from './011-after-sales.ts'
 import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
 
@@ -30,6 +31,7 @@ export const migrations: readonly string[] = [
   promotions,
   distribution,
   groupBuys,
+  afterSales,
   wallet,
   points,
 ]
