@@ -159,6 +159,10 @@ export const appOperations = {
   GetPromotionCard: op('/distributor/promotionCard', 'GET'),
   FindReturnCarriers: op('/after-sale/carriers', 'GET'),
   AddReturnLogistics: op('/after-sale/logistics', 'POST'),
+  // buying a coupon with points, and the daily sign-in with its calendar
+  ExchangeCreditCoupon: op('/buyer/credit/exchangeCoupon', 'POST'),
+  GetSignCalendar: op('/buyer/signIn/calendar', 'GET'),
+  SignIn: op('/buyer/signIn', 'POST'),
   // evaluating a received order line and its follow-up, a product's evaluations, questions one by one, a buyer's questions, answering
   AddEvaluate: op('/buyer/comment/add', 'POST'),
   AddFollowEvaluate: op('/buyer/comment/follow', 'POST'),

@@ -11,10 +11,12 @@ import type { OperationSchema } from './fields.ts'
 import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
+import { pointsSchemas } from './points.ts'
 import { productSchemas } from './product.ts'
 import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
+import { walletSchemas } from './wallet.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -36,6 +38,8 @@ export const operationSchemas = {
     ...distributionSchemas.main,
     ...groupBuySchemas.main,
     ...afterSaleSchemas.main,
+    ...pointsSchemas.main,
+    ...walletSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -47,6 +51,7 @@ export const operationSchemas = {
     ...userSchemas.app,
     ...distributionSchemas.app,
     ...afterSaleSchemas.app,
+    ...pointsSchemas.app,
     ...evaluateSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },

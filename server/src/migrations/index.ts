@@ -11,6 +11,8 @@ import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
 import { afterSales } from './011-after-sales.ts'
+import { wallet } from './014-wallet.ts'
+import { points } from './015-points.ts'
 import { evaluations } from './017-evaluations.ts'
 
 /**
@@ -31,5 +33,7 @@ export const migrations: readonly string[] = [
   distribution,
   groupBuys,
   afterSales,
+  wallet,
+  points,
   evaluations,
 ]

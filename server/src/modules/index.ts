@@ -23,12 +23,14 @@ import { order } from './order.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
+import { points } from './points.ts'
 import { product } from './product.ts'
 import { productLists } from './productLists.ts'
 import { search } from './search.ts'
 import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
 import { user } from './user.ts'
+import { wallet } from './wallet.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
 const domains: Readonly<Record<string, DomainModule>> = {
@@ -55,12 +57,14 @@ const domains: Readonly<Record<string, DomainModule>> = {
   orderCentre,
   payment,
   platform,
+  points,
   product,
   productLists,
   search,
   shops,
   tracking,
   user,
+  wallet,
 }
 
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

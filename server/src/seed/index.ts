@@ -10,11 +10,13 @@ import { seedDistribution } from './distribution.ts'
 import { seedEvaluations } from './evaluations.ts'
 import { seedGroups } from './groups.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
+import { seedWallet } from './wallet.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -385,4 +387,6 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedGroups(db, now)
   seedAfterSales(db, now)
   seedEvaluations(db, now)
+  seedWallet(db, DEMO_BUYER_ID, now)
+  seedPoints(db, now)
 }
