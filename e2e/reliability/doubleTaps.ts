@@ -226,6 +226,9 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       await form.getByRole('button', { name: '全部兑换' }).click()
       await form.getByRole('button', { name: '申请兑换' }).click()
       return page.getByRole('dialog').getByRole('button', { name: '直接兑换' })
+    },
+  },
+  {
     name: 'evaluate an order line',
     route: 'evaluate',
     operation: appOperations.AddEvaluate,
