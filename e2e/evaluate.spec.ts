@@ -3,11 +3,14 @@ import { expect, loginThroughService, test } from './support/fixtures'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
+/** The seeded buyer with a received order waiting for evaluation; the demo buyer's records stay as other walks expect. */
+const EVALUATING_PHONE = '13900139000'
+
 test.beforeEach(async ({ page }) => {
-  await loginThroughService(page)
+  await loginThroughService(page, EVALUATING_PHONE)
 })
 
-test('the buyer evaluates a received order line and finds the evaluation on the product’s list', async ({ page }) => {
+test('a buyer evaluates a received order line and finds the evaluation on the product’s list', async ({ page }) => {
   const words = `面料厚实，做工细致 ${Date.now()}`
   await page.goto('/#/pages_category_page1/orderModule/index?type=4')
   const line = topPage(page).locator('.qz-order-product-item', { has: page.getByRole('button', { name: '立即评价' }) })

@@ -4,10 +4,14 @@ import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './m
 import { PNG_BYTES, upload } from './uploads.ts'
 
 let mall: TestMall
+/** The buyer of the seeded order waiting for evaluation. */
 let token: string
+/** The demo buyer, who has not received that order's products. */
+let other: string
 beforeEach(async () => {
   mall = startMall()
-  token = await tokenOf(mall, mall.settings.demoPhone)
+  token = await tokenOf(mall, SECOND_BUYER_PHONE)
+  other = await tokenOf(mall, mall.settings.demoPhone)
 })
 afterEach(() => mall.close())
 
@@ -87,7 +91,6 @@ describe('evaluating a received order line', () => {
 
   it("refuses another buyer's line, and a SKU the order does not hold, alike", async () => {
     const { orderId, skuIds } = seededOrder()
-    const other = await tokenOf(mall, SECOND_BUYER_PHONE)
     expect(await evaluate({ orderId, skuId: skuIds[0] }, other)).toMatchObject({ code: '10001', message: '订单不存在' })
     const foreignSku = one<{ id: number }>('SELECT id FROM skus WHERE id NOT IN (?, ?) LIMIT 1', ...skuIds).id
     expect(await evaluate({ orderId, skuId: foreignSku })).toMatchObject({ code: '10001', message: '订单不存在' })
@@ -96,7 +99,6 @@ describe('evaluating a received order line', () => {
 
   it('takes only pictures the same buyer uploaded here', async () => {
     const { orderId, skuIds } = seededOrder()
-    const other = await tokenOf(mall, SECOND_BUYER_PHONE)
     const theirs = (await upload(mall, { token: other, bytes: PNG_BYTES })).body.data as { url: string }
     for (const images of [['https://elsewhere.example/a.png'], [theirs.url]]) {
       expect(await evaluate({ orderId, skuId: skuIds[0], images })).toMatchObject({ code: '10001' })
@@ -133,7 +135,6 @@ describe('the follow-up of an evaluation', () => {
 
   it('is added once, to the caller’s own evaluation only', async () => {
     const commentId = await ownEvaluation()
-    const other = await tokenOf(mall, SECOND_BUYER_PHONE)
     expect(await follow(commentId, other)).toMatchObject({ code: '10001', message: '评价不存在' })
     expect((await follow(commentId)).code).toBe('200')
     expect(await follow(commentId)).toMatchObject({ code: '10001', message: '已追加过评价' })
@@ -144,10 +145,13 @@ describe('the follow-up of an evaluation', () => {
 
 describe('questions', () => {
   it("lists the buyer's own questions with their products", async () => {
-    const { body } = await call(mall, appOperations.GetUserProblemList, { token, fields: { page: 1, pageSize: 10 } })
+    const { body } = await call(mall, appOperations.GetUserProblemList, {
+      token: other,
+      fields: { page: 1, pageSize: 10 },
+    })
     const page = body.data as { list: { problem: string; productName: string }[]; total: number }
     expect(page.total).toBe(2)
-    expect(page.list.map((item) => item.problem)).toEqual(['橙子甜不甜？会不会酸？', '有没有加厚款？'])
+    expect(page.list.map((item) => item.problem)).toEqual(['橙子甜不甜？会不会酸？', '敏感肌能用吗？'])
     expect(page.list.every((item) => item.productName !== '')).toBe(true)
   })
 
@@ -160,7 +164,6 @@ describe('questions', () => {
     const problemId = one<{ id: number }>('SELECT id FROM questions WHERE product_id = ? LIMIT 1', productId).id
     const answer = (as: string) =>
       call(mall, appOperations.AddAnswer, { token: as, fields: { problemId, answer: '不透，正常穿。' } })
-    const other = await tokenOf(mall, SECOND_BUYER_PHONE)
     expect((await answer(other)).body).toMatchObject({ code: '10001', message: '购买过该商品后才能回答' })
     expect((await answer(token)).body.code).toBe('200')
     const { body } = await call(mall, appOperations.GetProblemDetail, { token, fields: { problemId } })

@@ -129,7 +129,7 @@ function skusToBuy(db: Db): number[] {
 }
 
 /**
- * A paid and received order of the demo buyer, priced by the checkout's own pricing so that its
+ * A paid and received order of the demo buyer (or of `buyerId`), priced by the checkout's own pricing so that its
  * totals are what the mall would charge, and paid with `paymentMode`.
  */
 export function placeOrder(
@@ -139,10 +139,11 @@ export function placeOrder(
   paymentMode: number,
   at: number,
   key: string,
+  buyerId = DEMO_BUYER_ID,
 ): SeedOrder {
   const [shop] = priceGoods(
     db,
-    DEMO_BUYER_ID,
+    buyerId,
     at,
     '',
     skuIds.map((skuId) => ({ skuId, number: 1, useCredit: 0 })),
@@ -154,7 +155,7 @@ export function placeOrder(
       db,
       `INSERT INTO placements (buyer_id, submit_key, payable_cents, payable_points, payment_mode, created_at)
        VALUES (?, ?, ?, 0, ?, ?)`,
-    ).run(DEMO_BUYER_ID, key, price, paymentMode, at).lastInsertRowid,
+    ).run(buyerId, key, price, paymentMode, at).lastInsertRowid,
   )
   const id = Number(
     sql(
@@ -165,7 +166,7 @@ export function placeOrder(
        VALUES (?, ?, ?, 4, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       placementId,
-      DEMO_BUYER_ID,
+      buyerId,
       shop.shopId,
       shop.goods,
       shop.logisticsCents,
@@ -194,7 +195,7 @@ export function placeOrder(
     sql(
       db,
       'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, ?, ?, 1, ?, ?)',
-    ).run(DEMO_BUYER_ID, paymentMode, price, at, at + 60_000).lastInsertRowid,
+    ).run(buyerId, paymentMode, price, at, at + 60_000).lastInsertRowid,
   )
   sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(paymentId, id)
   return { id, placementId }
