@@ -21,6 +21,7 @@ import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
+import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
 import { registerUploads } from './uploads.ts'
 
@@ -67,9 +68,11 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back even when nobody touches them
   const closing = setInterval(() => closeOverdueOrders(db, now()), MINUTE_MS).unref()
+  const stopSimulators = startSimulators(db, settings, now)
   app.addHook('onClose', () => {
     clearInterval(pruning)
     clearInterval(closing)
+    stopSimulators()
     db.close()
   })
 

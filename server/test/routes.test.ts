@@ -37,7 +37,6 @@ describe('operation routes', () => {
   })
 
   it.each([
-    ['GET', mainOperations.ShippingTrace],
     ['POST', mainOperations.ApplyReturnMoney],
     ['POST', mainOperations.SaveAlipy],
     ['GET', decorationOperations.getMemberProducts],

@@ -7,6 +7,7 @@ import { userCentre } from './006-user-centre.ts'
 import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
+import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -22,4 +23,5 @@ export const migrations: readonly string[] = [
   discovery,
   purchase,
   orderCentre,
+  shippingAndBehalf,
 ]

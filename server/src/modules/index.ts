@@ -15,6 +15,7 @@ import { home } from './home.ts'
 import { live } from './live.ts'
 import { message } from './message.ts'
 import { order } from './order.ts'
+import { orderBehalf } from './orderBehalf.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
@@ -42,6 +43,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   live,
   message,
   order,
+  orderBehalf,
   orderCentre,
   payment,
   platform,

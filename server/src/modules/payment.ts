@@ -7,6 +7,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
+import { behalfOrders } from './orderBehalf.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -49,19 +50,28 @@ const refuse = (message: string) => new BizError(codes.refused, message)
 
 /**
  * The buyer's unpaid orders that `orderId` names: the orders of a placement right after placing it
- * (`type` 1), else one order. Refuses when nothing is left to pay, saying why.
+ * (`type` 1), else one order; through a pay-for-me link (`behalf`) also another buyer's who asked for
+ * it. Refuses when nothing is left to pay, saying why.
  */
-export function ordersToPay(db: Db, buyerId: number, orderId: number, type: number | undefined): PayableOrder[] {
+export function ordersToPay(
+  db: Db,
+  buyerId: number,
+  orderId: number,
+  type: number | undefined,
+  behalf = false,
+): PayableOrder[] {
   const all = (
-    type === 2
-      ? sql(
-          db,
-          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id = ? AND buyer_id = ?',
-        ).all(orderId, buyerId)
-      : sql(
-          db,
-          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE placement_id = ? AND buyer_id = ? ORDER BY id',
-        ).all(orderId, buyerId)
+    behalf
+      ? behalfOrders(db, buyerId, orderId, type)
+      : type === 2
+        ? sql(
+            db,
+            'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id = ? AND buyer_id = ?',
+          ).all(orderId, buyerId)
+        : sql(
+            db,
+            'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE placement_id = ? AND buyer_id = ? ORDER BY id',
+          ).all(orderId, buyerId)
   ) as PayableOrder[]
   if (all.length === 0) throw refuse('订单不存在')
   const unpaid = all.filter((order) => order.state === 1)
@@ -111,7 +121,7 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
   closeOverdueOrders(db, now())
   return db
     .transaction(() => {
-      const orders = ordersToPay(db, buyerId, orderId, type)
+      const orders = ordersToPay(db, buyerId, orderId, type, ctx.fields.behalf === true)
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const points = orders.reduce((sum, order) => sum + order.price_points, 0)
       if (paymentMode === paymentModes.balance) {
@@ -145,7 +155,7 @@ function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
   closeOverdueOrders(db, now())
   return db
     .transaction(() => {
-      const orders = ordersToPay(db, buyerId, orderId, type)
+      const orders = ordersToPay(db, buyerId, orderId, type, ctx.fields.behalf === true)
       if (orders.some((order) => order.price_points > 0)) throw refuse('积分商品请使用积分支付')
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const paymentId = recordPayment(db, buyerId, orders, paymentMode, cents, 0, now())

@@ -5,6 +5,7 @@ import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedOrders } from './orders.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -20,6 +21,8 @@ export const SINGLE_SKU_KEY = '单款项'
 export interface SeedAccounts {
   readonly demoPhone: string
   readonly demoPassword: string
+  /** Minutes an order may stay unpaid. */
+  readonly payMinutes: number
 }
 
 /** SKU ids by product id and by the value labels joined with "|". */
@@ -375,4 +378,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedProductPage(db, now)
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
+  seedOrders(db, (productId, values) => skuOf(skus, productId, values), accounts.payMinutes, now)
 }
