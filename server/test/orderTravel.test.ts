@@ -90,10 +90,7 @@ describe('the logistics trace', () => {
   })
 })
 
-interface Parcel {
-  express: string
-  deliverFormid: string
-}
+type Parcel = { express: string; deliverFormid: string }
 
 describe('the shop simulator’s shipping', () => {
   const settings = () => mall.settings
