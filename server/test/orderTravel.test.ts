@@ -174,6 +174,10 @@ describe('the order another buyer is asked to pay', () => {
     for (const personal of ['陈青', '13900139000', '科苑路', '广东省', '阿青']) expect(text).not.toContain(personal)
   })
 
+  it('is the order the README’s pay-for-me link names', () => {
+    expect(seededOrder(2, 1)).toBe(23)
+  })
+
   it('refuses an order its owner never asked anyone to pay, until they ask', async () => {
     const { orderId, placementId } = await placeShirt()
     expect(await answer('GetReplaceById', { orderId, type: 2 }, second)).toMatchObject({
