@@ -148,6 +148,9 @@ export const appOperations = {
   DeleteFootprints: op('/buyer/footprint/delete', 'POST'),
   GetRealNameInfo: op('/buyer/realName', 'GET'),
   SubmitRealName: op('/buyer/realName/submit', 'POST'),
+  // the member centre's levels and benefits, and the price combinations a product page offers
+  GetMemberCentre: op('/buyer/memberCentre', 'GET'),
+  GetProductCombinations: op('/product/combinations', 'GET'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

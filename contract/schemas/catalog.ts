@@ -93,7 +93,6 @@ export const catalogSchemas = {
     GetRecommendClassify: operation(NoFields(), Type.Array(RecommendedCategory)),
     GetBanner: operation(NoFields(), Type.Array(HomeBanner)),
     getNotice: operation(NoFields(), Type.Array(HomeNotice)),
-    getMemberProducts: operation(NoFields(), ProductPage),
     Query: operation(
       Type.Object({ name: Text({ min: 1, max: 64 }) }),
       Type.Object({ dictName: Type.String(), dictDescribe: Type.String() }),

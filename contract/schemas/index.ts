@@ -8,6 +8,7 @@ import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
+import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
 
@@ -25,6 +26,7 @@ export const operationSchemas = {
     ...orderCentreSchemas.main,
     ...platformSchemas.main,
     ...productSchemas.main,
+    ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
   },
@@ -34,6 +36,7 @@ export const operationSchemas = {
     ...discoverySchemas.app,
     ...platformSchemas.app,
     ...productSchemas.app,
+    ...promotionSchemas.app,
     ...userSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },

@@ -5,7 +5,7 @@ import { sql, type Db } from './db.ts'
  * The demo mall has no photographs: every picture is an SVG drawn on request from the record it
  * shows, so picture addresses stay stable and nothing has to be kept on disk.
  */
-export const PICTURE_KINDS = ['product', 'shop', 'category', 'banner', 'avatar'] as const
+export const PICTURE_KINDS = ['product', 'shop', 'category', 'banner', 'avatar', 'member', 'benefit'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
 
 export function escapeXml(text: string): string {
@@ -82,6 +82,28 @@ export function renderPicture(kind: PictureKind, id: number, label: string, vari
         `<circle cx="80" cy="80" r="76" fill="hsl(${h},65%,90%)"/>` +
           textBlock(wrap(label, 4, 2), 80, 80, 32, `hsl(${h},50%,30%)`),
       )
+    // a member level: its card background (variant 1) or its badge (variant 2)
+    case 'member':
+      return variant === 2
+        ? svg(
+            120,
+            120,
+            `<circle cx="60" cy="60" r="56" fill="hsl(${h},55%,40%)"/>` +
+              textBlock([Array.from(label).slice(0, 2).join('')], 60, 60, 40, '#ffffff'),
+          )
+        : svg(
+            690,
+            320,
+            `<rect width="690" height="320" rx="24" fill="hsl(${h},40%,30%)"/><circle cx="600" cy="40" r="180" fill="hsl(${h},40%,38%)"/>` +
+              textBlock([label], 560, 270, 30, 'hsla(0,0%,100%,0.35)'),
+          )
+    case 'benefit':
+      return svg(
+        96,
+        96,
+        `<circle cx="48" cy="48" r="46" fill="hsl(${h},70%,92%)"/>` +
+          textBlock([Array.from(label).slice(0, 2).join('')], 48, 48, 30, `hsl(${h},55%,35%)`),
+      )
     case 'avatar':
       return svg(
         160,
@@ -97,6 +119,8 @@ const labelQueries: Record<Exclude<PictureKind, 'avatar'>, string> = {
   shop: 'SELECT name AS label FROM shops WHERE id = ?',
   category: 'SELECT name AS label FROM categories WHERE id = ?',
   banner: 'SELECT title AS label FROM banners WHERE id = ?',
+  member: 'SELECT name AS label FROM member_levels WHERE id = ?',
+  benefit: 'SELECT name AS label FROM member_benefits WHERE id = ?',
 }
 
 function labelOf(db: Db, kind: PictureKind, id: number): string | null {

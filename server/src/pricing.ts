@@ -7,7 +7,7 @@ export interface SkuPrice {
   readonly points_price: number | null
 }
 
-export const activityTypes = { groupBuy: 1, memberPrice: 9 } as const
+export const activityTypes = { groupBuy: 1, combination: 6, memberPrice: 9 } as const
 
 /** What one unit costs a buyer bought on its own at `now`: points for a points product, else cents. */
 export function unitPrice(sku: SkuPrice, memberLevel: number, now: number): { amount: number; inPoints: boolean } {
@@ -25,4 +25,65 @@ export function unitPrice(sku: SkuPrice, memberLevel: number, now: number): { am
       return { amount: running ? activityPrice : sku.price_cents, inPoints: false }
     }
   }
+}
+
+/** Any `number` units of a price combination for `priceCents`. */
+export interface CombinationRule {
+  readonly number: number
+  readonly priceCents: number
+}
+
+/** The columns that tie a SKU to a price combination. */
+export interface CombinationColumns {
+  readonly activity_type: number
+  readonly points_price: number | null
+  /** The combination the SKU's product takes part in; null when none. */
+  readonly combination_id: number | null
+}
+
+/**
+ * The combination a SKU is sold under, or 0. A SKU with an activity of its own, or sold for points,
+ * keeps to that: a unit is never priced by two offers at once.
+ */
+export function combinationOf(sku: CombinationColumns): number {
+  if (sku.combination_id === null || sku.activity_type !== 0 || sku.points_price !== null) return 0
+  return sku.combination_id
+}
+
+/**
+ * The rule a number of units meets, rules fewest units first: the rule for exactly that many, else
+ * the last rule when even it asks for fewer (rules for 2 and 4 units: 3 units meet none, 5 the last).
+ */
+export function combinationRuleFor<R extends { readonly number: number }>(
+  rules: readonly R[],
+  units: number,
+): R | null {
+  for (const [index, rule] of rules.entries()) {
+    if (rule.number === units) return rule
+    if (index === rules.length - 1 && rule.number < units) return rule
+  }
+  return null
+}
+
+/**
+ * What the units of one combination cost together: the rule they meet takes its number of units,
+ * the dearest first, for its price, and the other units cost their own. A rule dearer than the
+ * units it takes is not applied, so a combination never costs more than its units on their own.
+ */
+export function combinationCents(
+  lines: readonly { readonly unitCents: number; readonly number: number }[],
+  rules: readonly CombinationRule[],
+): number {
+  const plain = lines.reduce((sum, line) => sum + line.unitCents * line.number, 0)
+  const units = lines.reduce((sum, line) => sum + line.number, 0)
+  const rule = combinationRuleFor(rules, units)
+  if (!rule) return plain
+  let left = rule.number
+  let taken = 0
+  for (const line of [...lines].sort((a, b) => b.unitCents - a.unitCents)) {
+    const count = Math.min(left, line.number)
+    taken += count * line.unitCents
+    left -= count
+  }
+  return Math.min(plain, plain - taken + rule.priceCents)
 }

@@ -130,10 +130,11 @@ describe('home tab operations', () => {
     )
   })
 
-  it('offers the member-price products at the member price against the usual one', async () => {
+  it('offers the first page of member-price products, at the member price against the usual one, when asked without fields', async () => {
     const { list, total } = await data<PageOf<ProductCard>>('getMemberProducts')
-    expect(total).toBe(list.length)
-    expect(list.length).toBe(count('SELECT count(*) FROM products WHERE activity_type = 9 AND on_shelf = 1'))
+    expect(total).toBe(count('SELECT count(*) FROM products WHERE activity_type = 9 AND on_shelf = 1'))
+    expect(total).toBeGreaterThan(10)
+    expect(list).toHaveLength(10)
     for (const product of list) expect(product.price).toBeLessThan(product.originalPrice)
   })
 

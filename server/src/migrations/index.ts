@@ -7,6 +7,7 @@ import { userCentre } from './006-user-centre.ts'
 import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
+import { promotions } from './012-promotions.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
@@ -23,5 +24,6 @@ export const migrations: readonly string[] = [
   discovery,
   purchase,
   orderCentre,
+  promotions,
   shippingAndBehalf,
 ]

@@ -3,17 +3,17 @@ import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { CartLine as CartLineSchema, CartShop as CartShopSchema } from '../../../contract/schemas/catalog.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
-import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { unitPrice, type SkuPrice } from '../pricing.ts'
+import { activityTypes, combinationOf, unitPrice, type CombinationColumns, type SkuPrice } from '../pricing.ts'
 import { memberLevelOf } from './home.ts'
 
 export type CartLine = Static<typeof CartLineSchema>
 
 export type CartShop = Static<typeof CartShopSchema>
 
-interface CartRow extends SkuPrice {
+interface CartRow extends SkuPrice, CombinationColumns {
   number: number
   selected: 0 | 1
   sku_id: number
@@ -39,11 +39,12 @@ function cartRows(db: Db, buyerId: number): CartRow[] {
             k.id AS sku_id, k.value_codes, k.price_cents, k.original_price_cents, k.stock, k.mini_number,
             k.image AS sku_image, k.activity_type, k.activity_price_cents, k.activity_end_at, k.points_price,
             p.id AS product_id, p.name AS product_name, p.pictures, p.on_shelf, p.if_integral,
-            s.id AS shop_id, s.name AS shop_name, s.logo AS shop_logo
+            s.id AS shop_id, s.name AS shop_name, s.logo AS shop_logo, pc.combination_id
        FROM cart_items c
        JOIN skus k ON k.id = c.sku_id
        JOIN products p ON p.id = k.product_id
        JOIN shops s ON s.id = p.shop_id
+       LEFT JOIN price_combination_products pc ON pc.product_id = p.id
       WHERE c.buyer_id = ?
       ORDER BY c.id`,
   ).all(buyerId) as CartRow[]
@@ -71,6 +72,8 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
     }
     const unit = unitPrice(row, memberLevel, now)
     const [cover = ''] = JSON.parse(row.pictures) as string[]
+    // the combination follows from the product, whatever page the line was added from
+    const priceId = combinationOf(row)
     const line: CartLine = {
       shopId: row.shop_id,
       skuId: row.sku_id,
@@ -87,9 +90,8 @@ export function cartOf(db: Db, buyerId: number, now: number, imageBase: string):
       number: row.number,
       selected: row.selected,
       shelveState: row.on_shelf,
-      activityType: row.activity_type,
-      // price combinations are not sold in this mall, so no line belongs to one
-      priceId: 0,
+      activityType: priceId > 0 ? activityTypes.combination : row.activity_type,
+      priceId,
       miniNumber: row.mini_number,
       stockNumber: row.stock,
       // every product here ships by courier
@@ -176,9 +178,5 @@ export const cart: DomainModule = {
     ShoppingCart: signedIn((ctx) => cartOf(ctx.mall.db, ctx.buyer.id, ctx.mall.now(), ctx.mall.settings.imageBase)),
     UpdateNumberCart: signedIn(updateNumber),
     DeleteCart: signedIn(deleteLines),
-  },
-  decoration: {
-    // no price combination is sold in this mall, so every combination has no rules
-    getPrices: open(() => []),
   },
 }

@@ -6,9 +6,10 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { unitPrice, type SkuPrice } from '../pricing.ts'
+import { combinationCents, combinationOf, unitPrice, type CombinationColumns, type SkuPrice } from '../pricing.ts'
 import { chinaTime } from '../clock.ts'
 import { valueLabels } from './cart.ts'
+import { combinationRules } from './combination.ts'
 import { memberLevelOf } from './home.ts'
 
 /** Rules of the credit (points) deduction; the rate per credit is the dictionary's "credit_exchange_rate". */
@@ -33,14 +34,18 @@ export interface PricedLine {
   readonly inPoints: boolean
   readonly number: number
   readonly creditable: boolean
+  /** The price combination the line is sold under; 0 when none. */
+  readonly priceId: number
 }
 
 export interface PricedShop {
   readonly shopId: number
   readonly shopName: string
   readonly lines: PricedLine[]
-  /** Cents, or points for a points order. */
+  /** Cents, or points for a points order; price combinations applied. */
   readonly goods: number
+  /** Cents the shop's price-combination lines cost together, their combination price applied. */
+  readonly combinationCents: number
   readonly logisticsCents: number
   readonly inPoints: boolean
 }
@@ -58,7 +63,7 @@ export interface HeldCoupon {
   readonly endsAt: number
 }
 
-interface SkuRow extends SkuPrice {
+interface SkuRow extends SkuPrice, CombinationColumns {
   sku_id: number
   value_codes: string
   stock: number
@@ -106,6 +111,20 @@ function valueText(db: Db, productId: number, valueCodes: string): string {
     .join(',')
 }
 
+/** What the lines of price combinations cost, each combination's rule applied to its own lines. */
+function combinedCents(db: Db, lines: readonly PricedLine[]): number {
+  const byCombination = new Map<number, PricedLine[]>()
+  for (const line of lines)
+    if (line.priceId > 0) byCombination.set(line.priceId, [...(byCombination.get(line.priceId) ?? []), line])
+  let cents = 0
+  for (const [priceId, combinationLines] of byCombination)
+    cents += combinationCents(
+      combinationLines.map((line) => ({ unitCents: line.unit, number: line.number })),
+      combinationRules(db, priceId),
+    )
+  return cents
+}
+
 /**
  * Prices the wanted lines from the database, grouped by the shop that sells them (shops in the order
  * their first line came). Refuses what cannot be bought: off the shelf, below the minimum, beyond stock,
@@ -126,8 +145,9 @@ export function priceGoods(
       `SELECT k.id AS sku_id, k.value_codes, k.price_cents, k.stock, k.mini_number, k.image AS sku_image,
               k.activity_type, k.activity_price_cents, k.activity_end_at, k.points_price,
               p.id AS product_id, p.name AS product_name, p.pictures, p.on_shelf, p.if_credit, p.logistics_price_cents,
-              s.id AS shop_id, s.name AS shop_name
+              s.id AS shop_id, s.name AS shop_name, pc.combination_id
          FROM skus k JOIN products p ON p.id = k.product_id JOIN shops s ON s.id = p.shop_id
+         LEFT JOIN price_combination_products pc ON pc.product_id = p.id
         WHERE k.id = ?`,
     ).get(line.skuId) as SkuRow | undefined
     if (!row) throw refuse('商品不存在')
@@ -136,6 +156,7 @@ export function priceGoods(
     if (line.number > row.stock) throw refuse(`${row.product_name}库存不足`)
     const unit = unitPrice(row, memberLevel, now)
     const [cover = ''] = JSON.parse(row.pictures) as string[]
+    const priceId = combinationOf(row)
     const priced: PricedLine = {
       skuId: row.sku_id,
       productId: row.product_id,
@@ -145,7 +166,9 @@ export function priceGoods(
       unit: unit.amount,
       inPoints: unit.inPoints,
       number: line.number,
-      creditable: row.if_credit === 1 && !unit.inPoints,
+      // a combination's price is already its discount: credits do not pay for its lines
+      creditable: row.if_credit === 1 && !unit.inPoints && priceId === 0,
+      priceId,
     }
     const shop = shops.get(row.shop_id) ?? { shopName: row.shop_name, lines: [], logisticsCents: 0 }
     shop.lines.push(priced)
@@ -156,11 +179,16 @@ export function priceGoods(
   const priced = [...shops.entries()].map(([shopId, shop]): PricedShop => {
     const inPoints = shop.lines.every((line) => line.inPoints)
     if (!inPoints && shop.lines.some((line) => line.inPoints)) throw refuse('积分商品请单独下单')
+    const ordinary = shop.lines
+      .filter((line) => line.priceId === 0)
+      .reduce((sum, line) => sum + line.unit * line.number, 0)
+    const combined = combinedCents(db, shop.lines)
     return {
       shopId,
       shopName: shop.shopName,
       lines: shop.lines,
-      goods: shop.lines.reduce((sum, line) => sum + line.unit * line.number, 0),
+      goods: ordinary + combined,
+      combinationCents: combined,
       logisticsCents: shop.logisticsCents,
       inPoints,
     }
@@ -362,8 +390,7 @@ function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeo
       sceneId: 0,
       number: shop.lines.reduce((sum, line) => sum + line.number, 0),
       total: amountOf(shop, shop.goods),
-      // price combinations are not sold in this mall
-      priceAfterDiscount: 0,
+      priceAfterDiscount: centsToYuan(shop.combinationCents),
       skus: shop.lines.map((line) => ({
         skuId: line.skuId,
         productId: line.productId,
@@ -376,7 +403,7 @@ function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeo
         ifLogistics: 1,
         ifIntegral: line.inPoints ? 1 : 0,
         ifRecommend: 0,
-        priceId: 0,
+        priceId: line.priceId,
         platformSeckillId: 0,
         platformDiscountId: 0,
         shopSeckillId: 0,

@@ -185,23 +185,6 @@ function notices(ctx: OpenContext): HomeNotice[] {
   }))
 }
 
-/** Products at a member price, for the VIP zone: the price a member pays against the usual one. */
-function memberProducts(ctx: OpenContext): PageOf<ProductCard> {
-  const { db, now, settings } = ctx.mall
-  const rows = sql(
-    db,
-    `SELECT ${CARD_COLUMNS} FROM products p ${CARD_JOINS}
-      WHERE p.on_shelf = 1 AND k.activity_type = ? AND k.activity_price_cents IS NOT NULL
-      ORDER BY p.sales DESC, p.id`,
-  ).all(activityTypes.memberPrice) as CardRow[]
-  const at = now()
-  const list = rows.map((row) => ({
-    ...toCard(row, 1, at, settings.imageBase),
-    originalPrice: centsToYuan(row.price_cents),
-  }))
-  return { list, total: list.length }
-}
-
 function dictionaryEntry(ctx: OpenContext<FieldsOf<'main', 'Query'>>): { dictName: string; dictDescribe: string } {
   const { name } = ctx.fields
   const row = sql(ctx.mall.db, "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = ?").get(name) as
@@ -215,7 +198,6 @@ export const home: DomainModule = {
     GetRecommendClassify: open(recommendedCategories),
     GetBanner: open(banners),
     getNotice: open(notices),
-    getMemberProducts: open(memberProducts),
     Query: open(dictionaryEntry),
     GetRecommendProduct: open((ctx) => recommendedPage(ctx, null)),
     GetRecommendClassifyProduct: open((ctx) => recommendedPage(ctx, recommendedCategoryId(ctx))),

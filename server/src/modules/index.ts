@@ -7,12 +7,14 @@ import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { channel } from './channel.ts'
 import { checkout } from './checkout.ts'
+import { combination } from './combination.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
+import { member } from './member.ts'
 import { message } from './message.ts'
 import { order } from './order.ts'
 import { orderBehalf } from './orderBehalf.ts'
@@ -35,12 +37,14 @@ const domains: Readonly<Record<string, DomainModule>> = {
   category,
   channel,
   checkout,
+  combination,
   coupon,
   evaluation,
   favourites,
   footprint,
   home,
   live,
+  member,
   message,
   order,
   orderBehalf,

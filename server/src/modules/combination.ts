@@ -1,0 +1,112 @@
+import type { Static } from 'typebox'
+import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import type { PriceCombination as PriceCombinationSchema } from '../../../contract/schemas/promotions.ts'
+import { sql, type Db } from '../db.ts'
+import { BizError, codes } from '../http/envelope.ts'
+import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { centsToYuan } from '../money.ts'
+import type { CombinationRule } from '../pricing.ts'
+import {
+  CARD_COLUMNS,
+  CARD_JOINS,
+  memberLevelOf,
+  paging,
+  toCard,
+  type CardRow,
+  type PageOf,
+  type ProductCard,
+} from './home.ts'
+
+export type PriceCombination = Static<typeof PriceCombinationSchema>
+
+interface CombinationRow {
+  id: number
+  shop_id: number
+  name: string
+}
+
+/** A combination's rules, fewest units first, as the cart and the settlement apply them. */
+export function combinationRules(db: Db, combinationId: number): CombinationRule[] {
+  const rows = sql(
+    db,
+    'SELECT number, price_cents FROM price_combination_rules WHERE combination_id = ? ORDER BY number',
+  ).all(combinationId) as { number: number; price_cents: number }[]
+  return rows.map((row) => ({ number: row.number, priceCents: row.price_cents }))
+}
+
+const rulesInYuan = (rules: readonly CombinationRule[]) =>
+  rules.map((rule) => ({ number: rule.number, price: centsToYuan(rule.priceCents) }))
+
+function combinationRow(db: Db, id: number): CombinationRow | undefined {
+  return sql(db, 'SELECT id, shop_id, name FROM price_combinations WHERE id = ?').get(id) as CombinationRow | undefined
+}
+
+function requireCombination(db: Db, id: number): CombinationRow {
+  const row = combinationRow(db, id)
+  if (!row) throw new BizError(codes.notFound, '该组合优惠不存在')
+  return row
+}
+
+function rulesOfCombination(ctx: OpenContext<FieldsOf<'main', 'selectByPriceId'>>) {
+  const { db } = ctx.mall
+  return rulesInYuan(combinationRules(db, requireCombination(db, ctx.fields.priceId).id))
+}
+
+/** A page of the combination's products on the shelf, in the shop's order. */
+function productsOfCombination(ctx: OpenContext<FieldsOf<'main', 'selectProductListByPriceId'>>): PageOf<ProductCard> {
+  const { db, now, settings } = ctx.mall
+  const combination = requireCombination(db, ctx.fields.priceId)
+  const { pageSize, offset } = paging(ctx.fields)
+  const scope = `FROM price_combination_products c JOIN products p ON p.id = c.product_id ${CARD_JOINS}
+      WHERE c.combination_id = @id AND p.on_shelf = 1`
+  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get({ id: combination.id }) as { total: number }
+  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY c.sort, p.id LIMIT @limit OFFSET @offset`).all({
+    id: combination.id,
+    limit: pageSize,
+    offset,
+  }) as CardRow[]
+  const memberLevel = memberLevelOf(db, ctx.buyer?.id)
+  const at = now()
+  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+}
+
+/** The cart's look-up of a shop's combination: its rules, or nothing when the id is not that shop's. */
+function pricesOfShop(
+  ctx: OpenContext<FieldsOf<'decoration', 'getPrices'>>,
+): { rules: { number: number; price: number }[] }[] {
+  const { db } = ctx.mall
+  const { shopId, ids } = ctx.fields
+  const row = ids === undefined ? undefined : combinationRow(db, ids)
+  if (!row || (shopId !== undefined && row.shop_id !== shopId)) return []
+  return [{ rules: rulesInYuan(combinationRules(db, row.id)) }]
+}
+
+function combinationsOfProduct(ctx: OpenContext<FieldsOf<'app', 'GetProductCombinations'>>): PriceCombination[] {
+  const { db } = ctx.mall
+  const rows = sql(
+    db,
+    `SELECT c.id, c.shop_id, c.name FROM price_combination_products pc
+       JOIN price_combinations c ON c.id = pc.combination_id
+       JOIN products p ON p.id = pc.product_id
+      WHERE pc.product_id = ? AND p.on_shelf = 1`,
+  ).all(ctx.fields.productId) as CombinationRow[]
+  return rows.map((row) => ({
+    priceId: row.id,
+    shopId: row.shop_id,
+    name: row.name,
+    rules: rulesInYuan(combinationRules(db, row.id)),
+  }))
+}
+
+export const combination: DomainModule = {
+  main: {
+    selectByPriceId: open(rulesOfCombination),
+    selectProductListByPriceId: open(productsOfCombination),
+  },
+  app: {
+    GetProductCombinations: open(combinationsOfProduct),
+  },
+  decoration: {
+    getPrices: open(pricesOfShop),
+  },
+}
