@@ -85,7 +85,8 @@ test('the second buyer pays the demo buyer’s order through its pay-for-me link
   await expect(behalf.getByText('您的朋友正在等待您的付款')).toBeVisible()
   await expect(behalf.getByText('云裳 重磅纯棉圆领T恤')).toBeVisible()
   await expect(behalf.getByText('林小鹿')).toHaveCount(0)
-  const findings = (await new AxeBuilder({ page: payer }).include('section.page:not(.page--hidden)').analyze()).violations
+  const findings = (await new AxeBuilder({ page: payer }).include('section.page:not(.page--hidden)').analyze())
+    .violations
   expect(findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')).toEqual([])
 
   await behalf.getByRole('button', { name: '慷慨付款' }).click()
