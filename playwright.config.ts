@@ -11,6 +11,7 @@ export default defineConfig({
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.e2e/reports/playwright.json' }],
+    ['./e2e/reliability/tableReporter.ts'],
   ],
   use: {
     ...devices['iPhone 13'],

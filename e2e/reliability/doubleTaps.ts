@@ -1,0 +1,161 @@
+/**
+ * The sending buttons of the app, each tapped twice at once and three times in a row while its
+ * call is still running (`doubleTaps.spec.ts`): exactly one request of its operation may reach the
+ * back-end. Every row starts with a newly registered buyer, who holds one delivery address.
+ *
+ * To add a row, append an entry:
+ * - `name`: what the shopper does, as the table prints it;
+ * - `route`: the route name (`src/app/routes.ts`) where the button is;
+ * - `operation`: the operation of `contract/operations.ts` that the button sends;
+ * - `prepare` (optional): makes what the button needs through the service with the buyer's session
+ *   (`serve(...)`, e.g. an unpaid order) and answers the route's opening (query, stored records);
+ * - `reach`: from the opened page to the sending button, opening sheets or dialogs on the way
+ *   (for a button that asks first, the dialog's confirming button is the one tapped).
+ * A row whose page is not built yet is skipped until the page exists.
+ */
+import type { Locator, Page } from '@playwright/test'
+import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
+import type { RouteName } from '../../src/app/routes'
+import { serve, type Buyer, type RouteOpening } from '../support/routeSetups'
+import { topPage } from './screen'
+
+export interface DoubleTapRow {
+  readonly name: string
+  readonly route: RouteName
+  readonly operation: OperationSpec
+  readonly prepare?: (page: Page, buyer: Buyer) => Promise<RouteOpening>
+  readonly reach: (page: Page) => Promise<Locator>
+}
+
+/** One shirt of the demo mall's first shop, as the cart and the product page hand it over. */
+export const ONE_SHIRT = [{ shopId: 1, skus: [{ skuId: 3, number: 1 }] }]
+
+/** The buyer's first delivery address. */
+export async function addressOf(page: Page, buyer: Buyer): Promise<number> {
+  const answer = await serve<{ list: { receiveId: number }[] }>(page, buyer, mainOperations.QueryMemberAddres, {
+    page: 1,
+    pageSize: 10,
+  })
+  const receiveId = answer.data.list[0]?.receiveId
+  if (receiveId === undefined) throw new Error('the buyer has no address')
+  return receiveId
+}
+
+/** Places an unpaid order of one shirt for the buyer, at the price the settlement names. */
+export async function unpaidOrder(page: Page, buyer: Buyer): Promise<number> {
+  const settled = await serve<{ shops: { total: number; distribution: { distributionPrice: number } }[] }>(
+    page,
+    buyer,
+    mainOperations.Settlement,
+    { type: 1, shops: ONE_SHIRT },
+  )
+  const cents = settled.data.shops.reduce(
+    (sum, shop) => sum + Math.round(shop.total * 100) + Math.round(shop.distribution.distributionPrice * 100),
+    0,
+  )
+  const placed = await serve<{ orderIds: number[] }>(page, buyer, mainOperations.PlaceOrder, {
+    receiveId: await addressOf(page, buyer),
+    price: (cents / 100).toFixed(2),
+    paymentMode: 4,
+    submitKey: `double-tap-${Date.now()}-${Math.floor(Math.random() * 1e9)}`,
+    shops: ONE_SHIRT,
+  })
+  const orderId = placed.data?.orderIds?.[0]
+  if (placed.code !== '200' || orderId === undefined) throw new Error(`no order placed: ${placed.message}`)
+  return orderId
+}
+
+const orderCard = (page: Page, orderId: string) => topPage(page).locator(`.order-card[data-order="${orderId}"]`)
+
+/** The order id the row's opening carries, for `reach`. */
+const openedOrder = (page: Page) => new URL(page.url().replace('#/', '')).searchParams.get('orderId') ?? ''
+
+export const doubleTapRows: readonly DoubleTapRow[] = [
+  {
+    name: 'submit order',
+    route: 'orderConfirm',
+    operation: mainOperations.PlaceOrder,
+    prepare: async () => ({ query: { type: '1' }, stored: { skuItemDTOList: ONE_SHIRT } }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '提交订单' }),
+  },
+  {
+    name: 'cancel order',
+    route: 'orderCenter',
+    operation: mainOperations.CancelOrder,
+    prepare: async (page, buyer) => ({ query: { type: '1', orderId: String(await unpaidOrder(page, buyer)) } }),
+    reach: async (page) => {
+      await orderCard(page, openedOrder(page)).getByRole('button', { name: '取消订单' }).click()
+      return page.getByRole('button', { name: '确定取消' })
+    },
+  },
+  {
+    name: 'pay order from the list',
+    route: 'orderCenter',
+    operation: mainOperations.gotoAppPay,
+    prepare: async (page, buyer) => ({ query: { type: '1', orderId: String(await unpaidOrder(page, buyer)) } }),
+    reach: async (page) => {
+      await orderCard(page, openedOrder(page)).getByRole('button', { name: '立即付款' }).click()
+      await page.getByText('余额支付', { exact: true }).click()
+      return page.getByRole('button', { name: '确认' })
+    },
+  },
+  {
+    name: 'favourite product',
+    route: 'goodsDetails',
+    operation: mainOperations.collect,
+    prepare: async () => ({ query: { shopId: '1', productId: '2', skuId: '3' } }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '收藏', exact: true }),
+  },
+  {
+    name: 'follow shop',
+    route: 'store',
+    operation: mainOperations.AddBusinessBuyerUser,
+    prepare: async () => ({ query: { storeId: '1' } }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '收藏', exact: true }),
+  },
+  {
+    name: 'receive channel coupon',
+    route: 'channelCoupon',
+    operation: mainOperations.ReceiveCoupon,
+    prepare: async () => ({ query: { shopId: '2', shopCouponId: '5', productId: '11' } }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '立即领取' }),
+  },
+  {
+    name: 'save new address',
+    route: 'addAddress',
+    operation: appOperations.AddMemberAddress,
+    prepare: async () => ({ query: { type: '1' } }),
+    reach: async (page) => {
+      const form = topPage(page)
+      await form.getByPlaceholder('收货人').fill('王小明')
+      await form.getByPlaceholder('手机号码').fill('13812345678')
+      await form.getByText('所在地').click()
+      await page.locator('.van-popup').getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-popup').waitFor({ state: 'hidden' })
+      await form.getByPlaceholder('详细地址：如道路、门牌号、小区、楼栋号、单元等').fill('东直门内大街 10 号')
+      return form.getByRole('button', { name: '保存' })
+    },
+  },
+  {
+    name: 'delete address',
+    route: 'addAddress',
+    operation: appOperations.DeleteMemberAddress,
+    prepare: async (page, buyer) => ({ query: { type: '2', receiveId: String(await addressOf(page, buyer)) } }),
+    reach: async (page) => {
+      await topPage(page).getByText('删除收货地址').click()
+      return page.getByRole('dialog').getByRole('button', { name: '确定' })
+    },
+  },
+  {
+    name: 'ask a question',
+    route: 'putQuestions',
+    operation: mainOperations.addProblem,
+    prepare: async () => ({
+      query: { detail: JSON.stringify({ productId: 2, productName: '衬衫', questionNumber: 1 }) },
+    }),
+    reach: async (page) => {
+      await topPage(page).getByPlaceholder('请说出你的问题...').fill('这件衬衫洗了会缩水吗？')
+      return topPage(page).getByRole('button', { name: '发布' })
+    },
+  },
+]
