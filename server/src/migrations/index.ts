@@ -8,6 +8,7 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
+import { distribution } from './016-distribution.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
@@ -25,5 +26,6 @@ export const migrations: readonly string[] = [
   purchase,
   orderCentre,
   promotions,
+  distribution,
   shippingAndBehalf,
 ]
