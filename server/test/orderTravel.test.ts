@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { shipOrder, shipPaidOrders } from '../src/simulator/shipping.ts'
@@ -175,7 +177,9 @@ describe('the order another buyer is asked to pay', () => {
   })
 
   it('is the order the README’s pay-for-me link names', () => {
-    expect(seededOrder(2, 1)).toBe(23)
+    const readme = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8')
+    const named = /orderBehalf\?id=(\d+)&type=2/.exec(readme)?.[1]
+    expect(Number(named), 'the README names another order: seeds before it moved its id').toBe(seededOrder(2, 1))
   })
 
   it('refuses an order its owner never asked anyone to pay, until they ask', async () => {
@@ -262,6 +266,33 @@ describe('paying for another buyer', () => {
     mall.advance(mall.settings.payMinutes * 60_000)
     expect(await payFor(theirs)).toMatchObject({ code: '10001', message: '订单已关闭' })
     expect(stateOf(theirs)).toBe(5)
+  })
+
+  it('counts the owner, not the payer, in the group their paid order opens', async () => {
+    const skuId = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 7 ORDER BY id LIMIT 1').id
+    const receiveId = one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = 2 AND is_default = 1').id
+    // the second buyer opens a group of 65-70mm oranges (29.90) and asks for it to be paid
+    const placed = await answer(
+      'PlaceOrder',
+      {
+        type: 1,
+        shopGroupWorkId: 7,
+        receiveId,
+        price: '29.90',
+        paymentMode: 6,
+        submitKey: `travel-group-${(keys += 1)}`,
+        shops: [{ shopId: 3, skus: [{ skuId, number: 1 }] }],
+      },
+      second,
+    )
+    expect(placed.code, placed.message).toBe('200')
+    const orderId = (placed.data as { orderIds: number[] }).orderIds[0] ?? 0
+    const url = behalfLink(orderId, 2)
+    expect((await answer('GetSharePayPic', { orderId, terminal: 1, type: 2, url }, second)).code).toBe('200')
+
+    expect((await payFor(orderId)).code).toBe('200')
+    expect(stateOf(orderId)).toBe(6)
+    expect(one('SELECT buyer_id FROM group_members WHERE order_id = ?', orderId)).toEqual({ buyer_id: 2 })
   })
 
   it('pays through the sandbox payment page, opened by the payer', async () => {

@@ -4,12 +4,10 @@ import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './m
 
 let mall: TestMall
 let token: string
-let seededPlacements = 0
 // every test starts on a freshly seeded mall, which takes a while on a busy machine
 beforeEach(async () => {
   mall = startMall()
   token = await tokenOf(mall, mall.settings.demoPhone)
-  seededPlacements = placementCount()
 }, 30000)
 afterEach(() => mall.close())
 
@@ -30,9 +28,8 @@ const addressOf = (buyerId: number, province?: string) =>
     `SELECT id FROM buyer_addresses WHERE buyer_id = ? ${province ? 'AND province = ?' : ''} ORDER BY is_default DESC LIMIT 1`,
     ...(province ? [buyerId, province] : [buyerId]),
   ).id
-const placementCount = () => one<{ n: number }>('SELECT count(*) AS n FROM placements').n
-/** Placements made since the mall was seeded with its demo orders. */
-const placements = () => placementCount() - seededPlacements
+/** Placements these tests made, beside the demo buyer's seeded group order. */
+const placements = () => one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
 
 let keys = 0
 const shirt = () => ({ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 2 }] })

@@ -9,6 +9,7 @@ import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
+import { groupBuys } from './013-group-buys.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
@@ -27,5 +28,6 @@ export const migrations: readonly string[] = [
   orderCentre,
   promotions,
   distribution,
+  groupBuys,
   shippingAndBehalf,
 ]

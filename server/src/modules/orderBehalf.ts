@@ -9,6 +9,7 @@ import { closeOverdueOrders } from './order.ts'
 
 export interface BehalfOrderRow {
   readonly id: number
+  readonly buyer_id: number
   readonly state: number
   readonly goods_cents: number
   readonly price_cents: number
@@ -24,7 +25,7 @@ export interface BehalfOrderRow {
 export function behalfOrders(db: Db, callerId: number, orderId: number, type: number | undefined): BehalfOrderRow[] {
   const rows = sql(
     db,
-    `SELECT id, state, goods_cents, price_cents, price_points, pay_deadline FROM orders
+    `SELECT id, buyer_id, state, goods_cents, price_cents, price_points, pay_deadline FROM orders
       WHERE (CASE WHEN ? = 2 THEN id ELSE placement_id END) = ?
         AND deleted_at IS NULL AND (buyer_id = ? OR behalf_asked_at IS NOT NULL)
       ORDER BY id`,
