@@ -13,14 +13,16 @@ test('a shipped order shows the trace of its parcel, newest first, and is receiv
 }) => {
   await loginThroughService(page)
   await page.goto('/')
-  const shipped = await callOperation<{ list: { orderId: number }[] }>(
+  const shipped = await callOperation<{ list: { orderId: number; skus: { productName: string }[] }[] }>(
     page,
     mainOperations.FindOrderList,
     { state: 3, page: 1, pageSize: 50 },
     await tokenOf(page),
   )
-  // the seeded one, older than any a test may have seen shipped
-  const orderId = Math.min(...shipped.data.list.map((order) => order.orderId))
+  // the seeded one of a shirt and socks, shipped in two parcels
+  const orderId =
+    shipped.data.list.find((order) => order.skus.some((line) => line.productName === '云裳 精梳棉中筒袜 5双装'))
+      ?.orderId ?? 0
 
   await page.goto('/#/pages_category_page1/orderModule/index?type=3')
   await topPage(page).locator(`.order-card[data-order="${orderId}"] .order-card__body`).click()
