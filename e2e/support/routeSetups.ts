@@ -57,6 +57,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
   logisticsInfo: async (buyer) => ({ query: await firstParcel(buyer) }),
   orderBehalf: async (buyer) => ({ query: { id: String(await placeOrder(buyer)), type: '2' } }),
+  combination: { query: { priceId: '1' } },
   // a seeded group of oranges that nobody joins in the browser walks
   inviteSpell: { query: { collageId: '4', productId: '7', shopGroupWorkId: '7' } },
   invitePoster: {

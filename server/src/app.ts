@@ -22,6 +22,7 @@ import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
+import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
 import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
@@ -76,7 +77,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     closeExpiredGroups(db, now())
   }, MINUTE_MS).unref()
   const stopSimulators = startSimulators(db, settings, now)
+  const stopAfterSales = startAfterSaleSimulator(mall)
   app.addHook('onClose', () => {
+    stopAfterSales()
     clearInterval(pruning)
     clearInterval(closing)
     stopSimulators()

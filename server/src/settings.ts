@@ -27,6 +27,10 @@ export interface Settings {
   readonly shipSeconds: number
   /** Seconds between two entries of a simulated parcel's tracking trace. */
   readonly traceSeconds: number
+  /** Minutes the shop takes to agree to an after-sale request nobody answered. */
+  readonly afterSaleApproveMinutes: number
+  /** Minutes from an agreed refund, or from a return shipped back, until the shop refunds it. */
+  readonly afterSaleRefundMinutes: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -76,5 +80,7 @@ export function readSettings(env: Env = process.env): Settings {
     simulate: flag(env, 'MALL_SIMULATE', true),
     shipSeconds: wholeNumber(env, 'MALL_SHIP_SECONDS', 60),
     traceSeconds: wholeNumber(env, 'MALL_TRACE_SECONDS', 45),
+    afterSaleApproveMinutes: positiveInt(env, 'MALL_AFTER_SALE_APPROVE_MINUTES', 3),
+    afterSaleRefundMinutes: positiveInt(env, 'MALL_AFTER_SALE_REFUND_MINUTES', 3),
   }
 }

@@ -146,6 +146,24 @@ describe('the shop simulator’s shipping', () => {
     expect(one('SELECT count(*) AS n FROM shipments WHERE order_id = ?', orderId)).toEqual({ n: 0 })
   })
 
+  it('ships nothing its buyer has asked money back for until the shop has answered', async () => {
+    const orderId = await paidShirt()
+    const request = Number(
+      mall.db
+        .prepare(
+          `INSERT INTO after_sales (buyer_id, order_id, after_type, state, goods_state, with_delivery, refund_cents,
+             reason, created_at, moved_at) VALUES (1, ?, 1, 1, 0, 1, 8500, '不想要了', ?, ?)`,
+        )
+        .run(orderId, Date.now(), Date.now()).lastInsertRowid,
+    )
+    const later = paidAt(orderId) + settings().shipSeconds * 1000
+    shipPaidOrders(mall.db, settings(), later)
+    expect(stateOf(orderId)).toBe(2)
+    mall.db.prepare('UPDATE after_sales SET state = 6 WHERE id = ?').run(request)
+    shipPaidOrders(mall.db, settings(), later)
+    expect(stateOf(orderId)).toBe(3)
+  })
+
   it('never ships the order its shop holds back', () => {
     const held = seededOrder(1, 2)
     // a day after the mall's frozen clock

@@ -10,6 +10,7 @@ import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
+import { afterSales } from './011-after-sales.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
@@ -29,5 +30,6 @@ export const migrations: readonly string[] = [
   promotions,
   distribution,
   groupBuys,
+  afterSales,
   shippingAndBehalf,
 ]

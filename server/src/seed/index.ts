@@ -4,6 +4,7 @@ import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
+import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedGroups } from './groups.ts'
@@ -385,4 +386,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedDistribution(db, accounts.demoPhone, now)
   seedGroups(db, now)
   seedOrders(db, (productId, values) => skuOf(skus, productId, values), accounts.payMinutes, now)
+  seedAfterSales(db, now)
 }

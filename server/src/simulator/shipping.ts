@@ -1,12 +1,14 @@
 import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
+import { afterStates } from '../modules/afterSale.ts'
 import type { Settings } from '../settings.ts'
 
 /**
  * The shipping half of the shop simulator. This mall has no shop app, so once an order has been paid
  * for `MALL_SHIP_SECONDS` its shop ships it: one parcel with a carrier, a waybill number and the whole
  * tracking trace, written at once with one entry every `MALL_TRACE_SECONDS`; each entry shows from its
- * own time on, so the buyer watches the parcel travel. Receipt is never confirmed for the buyer.
+ * own time on, so the buyer watches the parcel travel. Receipt is never confirmed for the buyer, and
+ * an order whose buyer has asked for money back, and not yet had the answer, is not shipped.
  */
 
 export interface Carrier {
@@ -83,13 +85,27 @@ export function routeOf(db: Db, orderId: number): { from: string; to: string } {
   return { from: row?.dispatch_place ?? '', to: row?.receiver_region ?? '' }
 }
 
-/** Ships one paid order now, once: only an order still awaiting shipment and not held by its shop moves. */
+/** After-sale states in which the shop still has to answer or pay: it ships nothing meanwhile. */
+const OPEN_REQUESTS = JSON.stringify([
+  afterStates.review,
+  afterStates.refunding,
+  afterStates.platformReview,
+  afterStates.approved,
+])
+
+/**
+ * Ships one paid order now, once: only an order still awaiting shipment, not held by its shop and
+ * without an open after-sale request moves.
+ */
 export function shipOrder(db: Db, orderId: number, now: number, traceSeconds: number): boolean {
   return db.transaction(() => {
     const moved = sql(
       db,
-      'UPDATE orders SET state = 3, shipped_at = ? WHERE id = ? AND state = 2 AND held_by_shop = 0',
-    ).run(now, orderId)
+      `UPDATE orders SET state = 3, shipped_at = ?
+        WHERE id = ? AND state = 2 AND held_by_shop = 0
+          AND NOT EXISTS (SELECT 1 FROM after_sales a
+                           WHERE a.order_id = orders.id AND a.state IN (SELECT value FROM json_each(?)))`,
+    ).run(now, orderId, OPEN_REQUESTS)
     if (moved.changes !== 1) return false
     const carrier = carrierFor(orderId)
     const { from, to } = routeOf(db, orderId)
