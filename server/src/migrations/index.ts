@@ -11,6 +11,7 @@ import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
 import { afterSales } from './011-after-sales.ts'
+import { wallet } from './014-wallet.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
@@ -31,5 +32,6 @@ export const migrations: readonly string[] = [
   distribution,
   groupBuys,
   afterSales,
+  wallet,
   shippingAndBehalf,
 ]
