@@ -10,6 +10,7 @@ import { seedDistribution } from './distribution.ts'
 import { seedGroups } from './groups.ts'
 import { seedOrders } from './orders.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
@@ -389,4 +390,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedOrders(db, (productId, values) => skuOf(skus, productId, values), accounts.payMinutes, now)
   seedAfterSales(db, now)
   seedWallet(db, DEMO_BUYER_ID, now)
+  seedPoints(db, now)
 }
