@@ -211,6 +211,24 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     },
   },
   {
+    name: 'move points to the trading platform',
+    route: 'integral',
+    operation: mainOperations.IntegralToTradingPlatform,
+    prepare: async (page, buyer) => {
+      const signed = await serve(page, buyer, appOperations.SignIn)
+      if (signed.code !== '200') throw new Error(`no sign-in: ${signed.message}`)
+      return {}
+    },
+    reach: async (page) => {
+      const form = topPage(page)
+      await form.getByRole('radio', { name: '购物积分' }).click()
+      await expect(form.getByText('可兑换积分：10')).toBeVisible()
+      await form.getByRole('button', { name: '全部兑换' }).click()
+      await form.getByRole('button', { name: '申请兑换' }).click()
+      return page.getByRole('dialog').getByRole('button', { name: '直接兑换' })
+    },
+  },
+  {
     name: 'apply to distribute for a shop',
     route: 'recruit',
     operation: mainOperations.Apply,

@@ -18,12 +18,12 @@ import { paging, type PageOf } from './home.ts'
 import { levelPictures } from './member.ts'
 import { recordAccountMove, type AccountMove } from './wallet.ts'
 
-export type CreditRecord = Static<typeof CreditRecordSchema>
-export type CreditCoupon = Static<typeof CreditCouponSchema>
-export type ExchangeVoucher = Static<typeof ExchangeVoucherSchema>
-export type BuyerCoupon = Static<typeof BuyerCouponSchema>
-export type SignCalendar = Static<typeof SignCalendarSchema>
-export type MemberLevelBadge = Static<typeof MemberLevelBadgeSchema>
+type CreditRecord = Static<typeof CreditRecordSchema>
+type CreditCoupon = Static<typeof CreditCouponSchema>
+type ExchangeVoucher = Static<typeof ExchangeVoucherSchema>
+type BuyerCoupon = Static<typeof BuyerCouponSchema>
+type SignCalendar = Static<typeof SignCalendarSchema>
+type MemberLevelBadge = Static<typeof MemberLevelBadgeSchema>
 
 /** The transfer's kind of the recommendation points; kind 2 is the points spent in the mall. */
 const RECOMMENDATION_POINTS = 1
@@ -64,7 +64,7 @@ export function transferablePoints(
 }
 
 /** A sign-in cycle is a week: the seventh day in a row earns the bonus, and the next day starts again. */
-export const signInRules = { cycleDays: 7, dailyCredit: 10, cycleBonusCredit: 30 } as const
+const signInRules = { cycleDays: 7, dailyCredit: 10, cycleBonusCredit: 30 } as const
 
 /** The day of its cycle that a run of `streak` days in a row ends on, 1 to 7. */
 export function cycleDay(streak: number): number {
@@ -235,7 +235,7 @@ function creditCoupons(ctx: BuyerContext<FieldsOf<'main', 'selectCreditCouponLis
  * coupon has stock, the points are taken only while the buyer has them, and a failed step undoes
  * the others. The buyer's copy is unique, so a second exchange can never hold two.
  */
-export function exchangeCreditCoupon(ctx: BuyerContext<FieldsOf<'app', 'ExchangeCreditCoupon'>>): { credit: number } {
+function exchangeCreditCoupon(ctx: BuyerContext<FieldsOf<'app', 'ExchangeCreditCoupon'>>): { credit: number } {
   const { db, now } = ctx.mall
   const buyerId = ctx.buyer.id
   const couponId = ctx.fields.shopCouponId
