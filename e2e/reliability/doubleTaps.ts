@@ -239,4 +239,18 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       return page.getByRole('dialog').getByRole('button', { name: '直接兑换' })
     },
   },
+  {
+    name: 'apply to distribute for a shop',
+    route: 'recruit',
+    operation: mainOperations.Apply,
+    prepare: async () => ({ query: { shopId: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '立即申请' }).click()
+      const sheet = page.getByRole('dialog', { name: '填写申请信息' })
+      await sheet.getByPlaceholder('请输入真实姓名').fill('王小明')
+      // taps aimed while the sheet still slides up would land beside its button
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      return sheet.getByRole('button', { name: '提交申请' })
+    },
+  },
 ]
