@@ -19,6 +19,7 @@ import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
+import { plantHostileTexts } from './seed/hostile.ts'
 import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
@@ -55,7 +56,10 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
 
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
-  const db = openDatabase(settings.dataDir, (fresh) => seedDatabase(fresh, settings, now()))
+  const db = openDatabase(settings.dataDir, (fresh) => {
+    seedDatabase(fresh, settings, now())
+    if (settings.hostileSeed) plantHostileTexts(fresh)
+  })
   const mall: Mall = { db, settings, now, passwords: loadPasswordKeys(settings.rsaPrivateKey, settings.dataDir) }
 
   const app = Fastify({

@@ -21,6 +21,8 @@ export interface Settings {
   readonly payMinutes: number
   /** Put in front of the sandbox payment page's path in payment answers; empty keeps it root-relative. */
   readonly sandboxBase: string
+  /** Seeds a new database with hostile texts in every shown field; for tests only. */
+  readonly hostileSeed: boolean
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -53,5 +55,6 @@ export function readSettings(env: Env = process.env): Settings {
     limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
     payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
+    hostileSeed: ['1', 'true', 'yes', 'on'].includes((env.MALL_SEED_HOSTILE ?? '').toLowerCase()),
   }
 }
