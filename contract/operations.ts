@@ -151,6 +151,12 @@ export const appOperations = {
   // the member centre's levels and benefits, and the price combinations a product page offers
   GetMemberCentre: op('/buyer/memberCentre', 'GET'),
   GetProductCombinations: op('/product/combinations', 'GET'),
+  // a distributor's shops, sales centre, rewards, people and promotion card
+  GetDistributorShops: op('/distributor/shops', 'GET'),
+  GetSalesCentre: op('/distributor/centre', 'GET'),
+  GetDistributionRewards: op('/distributor/rewards', 'GET'),
+  GetSalesPeople: op('/distributor/people', 'GET'),
+  GetPromotionCard: op('/distributor/promotionCard', 'GET'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -4,6 +4,7 @@ import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
+import { distributionSchemas } from './distribution.ts'
 import type { OperationSchema } from './fields.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
@@ -29,6 +30,7 @@ export const operationSchemas = {
     ...promotionSchemas.main,
     ...purchaseSchemas.main,
     ...userSchemas.main,
+    ...distributionSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -38,6 +40,7 @@ export const operationSchemas = {
     ...productSchemas.app,
     ...promotionSchemas.app,
     ...userSchemas.app,
+    ...distributionSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

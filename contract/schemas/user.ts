@@ -23,6 +23,8 @@ export const UserRecord = Type.Object({
   /** Yuan. */
   balance: Type.Number(),
   recommendCode: Type.String(),
+  /** The same code, as the invitation link carries it. */
+  iden: Type.String(),
   myFriendCount: Type.Integer(),
   contribute: Type.Integer(),
   /** Unread messages. */

@@ -15,6 +15,7 @@ import { registerOperations } from './http/routes.ts'
 import { validationMessage, validatorOptions } from './http/validation.ts'
 import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
+import { registerSharePosters } from './modules/distribution.ts'
 import { closeOverdueOrders } from './modules/order.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
@@ -113,6 +114,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     registerVideos(routes)
     registerOperations(routes, mall, buildRegistry())
     registerSandboxPay(routes, mall)
+    registerSharePosters(routes, db)
   })
   if (existsSync(settings.staticDir)) void app.register(fastifyStatic, clientOptions(settings.staticDir))
   return app

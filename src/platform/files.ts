@@ -24,6 +24,12 @@ export async function downloadPicture(url: string): Promise<Blob | null> {
   }
 }
 
+/** A file name for a picture, ending as its type says ("poster.svg" for an SVG picture, else ".png"). */
+export function pictureName(picture: Blob, base: string): string {
+  const extension = /^image\/([a-z]+)/.exec(picture.type)?.[1] ?? 'png'
+  return `${base}.${extension === 'jpeg' ? 'jpg' : extension}`
+}
+
 /**
  * Saves a picture to the device from a local copy: a link straight to a picture on another host
  * would not save it but open it in place of the app.

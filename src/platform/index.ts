@@ -72,8 +72,17 @@ export {
 export { requestLocationPermission, currentPosition, type LocationPosition, type LocationError } from './geolocation'
 export type { PermissionAnswer } from './permissions'
 export { mountOverlay, type MountedOverlay } from './overlay'
-export { appOrigin, setClipboardData, sharePicture } from './share'
-export { chooseImage, downloadPicture, savePicture, uploadFile, type ChosenImage, type UploadResult } from './files'
+export { appOrigin, setClipboardData, shareContent, sharePicture, type ShareOutcome } from './share'
+export { drawQrCode, canvasPicture } from './qrCode'
+export {
+  chooseImage,
+  downloadPicture,
+  pictureName,
+  savePicture,
+  uploadFile,
+  type ChosenImage,
+  type UploadResult,
+} from './files'
 export { enterFullscreen, isFullscreen } from './fullscreen'
 export { restartApp, ignoreUnhandledRejections } from './runtime'
 export { default as PlatformShell } from './PlatformShell.vue'

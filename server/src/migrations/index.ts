@@ -8,6 +8,7 @@ import { discovery } from './007-discovery.ts'
 import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
+import { distribution } from './016-distribution.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -24,4 +25,5 @@ export const migrations: readonly string[] = [
   purchase,
   orderCentre,
   promotions,
+  distribution,
 ]

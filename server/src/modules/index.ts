@@ -10,6 +10,7 @@ import { checkout } from './checkout.ts'
 import { combination } from './combination.ts'
 import { favourites } from './collect.ts'
 import { coupon } from './coupon.ts'
+import { distribution } from './distribution.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
 import { home } from './home.ts'
@@ -38,6 +39,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   checkout,
   combination,
   coupon,
+  distribution,
   evaluation,
   favourites,
   footprint,

@@ -107,6 +107,7 @@ export function userRecord(ctx: BuyerContext): UserRecord {
     credit: row.points,
     balance: centsToYuan(row.balance_cents),
     recommendCode: row.recommend_code,
+    iden: row.recommend_code,
     myFriendCount: count(
       db,
       'SELECT count(*) FROM buyers WHERE referrer_code = ? AND closed_at IS NULL AND id <> ?',

@@ -5,6 +5,7 @@ import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedDistribution } from './distribution.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -377,4 +378,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedUserCentre(db, now)
   seedDiscovery(db, DEMO_BUYER_ID, now)
   seedPromotions(db)
+  seedDistribution(db, accounts.demoPhone, now)
 }

@@ -66,6 +66,7 @@ export const fastCardTwoList: readonly Shortcut[] = [
   { id: 2, label: '我的售后', icon: icon('shouhou.png'), jumpUrl: pageLink('afterSale') },
   { id: 3, label: '会员中心', icon: icon('VIP.png'), jumpUrl: pageLink('memberCenter') },
   { id: 7, label: '我要推荐', icon: icon('fenxiao.png'), jumpUrl: pageLink('share') },
+  { id: 13, label: '分销中心', icon: icon('fenxiao.png'), jumpUrl: pageLink('distributionCenter') },
   { id: 9, label: 'APP下载', icon: icon('myIntegral.png'), jumpUrl: 'function:handleDownloadApp' },
   { id: 10, label: '修改密码', icon: icon('kaquan.png'), jumpUrl: pageLink('password') },
   { id: 8, label: '平台客服', icon: icon('service.png'), jumpUrl: 'function:flyToService' },
