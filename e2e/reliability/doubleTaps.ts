@@ -109,7 +109,7 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
   {
     name: 'follow shop',
     route: 'store',
-    operation: mainOperations.AddBusinessBuyerUser,
+    operation: mainOperations.collect,
     prepare: async () => ({ query: { storeId: '1' } }),
     reach: async (page) => topPage(page).getByRole('button', { name: '收藏', exact: true }),
   },
