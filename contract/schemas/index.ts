@@ -6,6 +6,7 @@ import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import { distributionSchemas } from './distribution.ts'
 import type { OperationSchema } from './fields.ts'
+import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
 import { productSchemas } from './product.ts'
@@ -31,6 +32,7 @@ export const operationSchemas = {
     ...purchaseSchemas.main,
     ...userSchemas.main,
     ...distributionSchemas.main,
+    ...groupBuySchemas.main,
   },
   app: {
     ...accountSchemas.app,

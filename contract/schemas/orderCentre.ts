@@ -16,7 +16,7 @@ export const OrderDetail = Type.Object({
   state: Type.Integer(),
   collageId: Type.Integer(),
   shopGroupWorkId: Type.Integer(),
-  /** Milliseconds until an unpaid order closes; 0 in other states. */
+  /** Milliseconds until an unpaid order closes, or until the group of an order awaiting it ends; else 0. */
   time: Type.Integer(),
   returnType: Type.Integer(),
   moneyReturnList: Type.Object({ status: Type.Integer() }),

@@ -205,6 +205,9 @@ export const purchaseSchemas = {
       Type.Object({
         /** Empty for an ordinary order. */
         type: Type.Optional(WholeNumber()),
+        /** The group a type 2 order joins. */
+        collageId: Type.Optional(Id()),
+        shopGroupWorkId: Type.Optional(WholeNumber()),
         receiveId: WholeNumber({ minimum: 1, refusal: '请选择收货地址' }),
         /** The platform coupon the buyer holds; 0 for none. */
         couponId: Type.Optional(WholeNumber({ minimum: 0 })),

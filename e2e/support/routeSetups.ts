@@ -56,6 +56,24 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  // a seeded group of oranges that nobody joins in the browser walks
+  inviteSpell: { query: { collageId: '4', productId: '7', shopGroupWorkId: '7' } },
+  invitePoster: {
+    query: {
+      data: JSON.stringify({
+        image: '/images/product/7.svg',
+        headImage: '',
+        productName: '鲜果时光 赣南脐橙 10斤礼盒',
+        person: 4,
+        price: 29.9,
+        originalPrice: 59.9,
+        collageId: 4,
+        productId: 7,
+        skuId: 28,
+        orderId: 0,
+      }),
+    },
+  },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */

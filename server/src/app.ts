@@ -17,6 +17,7 @@ import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerSharePosters } from './modules/distribution.ts'
 import { closeOverdueOrders } from './modules/order.ts'
+import { closeExpiredGroups } from './groups.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
@@ -71,7 +72,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   pruneExpired(db, now())
   const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back even when nobody touches them
-  const closing = setInterval(() => closeOverdueOrders(db, now()), MINUTE_MS).unref()
+  closeExpiredGroups(db, now())
+  // and groups whose time is up fail and refund their orders without waiting for a visitor
+  const closing = setInterval(() => {
+    closeOverdueOrders(db, now())
+    closeExpiredGroups(db, now())
+  }, MINUTE_MS).unref()
   app.addHook('onClose', () => {
     clearInterval(pruning)
     clearInterval(closing)

@@ -28,7 +28,8 @@ const addressOf = (buyerId: number, province?: string) =>
     `SELECT id FROM buyer_addresses WHERE buyer_id = ? ${province ? 'AND province = ?' : ''} ORDER BY is_default DESC LIMIT 1`,
     ...(province ? [buyerId, province] : [buyerId]),
   ).id
-const placements = () => one<{ n: number }>('SELECT count(*) AS n FROM placements').n
+/** Placements these tests made, beside the demo buyer's seeded group order. */
+const placements = () => one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
 
 let keys = 0
 const shirt = () => ({ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 2 }] })
@@ -280,7 +281,8 @@ describe('FindOrderList', () => {
         list: { state: number; price: number; orderPrice: number; discountPrice: number; skus: { number: number }[] }[]
         total: number
       }
-    expect((await list({})).total).toBe(2)
+    // and the group order the demo buyer opened before
+    expect((await list({})).total).toBe(3)
     expect((await list({ state: 2 })).list).toMatchObject([
       { state: 2, price: 154, orderPrice: 158, discountPrice: 10, skus: [{ number: 2 }] },
     ])

@@ -184,8 +184,9 @@ describe('changing the phone number', () => {
 
 describe('closing the account', () => {
   it('refuses while points remain, and keeps the code for another try', async () => {
-    const token = await tokenOf(mall, mall.settings.demoPhone)
-    const code = await codeFor(mall.settings.demoPhone)
+    // the second buyer holds points and has no orders
+    const token = await tokenOf(mall, SECOND_BUYER_PHONE)
+    const code = await codeFor(SECOND_BUYER_PHONE)
     const { body } = await call(mall, mainOperations.delUser, { id: code, token })
     expect(body).toMatchObject({ code: '10001', message: '您还有可用积分，暂不能注销账户' })
     expect((await call(mall, mainOperations.GetUser, { token })).body.code).toBe('200')

@@ -9,6 +9,7 @@ import { purchase } from './008-purchase.ts'
 import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
+import { groupBuys } from './013-group-buys.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -26,4 +27,5 @@ export const migrations: readonly string[] = [
   orderCentre,
   promotions,
   distribution,
+  groupBuys,
 ]

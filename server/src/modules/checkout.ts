@@ -365,14 +365,17 @@ export function chosenAddress(db: Db, buyerId: number, receiveId: number | undef
 /** Yuan for money, whole points for a points order. */
 const amountOf = (shop: PricedShop, value: number) => (shop.inPoints ? value : centsToYuan(value))
 
-function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeof SettlementResult> {
-  const { db, now, settings } = ctx.mall
-  const buyerId = ctx.buyer.id
-  const chosen = chosenAddress(db, buyerId, ctx.fields.receiveId)
-  const shops = priceGoods(db, buyerId, now(), settings.imageBase, wantedLines(ctx.fields.shops))
+/** The confirmation page's pricing of goods already priced, with the coupons, credits and address that apply. */
+export function settlementOf(
+  db: Db,
+  buyerId: number,
+  now: number,
+  shops: PricedShop[],
+  chosen: BuyerAddress | undefined,
+): Static<typeof SettlementResult> {
   const pointsOrder = isPointsOrder(shops)
   // coupons and credits pay money, so a points order takes neither
-  const coupons = pointsOrder ? [] : heldCoupons(db, buyerId, now())
+  const coupons = pointsOrder ? [] : heldCoupons(db, buyerId, now)
   const rateCents = pointsOrder ? 0 : creditRateCents(db)
   const productIds = [...new Set(shops.flatMap((shop) => shop.lines.map((line) => line.productId)))]
   const fallback = defaultAddress(db, buyerId)
@@ -445,6 +448,14 @@ function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeo
     userTotalCredit: rateCents > 0 ? buyer.points : 0,
     creditDeductLimit: rateCents > 0 ? creditRules.orderLimit : 0,
   }
+}
+
+function settle(ctx: BuyerContext<FieldsOf<'main', 'Settlement'>>): Static<typeof SettlementResult> {
+  const { db, now, settings } = ctx.mall
+  const buyerId = ctx.buyer.id
+  const chosen = chosenAddress(db, buyerId, ctx.fields.receiveId)
+  const shops = priceGoods(db, buyerId, now(), settings.imageBase, wantedLines(ctx.fields.shops))
+  return settlementOf(db, buyerId, now(), shops, chosen)
 }
 
 export const checkout: DomainModule = {

@@ -13,6 +13,7 @@ import { coupon } from './coupon.ts'
 import { distribution } from './distribution.ts'
 import { evaluation } from './evaluation.ts'
 import { footprint } from './footprint.ts'
+import { groupBuy } from './groupBuy.ts'
 import { home } from './home.ts'
 import { live } from './live.ts'
 import { member } from './member.ts'
@@ -43,6 +44,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   evaluation,
   favourites,
   footprint,
+  groupBuy,
   home,
   live,
   member,

@@ -24,6 +24,7 @@ import {
   type PricedShop,
 } from './checkout.ts'
 import { paymentModes } from './payment.ts'
+import { placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
 
 type Placed = Static<typeof PlacedOrder>
 type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
@@ -34,7 +35,7 @@ export const PRICE_CHANGED = '99999'
 const refuse = (message: string) => new BizError(codes.refused, message)
 
 /** Order types of the confirmation: empty ordinary, 1 open a group, 2 join a group, 3 seckill, 4 discount. */
-const GROUP_TYPES = new Set([1, 2])
+const groupTypeOf = (type: number | undefined): GroupType | null => (type === 1 || type === 2 ? type : null)
 
 /** Cents of a two-decimal yuan text, exactly. */
 function textCents(price: string): number {
@@ -128,11 +129,25 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
         fields.submitKey,
       ) as { id: number } | undefined
       if (repeated) return placedAnswer(db, repeated.id)
-      if (fields.type !== undefined && GROUP_TYPES.has(fields.type)) throw refuse('拼团下单暂未开放')
 
       const address = chosenAddress(db, buyerId, fields.receiveId)
       if (!address) throw refuse('请选择收货地址')
-      const shops = priceGoods(db, buyerId, time, settings.imageBase, wantedLines(fields.shops))
+      const wanted = wantedLines(fields.shops)
+      const groupType = groupTypeOf(fields.type)
+      let shops: PricedShop[]
+      if (groupType) {
+        const [line, ...more] = wanted
+        if (!line || more.length > 0) throw refuse('拼团商品请单独下单')
+        shops = priceGroupPurchase(db, buyerId, time, settings.imageBase, {
+          type: groupType,
+          skuId: line.skuId,
+          number: line.number,
+          collageId: fields.collageId,
+          shopGroupWorkId: fields.shopGroupWorkId,
+        })
+      } else {
+        shops = priceGoods(db, buyerId, time, settings.imageBase, wanted)
+      }
       for (const shop of shops) {
         if (!deliversTo(db, shop.shopId, address)) throw refuse(`${shop.shopName}：当前地址不支持配送`)
       }
@@ -266,6 +281,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
             throw refuse(`${line.productName}库存不足`)
           }
         }
+        if (groupType) placeGroupOrder(db, orderId, buyerId, groupType, fields.collageId, time)
       })
       const spend = sql(
         db,
@@ -294,39 +310,46 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
 }
 
 /**
- * Closes an unpaid order: its stock goes back to the shelf, its shop coupon and credits to the buyer,
- * and the platform coupon too once every order of its placement is closed. Only an unpaid order moves,
- * so closing twice does nothing.
+ * Gives back what a just closed order took: its stock goes back to the shelf, its shop coupon and
+ * credits to the buyer, and the platform coupon too once every order of its placement is closed.
+ */
+export function releaseOrder(db: Db, orderId: number): void {
+  const order = sql(db, 'SELECT placement_id, buyer_id, shop_coupon_id, credits_used FROM orders WHERE id = ?').get(
+    orderId,
+  ) as { placement_id: number; buyer_id: number; shop_coupon_id: number | null; credits_used: number }
+  const lines = sql(db, 'SELECT sku_id, number FROM order_lines WHERE order_id = ?').all(orderId) as {
+    sku_id: number
+    number: number
+  }[]
+  const giveBack = sql(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?')
+  for (const line of lines) giveBack.run(line.number, line.sku_id)
+  const release = sql(db, 'UPDATE buyer_coupons SET placement_id = NULL WHERE id = ?')
+  if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
+  if (order.credits_used > 0) {
+    sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
+  }
+  const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> 5').get(order.placement_id)
+  if (!open) {
+    const placement = sql(db, 'SELECT platform_coupon_id FROM placements WHERE id = ?').get(order.placement_id) as {
+      platform_coupon_id: number | null
+    }
+    if (placement.platform_coupon_id !== null) release.run(placement.platform_coupon_id)
+  }
+}
+
+/**
+ * Closes an unpaid order, giving back what it took and the group place it held. Only an unpaid
+ * order moves, so closing twice does nothing.
  */
 export function closeOrder(db: Db, orderId: number, now: number): boolean {
   return db.transaction(() => {
-    const order = sql(db, 'SELECT placement_id, buyer_id, shop_coupon_id, credits_used FROM orders WHERE id = ?').get(
-      orderId,
-    ) as { placement_id: number; buyer_id: number; shop_coupon_id: number | null; credits_used: number } | undefined
-    if (!order) return false
     if (
       sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ? AND state = 1').run(now, orderId).changes !== 1
     ) {
       return false
     }
-    const lines = sql(db, 'SELECT sku_id, number FROM order_lines WHERE order_id = ?').all(orderId) as {
-      sku_id: number
-      number: number
-    }[]
-    const giveBack = sql(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?')
-    for (const line of lines) giveBack.run(line.number, line.sku_id)
-    const release = sql(db, 'UPDATE buyer_coupons SET placement_id = NULL WHERE id = ?')
-    if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
-    if (order.credits_used > 0) {
-      sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
-    }
-    const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> 5').get(order.placement_id)
-    if (!open) {
-      const placement = sql(db, 'SELECT platform_coupon_id FROM placements WHERE id = ?').get(order.placement_id) as {
-        platform_coupon_id: number | null
-      }
-      if (placement.platform_coupon_id !== null) release.run(placement.platform_coupon_id)
-    }
+    releaseOrder(db, orderId)
+    releaseHeldPlace(db, orderId)
     return true
   })()
 }
@@ -338,6 +361,10 @@ export function closeOverdueOrders(db: Db, now: number): number {
 }
 
 const MAX_PAGE_SIZE = 50
+
+/** The group-buy activity of an order `o`: its product's, for a group order; null for an ordinary one. */
+export const GROUP_WORK_OF_ORDER = `CASE WHEN o.group_type IS NULL THEN NULL
+  ELSE (SELECT product_id FROM order_lines WHERE order_id = o.id ORDER BY id LIMIT 1) END`
 
 interface OrderRow {
   id: number
@@ -352,6 +379,8 @@ interface OrderRow {
   price_points: number
   pay_deadline: number
   created_at: number
+  group_id: number | null
+  group_work_id: number | null
 }
 
 interface OrderLineRow {
@@ -376,7 +405,8 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
   const rows = sql(
     db,
     `SELECT o.id, o.shop_id, s.name AS shop_name, s.logo AS shop_logo, o.state, o.goods_cents, o.logistics_cents,
-            o.discount_cents, o.price_cents, o.price_points, o.pay_deadline, o.created_at
+            o.discount_cents, o.price_cents, o.price_points, o.pay_deadline, o.created_at, o.group_id,
+            ${GROUP_WORK_OF_ORDER} AS group_work_id
        FROM orders o JOIN shops s ON s.id = o.shop_id
       WHERE o.buyer_id = ? AND o.deleted_at IS NULL AND (? IS NULL OR o.state = ?)
       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
@@ -404,8 +434,8 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
         state: row.state,
         returnType: 0,
         afterState: 0,
-        collageId: 0,
-        shopGroupWorkId: 0,
+        collageId: row.group_id ?? 0,
+        shopGroupWorkId: row.group_work_id ?? 0,
         orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
         logisticsPrice: centsToYuan(row.logistics_cents),
         discountPrice: centsToYuan(row.discount_cents),

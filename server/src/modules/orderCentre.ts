@@ -6,7 +6,8 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
-import { closeOrder, closeOverdueOrders } from './order.ts'
+import { closeExpiredGroups } from '../groups.ts'
+import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
 
 type OrderMove = BuyerContext<FieldsOf<'main', 'CancelOrder'>>
 
@@ -58,6 +59,9 @@ interface DetailRow {
   shipped_at: number | null
   received_at: number | null
   created_at: number
+  group_id: number | null
+  group_work_id: number | null
+  group_ends_at: number | null
 }
 
 interface LineRow {
@@ -76,12 +80,14 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
   const { db, now } = ctx.mall
   const time = now()
   closeOverdueOrders(db, time)
+  closeExpiredGroups(db, time)
   const row = sql(
     db,
     `SELECT o.id, o.state, o.shop_id, s.name AS shop_name, o.goods_cents, o.logistics_cents, o.discount_cents,
             o.price_cents, o.price_points, o.receiver_name, o.receiver_phone, o.receiver_region, o.receiver_detail,
-            o.pay_deadline, o.paid_at, o.shipped_at, o.received_at, o.created_at
-       FROM orders o JOIN shops s ON s.id = o.shop_id
+            o.pay_deadline, o.paid_at, o.shipped_at, o.received_at, o.created_at, o.group_id,
+            ${GROUP_WORK_OF_ORDER} AS group_work_id, g.ends_at AS group_ends_at
+       FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN group_buys g ON g.id = o.group_id
       WHERE o.id = ? AND o.buyer_id = ? AND o.deleted_at IS NULL`,
   ).get(ctx.fields.orderId, ctx.buyer.id) as DetailRow | undefined
   if (!row) throw new BizError(codes.refused, '订单不存在')
@@ -91,6 +97,13 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
        FROM order_lines WHERE order_id = ? ORDER BY id`,
   ).all(row.id) as LineRow[]
   return { row, lines, now: time }
+}
+
+/** Until an unpaid order closes, or until the group of an order awaiting it ends. */
+function timeLeft(row: DetailRow, now: number): number {
+  if (row.state === AWAITING_PAYMENT) return Math.max(0, row.pay_deadline - now)
+  if (row.state === AWAITING_GROUP && row.group_ends_at !== null) return Math.max(0, row.group_ends_at - now)
+  return 0
 }
 
 const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
@@ -107,9 +120,9 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
     orderId: row.id,
     orderFormid: orderNumber(row),
     state: row.state,
-    collageId: 0,
-    shopGroupWorkId: 0,
-    time: row.state === AWAITING_PAYMENT ? Math.max(0, row.pay_deadline - now) : 0,
+    collageId: row.group_id ?? 0,
+    shopGroupWorkId: row.group_work_id ?? 0,
+    time: timeLeft(row, now),
     returnType: 0,
     moneyReturnList: { status: 0 },
     goodsReturn: { status: 0 },
@@ -181,6 +194,7 @@ function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): St
 }
 
 const AWAITING_PAYMENT = 1
+const AWAITING_GROUP = 6
 const SHIPPED = 3
 const CLOSED = 5
 

@@ -7,6 +7,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
+import { closeExpiredGroups, groupOrderPaid, groupPayRefusal } from '../groups.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -71,11 +72,27 @@ export function ordersToPay(db: Db, buyerId: number, orderId: number, type: numb
   )
 }
 
-/** Moves the orders to "待发货" when every one of them is still unpaid; else changes nothing and refuses. */
-function markPaid(db: Db, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
-  const pay = sql(db, 'UPDATE orders SET state = 2, paid_at = ?, payment_mode = ? WHERE id = ? AND state = 1')
+/**
+ * Moves the orders to "待发货" (a group order to "待成团", and on with its group once that is
+ * complete) when every one of them is still unpaid; else changes nothing and refuses.
+ */
+function markPaid(db: Db, buyerId: number, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
+  const pay = sql(
+    db,
+    `UPDATE orders SET state = CASE WHEN group_type IS NULL THEN 2 ELSE 6 END, paid_at = ?, payment_mode = ?
+      WHERE id = ? AND state = 1`,
+  )
   for (const order of orders) {
     if (pay.run(now, paymentMode, order.id).changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+    groupOrderPaid(db, order.id, buyerId, now)
+  }
+}
+
+/** Refuses paying into a group that has ended, before any money moves. */
+function refuseEndedGroups(db: Db, orders: readonly PayableOrder[], now: number): void {
+  for (const order of orders) {
+    const refusal = groupPayRefusal(db, order.id, now)
+    if (refusal) throw refuse(refusal)
   }
 }
 
@@ -109,9 +126,11 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
   const { orderId, paymentMode, type } = ctx.fields
   const buyerId = ctx.buyer.id
   closeOverdueOrders(db, now())
+  closeExpiredGroups(db, now())
   return db
     .transaction(() => {
       const orders = ordersToPay(db, buyerId, orderId, type)
+      refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const points = orders.reduce((sum, order) => sum + order.price_points, 0)
       if (paymentMode === paymentModes.balance) {
@@ -125,7 +144,7 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
       } else {
         throw refuse('该订单不支持此支付方式')
       }
-      markPaid(db, orders, paymentMode, now())
+      markPaid(db, buyerId, orders, paymentMode, now())
       recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
       return {
         balancePay: 'successful',
@@ -143,10 +162,12 @@ function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
   const buyerId = ctx.buyer.id
   if (!(paymentModes.web as readonly number[]).includes(paymentMode)) throw refuse('该订单不支持此支付方式')
   closeOverdueOrders(db, now())
+  closeExpiredGroups(db, now())
   return db
     .transaction(() => {
       const orders = ordersToPay(db, buyerId, orderId, type)
       if (orders.some((order) => order.price_points > 0)) throw refuse('积分商品请使用积分支付')
+      refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const paymentId = recordPayment(db, buyerId, orders, paymentMode, cents, 0, now())
       const ticket = newSessionToken()
@@ -199,6 +220,7 @@ export type SandboxOutcome = 'paid' | 'cancelled' | 'expired' | 'changed'
  */
 export function settleTicket(db: Db, ticket: string, confirm: boolean, now: number): SandboxOutcome {
   closeOverdueOrders(db, now)
+  closeExpiredGroups(db, now)
   return db
     .transaction((): SandboxOutcome => {
       const open = openTicket(db, ticket, now)
@@ -218,14 +240,18 @@ export function settleTicket(db: Db, ticket: string, confirm: boolean, now: numb
         .prepare(`SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id IN (${placeholders})`)
         .all(...open.orderIds) as PayableOrder[]
       const current = orders.reduce((sum, order) => sum + order.price_cents, 0)
-      if (orders.some((order) => order.state !== 1) || current !== open.amountCents) {
+      if (
+        orders.some((order) => order.state !== 1 || groupPayRefusal(db, order.id, now) !== null) ||
+        current !== open.amountCents
+      ) {
         settle.run(2, now, open.paymentId)
         return 'changed'
       }
-      const mode = (
-        sql(db, 'SELECT payment_mode FROM payments WHERE id = ?').get(open.paymentId) as { payment_mode: number }
-      ).payment_mode
-      markPaid(db, orders, mode, now)
+      const payment = sql(db, 'SELECT payment_mode, buyer_id FROM payments WHERE id = ?').get(open.paymentId) as {
+        payment_mode: number
+        buyer_id: number
+      }
+      markPaid(db, payment.buyer_id, orders, payment.payment_mode, now)
       settle.run(1, now, open.paymentId)
       return 'paid'
     })

@@ -17,6 +17,7 @@ import { activityTypes } from '../pricing.ts'
 import { productCoupons } from './coupon.ts'
 import { productEvaluations } from './evaluation.ts'
 import { memberLevelOf } from './home.ts'
+import { openGroupsOf } from '../groups.ts'
 
 /** The heading under which a product without specifications offers its one SKU. */
 const SINGLE_SKU_NAME = '默认'
@@ -113,29 +114,6 @@ export function offerOf(sku: SkuRow, memberLevel: number, now: number): Offer {
   return { activityType: sku.activity_type, ifEnable: 0, amount: activityPrice, endAt: sku.activity_end_at }
 }
 
-function openGroups(db: Db, skuId: number, now: number, imageBase: string): CollageOrder[] {
-  const rows = sql(
-    db,
-    `SELECT id, leader_name, leader_avatar, persons, members, ends_at FROM collage_orders
-      WHERE sku_id = ? AND ends_at > ? AND members < persons
-      ORDER BY ends_at`,
-  ).all(skuId, now) as {
-    id: number
-    leader_name: string
-    leader_avatar: string
-    persons: number
-    members: number
-    ends_at: number
-  }[]
-  return rows.map((row) => ({
-    collageId: row.id,
-    headImage: pictureUrl(imageBase, row.leader_avatar),
-    name: row.leader_name,
-    person: row.persons - row.members,
-    time: row.ends_at - now,
-  }))
-}
-
 function specNames(db: Db, productId: number): SpecName[] {
   const rows = sql(
     db,
@@ -183,7 +161,7 @@ export function skuMap(
       activityType: offer.activityType,
       ifEnable: offer.ifEnable,
       endTime: offer.endAt === null ? '' : dateTime(offer.endAt),
-      collageOrders: groupBuy ? openGroups(db, sku.id, now, imageBase) : [],
+      collageOrders: groupBuy ? openGroupsOf(db, sku.id, now, imageBase) : [],
       // the mall runs one group-buy activity per product, so the activity takes the product's id
       shopGroupWorkId: groupBuy ? product.id : null,
     }

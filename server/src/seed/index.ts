@@ -6,6 +6,7 @@ import { appVersions, banners, coupons, customerServices, dictionary, notices, t
 import { categoryTree } from './catalog.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
+import { seedGroups } from './groups.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
@@ -379,4 +380,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedDiscovery(db, DEMO_BUYER_ID, now)
   seedPromotions(db)
   seedDistribution(db, accounts.demoPhone, now)
+  seedGroups(db, now)
 }

@@ -6,7 +6,7 @@ const HOUR_MS = 60 * MINUTE_MS
 const DAY_MS = 24 * HOUR_MS
 
 /** A face for someone without an account here; the static image host draws one per (ASCII) name. */
-const face = (name: string) =>
+export const face = (name: string) =>
   `/images/static/avatar/face${Array.from(name).reduce((sum, char) => sum + (char.codePointAt(0) ?? 0), 0)}.png`
 
 export interface CollageSeed {
@@ -20,7 +20,10 @@ export interface CollageSeed {
   readonly endsInMs: number
 }
 
-/** Open groups of the group-buy products, and one closed and one full group that nobody can join. */
+/**
+ * Groups of the group-buy products that came with their shops (`groups.ts` seeds them): open ones, and
+ * one closed and one full group that nobody can join.
+ */
 export const collages: readonly CollageSeed[] = [
   { productId: 7, values: ['65-70mm'], leader: '橙子妈妈', persons: 3, members: 1, endsInMs: 5 * HOUR_MS },
   { productId: 7, values: ['65-70mm'], leader: '阿杰', persons: 2, members: 1, endsInMs: 30 * HOUR_MS },
@@ -197,7 +200,7 @@ const HOSTILE_DESCRIPTION = [
   '<p style="background:url(javascript:alert(6))" onclick="window.__hostile = 7">洗涤建议：冷水机洗，反面晾晒。</p>',
 ].join('')
 
-function skuIdOf(db: Db, productId: number, values: readonly string[]): number {
+export function skuIdOf(db: Db, productId: number, values: readonly string[]): number {
   const skus = db.prepare('SELECT id, value_codes FROM skus WHERE product_id = ?').all(productId) as {
     id: number
     value_codes: string
@@ -251,21 +254,6 @@ export function seedProductPage(db: Db, now: number): void {
     MINI_NUMBER_PRODUCT.miniNumber,
     MINI_NUMBER_PRODUCT.productId,
   )
-
-  const insertCollage = db.prepare(
-    `INSERT INTO collage_orders (sku_id, leader_name, leader_avatar, persons, members, ends_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const group of collages)
-    insertCollage.run(
-      skuIdOf(db, group.productId, group.values),
-      group.leader,
-      face(group.leader),
-      group.persons,
-      group.members,
-      now + group.endsInMs,
-      now - HOUR_MS,
-    )
 
   const insertBroadcast = db.prepare(
     'INSERT INTO broadcasts (product_id, type, name, avatar, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeAppDeps, refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
+import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import type { PayOutcome, PayRequest } from '@/utils/services/payUtil'
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm'
 
@@ -283,5 +283,25 @@ describe('submitting', () => {
     await page.handleShow()
     expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/index?type=1'])
     expect(sentOperations(deps).filter((name) => name === 'Settlement')).toHaveLength(1)
+  })
+})
+
+describe('a group order', () => {
+  it('prices the group record with the chosen address and places the order as a join of that group', async () => {
+    const { deps } = makeDeps({ getGroupSettlement: () => makeSettlement() })
+    removeKey(storageKeys.skuItemDTOList)
+    const record = { number: 1, productId: 7, shopId: 3, skuId: 22, shopGroupWorkId: 7, type: 2, collageId: 9 }
+    writeKey(storageKeys.skuItemList, record)
+    const page = createOrderConfirm(deps)
+    await page.handleLoad({ type: '1', receiveId: '3' })
+    await page.handleShow()
+    expect(deps.sent.find((call) => call.operation === 'getGroupSettlement')?.data).toEqual({
+      ...record,
+      receiveId: '3',
+    })
+    expect(sentOperations(deps)).not.toContain('Settlement')
+    page.handleCashierChange({ paymentMode: 4, huabeiPeriod: 3 })
+    await page.handleSubmit()
+    expect(placed(deps)[0]?.data).toMatchObject({ type: 2, collageId: 9, shopGroupWorkId: 7 })
   })
 })

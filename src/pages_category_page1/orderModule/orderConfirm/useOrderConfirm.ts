@@ -205,7 +205,8 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
       sumitType.value = Number(skuItemList.type) || ''
       collageId.value = positive(skuItemList.collageId) ? Number(skuItemList.collageId) : null
       operation = ServiceCatalogue.getGroupSettlement
-      fields = { ...skuItemList }
+      // the chosen address travels along, so that the delivery check is made for it
+      fields = { ...skuItemList, receiveId: receiveId.value }
     } else {
       return
     }
