@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, encryptForServer, expect, test } from './support/fixtures'
+import { DEMO_PASSWORD, DEMO_PHONE, encryptForServer, expect, loginThroughService, test } from './support/fixtures'
 import { callOperation, mainOperations } from './support/service'
 
 /** A seeded buyer who joins groups, apart from the buyers whose balances the purchase walks watch. */
@@ -83,4 +83,35 @@ test('a friend opens the demo buyer’s group signed out, signs in, comes back t
     collageId: Number(collageId),
   })
   expect(group.data).toMatchObject({ state: 1, remainPerson: 0 })
+})
+
+test('a shopper opens a group from the product page, pays it and invites friends from the order list', async ({
+  page,
+}) => {
+  await loginThroughService(page, FRIEND_PHONE)
+  await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=7')
+  const product = topPage(page)
+  await expect(product.getByText('宝贝详情')).toBeVisible()
+  await product.getByRole('button', { name: /我要开团/ }).click()
+  await page.locator('.sku-sheet').getByRole('button', { name: '去拼团' }).click()
+
+  const confirm = topPage(page)
+  await expect(confirm).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
+  await expect(confirm.locator('.order-confirm__total')).toHaveText('合计：¥29.90')
+  await confirm.getByText('余额支付', { exact: true }).click()
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  const success = topPage(page)
+  await expect(success).toHaveAttribute('data-route', 'pages_category_page1/orderModule/paySuccessful')
+  await success.getByRole('button', { name: '查看订单' }).click()
+
+  const orders = topPage(page)
+  await expect(orders).toHaveAttribute('data-route', 'pages_category_page1/orderModule/index')
+  await orders.getByRole('tab', { name: '待成团' }).click()
+  const order = orders.locator('.order-card', { hasText: '鲜果时光 赣南脐橙' }).first()
+  await order.getByRole('button', { name: '邀请拼单' }).click()
+  const invite = topPage(page)
+  await expect(invite).toHaveAttribute('data-route', INVITE_ROUTE)
+  await expect(invite.getByText('还差1人，赶快邀请好友来拼单吧')).toBeVisible()
+  await invite.getByRole('button', { name: '邀请好友参团' }).click()
+  await expect(page.getByText('分享给好友', { exact: true }).last()).toBeVisible()
 })

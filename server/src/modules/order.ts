@@ -24,7 +24,7 @@ import {
   type PricedShop,
 } from './checkout.ts'
 import { paymentModes } from './payment.ts'
-import { placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
+import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
 
 type Placed = Static<typeof PlacedOrder>
 type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
@@ -399,6 +399,7 @@ interface OrderLineRow {
 function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): OrderPage {
   const { db, now, settings } = ctx.mall
   closeOverdueOrders(db, now())
+  closeExpiredGroups(db, now())
   const state = ctx.fields.state || null
   const page = Math.max(1, ctx.fields.page ?? 1)
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
