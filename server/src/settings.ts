@@ -23,6 +23,10 @@ export interface Settings {
   readonly sandboxBase: string
   /** Seeds a new database with hostile texts in every shown field; for tests only. */
   readonly hostileSeed: boolean
+  /** Minutes the shop takes to agree to an after-sale request nobody answered. */
+  readonly afterSaleApproveMinutes: number
+  /** Minutes from an agreed refund, or from a return shipped back, until the shop refunds it. */
+  readonly afterSaleRefundMinutes: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -56,5 +60,7 @@ export function readSettings(env: Env = process.env): Settings {
     payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
     hostileSeed: ['1', 'true', 'yes', 'on'].includes((env.MALL_SEED_HOSTILE ?? '').toLowerCase()),
+    afterSaleApproveMinutes: positiveInt(env, 'MALL_AFTER_SALE_APPROVE_MINUTES', 3),
+    afterSaleRefundMinutes: positiveInt(env, 'MALL_AFTER_SALE_REFUND_MINUTES', 3),
   }
 }
