@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     BackButton: typeof import('./components/BackButton.vue')['default']
     CashierList: typeof import('./components/order/CashierList.vue')['default']
+    CombinationStrip: typeof import('./components/goods/CombinationStrip.vue')['default']
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     EmptyList: typeof import('./components/distribution/EmptyList.vue')['default']

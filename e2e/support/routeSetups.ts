@@ -56,6 +56,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  combination: { query: { priceId: '1' } },
   // a seeded group of oranges that nobody joins in the browser walks
   inviteSpell: { query: { collageId: '4', productId: '7', shopGroupWorkId: '7' } },
   invitePoster: {
