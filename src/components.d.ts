@@ -71,8 +71,6 @@ declare module 'vue' {
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
-    VanTab: typeof import('vant/es')['Tab']
-    VanTabs: typeof import('vant/es')['Tabs']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
     WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
   }
