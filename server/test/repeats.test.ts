@@ -52,6 +52,30 @@ async function placed(): Promise<{ placementId: number; orderId: number }> {
 const setState = (orderId: number, state: number) =>
   mall.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, orderId)
 
+/** An order of two shirts, paid from the balance, topped up for it. */
+async function paidOrder(): Promise<number> {
+  const { orderId } = await placed()
+  mall.db.prepare('UPDATE buyers SET balance_cents = balance_cents + 16400 WHERE id = ?').run(BUYER)
+  const { body } = await call(mall, mainOperations.gotoAppPay, { token, fields: { orderId, paymentMode: 4, type: 2 } })
+  if (body.code !== '200') throw new Error(`paying refused: ${body.message}`)
+  return orderId
+}
+
+/** The fields of a refund-only request for the whole of a paid order. */
+const refundFields = (orderId: number) => ({
+  orderId,
+  afterType: 1,
+  goodsState: 0,
+  returnReason: '多拍/拍错/不想要',
+  explain: '',
+  image: '',
+  skus: [{ skuId: shirtSku(), number: 2, price: 0.01, logisticsPrice: 0 }],
+  isAllSelect: '1',
+})
+
+const afterSalesIn = (state: number) =>
+  count('SELECT count(*) FROM after_sales WHERE buyer_id = ? AND state = ?', BUYER, state)
+
 const moves: readonly Move[] = [
   {
     name: 'placing an order with one submit key',
@@ -103,6 +127,24 @@ const moves: readonly Move[] = [
         mall.db.prepare('SELECT * FROM orders WHERE buyer_id = ?').all(BUYER) as Record<string, unknown>[]
       ).filter((order) => !order.deleted_at && !order.deleted).length,
     }),
+  },
+  {
+    name: 'asking for a refund',
+    operation: mainOperations.ApplyReturnMoney,
+    prepare: async () => refundFields(await paidOrder()),
+    effect: () => ({ requests: count('SELECT count(*) FROM after_sales WHERE buyer_id = ?', BUYER) }),
+  },
+  {
+    name: 'withdrawing a refund request',
+    operation: mainOperations.CancelRefund,
+    prepare: async () => {
+      const orderId = await paidOrder()
+      const { body } = await call(mall, mainOperations.ApplyReturnMoney, { token, fields: refundFields(orderId) })
+      if (body.code !== '200') throw new Error(`the request was refused: ${body.message}`)
+      return { afterId: (body.data as { afterId: number }).afterId }
+    },
+    // the request under review, and the one withdrawn
+    effect: () => ({ review: afterSalesIn(1), withdrawn: afterSalesIn(9) }),
   },
   {
     name: 'favouring a product',
