@@ -137,6 +137,17 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     },
   },
   {
+    name: 'pay for another through the link',
+    route: 'orderBehalf',
+    operation: mainOperations.gotoAppPay,
+    prepare: async (page, buyer) => ({ query: { id: String(await unpaidOrder(page, buyer)), type: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '慷慨付款' }).click()
+      await page.getByText('余额支付', { exact: true }).click()
+      return page.getByRole('button', { name: '确认' })
+    },
+  },
+  {
     name: 'favourite product',
     route: 'goodsDetails',
     operation: mainOperations.collect,
@@ -250,6 +261,20 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       await form.getByRole('button', { name: '全部兑换' }).click()
       await form.getByRole('button', { name: '申请兑换' }).click()
       return page.getByRole('dialog').getByRole('button', { name: '直接兑换' })
+    },
+  },
+  {
+    name: 'apply to distribute for a shop',
+    route: 'recruit',
+    operation: mainOperations.Apply,
+    prepare: async () => ({ query: { shopId: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '立即申请' }).click()
+      const sheet = page.getByRole('dialog', { name: '填写申请信息' })
+      await sheet.getByPlaceholder('请输入真实姓名').fill('王小明')
+      // taps aimed while the sheet still slides up would land beside its button
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      return sheet.getByRole('button', { name: '提交申请' })
     },
   },
 ]
