@@ -158,4 +158,15 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       return topPage(page).getByRole('button', { name: '发布' })
     },
   },
+  {
+    name: 'submit group order',
+    route: 'orderConfirm',
+    operation: mainOperations.PlaceOrder,
+    // a new group of the seeded oranges, 65-70mm, as the product page's "去拼团" hands it over
+    prepare: async () => ({
+      query: { type: '1' },
+      stored: { skuItemList: { number: 1, productId: 7, shopId: 3, skuId: 28, shopGroupWorkId: 7, type: 1 } },
+    }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '提交订单' }),
+  },
 ]
