@@ -157,6 +157,8 @@ export const appOperations = {
   GetDistributionRewards: op('/distributor/rewards', 'GET'),
   GetSalesPeople: op('/distributor/people', 'GET'),
   GetPromotionCard: op('/distributor/promotionCard', 'GET'),
+  FindReturnCarriers: op('/after-sale/carriers', 'GET'),
+  AddReturnLogistics: op('/after-sale/logistics', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -2,6 +2,7 @@ import type { Static, TSchema } from 'typebox'
 import type { OperationName, OperationTable } from '../operations.ts'
 import { accountSchemas } from './account.ts'
 import { addressSchemas } from './address.ts'
+import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import { distributionSchemas } from './distribution.ts'
@@ -33,6 +34,7 @@ export const operationSchemas = {
     ...userSchemas.main,
     ...distributionSchemas.main,
     ...groupBuySchemas.main,
+    ...afterSaleSchemas.main,
   },
   app: {
     ...accountSchemas.app,
@@ -43,6 +45,7 @@ export const operationSchemas = {
     ...promotionSchemas.app,
     ...userSchemas.app,
     ...distributionSchemas.app,
+    ...afterSaleSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

@@ -22,6 +22,7 @@ import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
+import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
 import type { Settings } from './settings.ts'
 import { registerUploads } from './uploads.ts'
@@ -74,7 +75,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     closeOverdueOrders(db, now())
     closeExpiredGroups(db, now())
   }, MINUTE_MS).unref()
+  const stopAfterSales = startAfterSaleSimulator(mall)
   app.addHook('onClose', () => {
+    stopAfterSales()
     clearInterval(pruning)
     clearInterval(closing)
     db.close()

@@ -21,6 +21,10 @@ export interface Settings {
   readonly payMinutes: number
   /** Put in front of the sandbox payment page's path in payment answers; empty keeps it root-relative. */
   readonly sandboxBase: string
+  /** Minutes the shop takes to agree to an after-sale request nobody answered. */
+  readonly afterSaleApproveMinutes: number
+  /** Minutes from an agreed refund, or from a return shipped back, until the shop refunds it. */
+  readonly afterSaleRefundMinutes: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -53,5 +57,7 @@ export function readSettings(env: Env = process.env): Settings {
     limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
     payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
+    afterSaleApproveMinutes: positiveInt(env, 'MALL_AFTER_SALE_APPROVE_MINUTES', 3),
+    afterSaleRefundMinutes: positiveInt(env, 'MALL_AFTER_SALE_REFUND_MINUTES', 3),
   }
 }

@@ -273,6 +273,7 @@ describe('the sandbox payment page', () => {
 
 describe('FindOrderList', () => {
   it('lists only the buyer’s own orders, by state, with their lines and amounts', async () => {
+    const seeded = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE buyer_id = 1').n
     const { orderId } = (await place()).data as { orderId: number }
     await payWithBalance(orderId)
     await place({ shops: [shirt()], price: '164.00' })
@@ -281,8 +282,7 @@ describe('FindOrderList', () => {
         list: { state: number; price: number; orderPrice: number; discountPrice: number; skus: { number: number }[] }[]
         total: number
       }
-    // and the group order the demo buyer opened before
-    expect((await list({})).total).toBe(3)
+    expect((await list({})).total).toBe(seeded + 2)
     expect((await list({ state: 2 })).list).toMatchObject([
       { state: 2, price: 154, orderPrice: 158, discountPrice: 10, skus: [{ number: 2 }] },
     ])

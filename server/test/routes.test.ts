@@ -38,7 +38,7 @@ describe('operation routes', () => {
 
   it.each([
     ['GET', mainOperations.ShippingTrace],
-    ['POST', mainOperations.ApplyReturnMoney],
+    ['POST', decorationOperations.saveCanvas],
     ['POST', mainOperations.SaveAlipy],
     ['GET', decorationOperations.getMemberProducts],
   ] as const)('refuses %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {

@@ -8,6 +8,8 @@ const OWN_CODE = Symbol('own success code')
 export interface CodedResult<T = unknown> {
   readonly [OWN_CODE]: string
   readonly data: T
+  /** Fields answered beside `data`, for callers that read them at the envelope's top level. */
+  readonly beside?: Readonly<Record<string, unknown>>
 }
 
 /** For operations whose callers test for a success code other than "200" (the client also takes ""). */
@@ -15,12 +17,19 @@ export function withCode<T>(code: string, data: T): CodedResult<T> {
   return { [OWN_CODE]: code, data }
 }
 
+/** A plain success that also answers `beside` at the envelope's top level. */
+export function withTopLevel<T>(beside: Readonly<Record<string, unknown>>, data: T): CodedResult<T> {
+  return { [OWN_CODE]: SUCCESS, data, beside }
+}
+
 function isCoded(result: unknown): result is CodedResult {
   return typeof result === 'object' && result !== null && OWN_CODE in result
 }
 
 export function success(result: unknown): Envelope {
-  if (isCoded(result)) return { code: result[OWN_CODE], data: result.data ?? null, message: '操作成功' }
+  if (isCoded(result)) {
+    return { ...result.beside, code: result[OWN_CODE], data: result.data ?? null, message: '操作成功' }
+  }
   return { code: SUCCESS, data: result ?? null, message: '操作成功' }
 }
 

@@ -10,6 +10,7 @@ import { orderCentre } from './009-order-centre.ts'
 import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
+import { afterSales } from './011-after-sales.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -28,4 +29,5 @@ export const migrations: readonly string[] = [
   promotions,
   distribution,
   groupBuys,
+  afterSales,
 ]

@@ -3,6 +3,7 @@ import type { DomainModule, OperationHandler } from '../http/handlers.ts'
 import { about } from './about.ts'
 import { account } from './account.ts'
 import { address } from './address.ts'
+import { afterSale } from './afterSale.ts'
 import { cart } from './cart.ts'
 import { category } from './category.ts'
 import { channel } from './channel.ts'
@@ -34,6 +35,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   about,
   account,
   address,
+  afterSale,
   cart,
   category,
   channel,

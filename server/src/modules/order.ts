@@ -23,6 +23,7 @@ import {
   type HeldCoupon,
   type PricedShop,
 } from './checkout.ts'
+import { lineAfterStates, orderAfterSale } from './afterSale.ts'
 import { paymentModes } from './payment.ts'
 import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
 
@@ -427,14 +428,14 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
     total,
     list: rows.map((row) => {
       const inPoints = row.price_points > 0
+      const afterStates = lineAfterStates(db, row.id)
       return {
         orderId: row.id,
         shopId: row.shop_id,
         shopName: row.shop_name,
         shopLogo: pictureUrl(settings.imageBase, row.shop_logo),
         state: row.state,
-        returnType: 0,
-        afterState: 0,
+        ...orderAfterSale(db, row.id),
         collageId: row.group_id ?? 0,
         shopGroupWorkId: row.group_work_id ?? 0,
         orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
@@ -459,7 +460,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
             ifIntegral: line.if_integral,
             ifExchange: 0,
             ifAdd: 0,
-            afterState: 0,
+            afterState: afterStates.get(line.sku_id) ?? 0,
             commentId: 0,
           })),
       }

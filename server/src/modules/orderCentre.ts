@@ -6,6 +6,7 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
+import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
 import { closeExpiredGroups } from '../groups.ts'
 import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
 
@@ -116,6 +117,9 @@ const orderNumber = (row: DetailRow) =>
 function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Static<typeof OrderDetail> {
   const { row, lines, now } = ownOrder(ctx)
   const inPoints = row.price_points > 0
+  const { db } = ctx.mall
+  const afterSale = orderAfterSale(db, row.id)
+  const afterStates = lineAfterStates(db, row.id)
   return {
     orderId: row.id,
     orderFormid: orderNumber(row),
@@ -123,10 +127,10 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
     collageId: row.group_id ?? 0,
     shopGroupWorkId: row.group_work_id ?? 0,
     time: timeLeft(row, now),
-    returnType: 0,
-    moneyReturnList: { status: 0 },
-    goodsReturn: { status: 0 },
-    paySum: 0,
+    returnType: afterSale.returnType,
+    moneyReturnList: { status: afterSale.afterState },
+    goodsReturn: { status: afterSale.afterState },
+    paySum: centsToYuan(refundedCents(db, row.id)),
     receiveName: row.receiver_name,
     receivePhone: row.receiver_phone,
     receiveAdress: row.receiver_region,
@@ -144,7 +148,7 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
       ifIntegral: line.if_integral,
       ifExchange: 0,
       ifAdd: 0,
-      afterState: 0,
+      afterState: afterStates.get(line.sku_id) ?? 0,
       commentId: 0,
     })),
     ifIntegral: inPoints ? 1 : 0,
@@ -170,10 +174,11 @@ const REFUNDABLE_STATES: readonly number[] = [2, 3, 4]
 function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): Static<typeof RefundableLine>[] {
   const { row, lines } = ownOrder(ctx)
   if (!REFUNDABLE_STATES.includes(row.state)) return []
+  const held = heldSkuIds(ctx.mall.db, row.id)
   const worth = lines.map((line) => line.unit_price * line.number)
   const sum = worth.reduce((a, b) => a + b, 0)
   let given = 0
-  return lines.map((line, index) => {
+  const shares = lines.map((line, index) => {
     const share =
       index === lines.length - 1
         ? row.logistics_cents - given
@@ -191,6 +196,8 @@ function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): St
       logisticsPrice: centsToYuan(share),
     }
   })
+  // lines a request already holds are no longer open to a new one
+  return shares.filter((line) => !held.has(line.skuId))
 }
 
 const AWAITING_PAYMENT = 1

@@ -4,6 +4,7 @@ import { hashPasswordWhileSeeding } from '../crypto.ts'
 import { escapeXml } from '../pictures.ts'
 import { appVersions, banners, coupons, customerServices, dictionary, notices, type BannerTarget } from './content.ts'
 import { categoryTree } from './catalog.ts'
+import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedGroups } from './groups.ts'
@@ -381,4 +382,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedPromotions(db)
   seedDistribution(db, accounts.demoPhone, now)
   seedGroups(db, now)
+  seedAfterSales(db, now)
 }

@@ -1,0 +1,303 @@
+import { sql, type Db } from '../db.ts'
+import { afterStates, afterTypes, paidLines } from '../modules/afterSale.ts'
+import { priceGoods } from '../modules/checkout.ts'
+import { paymentModes } from '../modules/payment.ts'
+import { DEMO_BUYER_ID } from './people.ts'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+/** The seeded orders were paid long enough ago to count as settled. */
+const BOUGHT_BEFORE_DAYS = 20
+
+const { refundOnly, returnGoods } = afterTypes
+const s = afterStates
+
+/** One request of the demo buyer, filed `daysAgo` days ago on an order of its own bought weeks before. */
+interface RequestSeed {
+  readonly kind: number
+  readonly state: number
+  /** The steps the request went through after it was filed, in order. */
+  readonly steps: readonly string[]
+  readonly daysAgo: number
+  readonly paymentMode: number
+  readonly reason: string
+}
+
+const agreedRefund = '商家同意了退款申请'
+const agreedReturn = '商家同意了退货申请，请尽早寄回商品'
+const refused = '商家拒绝了申请：商品已影响二次销售'
+const shipped = '买家已寄回商品（顺丰速运 SF1302245678）'
+const withdrawn = '买家撤销了申请'
+const refunded = (mode: number, cents: number) =>
+  `退款¥${(cents / 100).toFixed(2)}已原路退回${mode === paymentModes.balance ? '到余额' : ''}`
+
+/** Every state of both kinds, then enough finished ones that the records run to a second page. */
+const requests: readonly RequestSeed[] = [
+  { kind: refundOnly, state: s.review, steps: [], daysAgo: 1, paymentMode: 4, reason: '多拍/拍错/不想要' },
+  {
+    kind: refundOnly,
+    state: s.approved,
+    steps: [agreedRefund],
+    daysAgo: 2,
+    paymentMode: 1,
+    reason: '未按约定时间发货',
+  },
+  { kind: refundOnly, state: s.refunded, steps: [agreedRefund], daysAgo: 6, paymentMode: 4, reason: '商品质量问题' },
+  { kind: refundOnly, state: s.refused, steps: [refused], daysAgo: 7, paymentMode: 2, reason: '其他' },
+  { kind: refundOnly, state: s.withdrawn, steps: [withdrawn], daysAgo: 8, paymentMode: 4, reason: '多拍/拍错/不想要' },
+  { kind: returnGoods, state: s.review, steps: [], daysAgo: 1, paymentMode: 1, reason: '商品与描述不符' },
+  { kind: returnGoods, state: s.approved, steps: [agreedReturn], daysAgo: 3, paymentMode: 4, reason: '收到商品破损' },
+  {
+    kind: returnGoods,
+    state: s.returning,
+    steps: [agreedReturn, shipped],
+    daysAgo: 4,
+    paymentMode: 4,
+    reason: '发错货/漏发',
+  },
+  {
+    kind: returnGoods,
+    state: s.refunded,
+    steps: [agreedReturn, shipped, '商家已收到退货'],
+    daysAgo: 9,
+    paymentMode: 1,
+    reason: '商品质量问题',
+  },
+  { kind: returnGoods, state: s.refused, steps: [refused], daysAgo: 10, paymentMode: 4, reason: '其他' },
+  {
+    kind: returnGoods,
+    state: s.withdrawn,
+    steps: [agreedReturn, withdrawn],
+    daysAgo: 11,
+    paymentMode: 4,
+    reason: '其他',
+  },
+  {
+    kind: returnGoods,
+    state: s.refundRefused,
+    steps: [agreedReturn, shipped, '商家收到退货后拒绝退款：退回商品缺少配件'],
+    daysAgo: 12,
+    paymentMode: 2,
+    reason: '商品与描述不符',
+  },
+  ...Array.from({ length: 12 }, (_, index): RequestSeed => {
+    const kind = index % 2 === 0 ? refundOnly : returnGoods
+    return {
+      kind,
+      state: index % 3 === 2 ? s.withdrawn : s.refunded,
+      steps:
+        index % 3 === 2
+          ? [withdrawn]
+          : kind === refundOnly
+            ? [agreedRefund]
+            : [agreedReturn, shipped, '商家已收到退货'],
+      daysAgo: 14 + index * 2,
+      paymentMode: index % 2 === 0 ? paymentModes.balance : 1,
+      reason: '多拍/拍错/不想要',
+    }
+  }),
+]
+
+/** States whose request holds its lines and has its shop's next step still to come. */
+const WAITING: readonly number[] = [s.review, s.approved, s.returning]
+
+interface SeedOrder {
+  readonly id: number
+  readonly placementId: number
+}
+
+interface BuyerAddressRow {
+  receiver_name: string
+  receiver_phone: string
+  province: string
+  city: string
+  area: string
+  detail: string
+}
+
+/** SKUs sold for money at their own price, from several shops, that the demo buyer can order. */
+function skusToBuy(db: Db): number[] {
+  return sql(
+    db,
+    `SELECT min(k.id) FROM skus k JOIN products p ON p.id = k.product_id
+      WHERE p.on_shelf = 1 AND k.points_price IS NULL AND k.activity_price_cents IS NULL AND k.stock >= 10
+        AND k.mini_number <= 1 AND p.shop_id NOT IN (SELECT shop_id FROM shop_delivery_exclusions WHERE province = ?)
+      GROUP BY p.id ORDER BY p.shop_id, p.id`,
+  )
+    .pluck()
+    .all('浙江省') as number[]
+}
+
+/**
+ * A paid and received order of the demo buyer, priced by the checkout's own pricing so that its
+ * totals are what the mall would charge, and paid with `paymentMode`.
+ */
+function placeOrder(
+  db: Db,
+  address: BuyerAddressRow,
+  skuIds: readonly number[],
+  paymentMode: number,
+  at: number,
+  key: string,
+): SeedOrder {
+  const [shop] = priceGoods(
+    db,
+    DEMO_BUYER_ID,
+    at,
+    '',
+    skuIds.map((skuId) => ({ skuId, number: 1, useCredit: 0 })),
+  )
+  if (!shop) throw new Error('a seeded after-sale order has nothing to buy')
+  const price = shop.goods + shop.logisticsCents
+  const placementId = Number(
+    sql(
+      db,
+      `INSERT INTO placements (buyer_id, submit_key, payable_cents, payable_points, payment_mode, created_at)
+       VALUES (?, ?, ?, 0, ?, ?)`,
+    ).run(DEMO_BUYER_ID, key, price, paymentMode, at).lastInsertRowid,
+  )
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO orders (placement_id, buyer_id, shop_id, state, goods_cents, logistics_cents, discount_cents, price_cents,
+         receiver_name, receiver_phone, receiver_region, receiver_detail, payment_mode, pay_deadline, paid_at, shipped_at,
+         received_at, created_at)
+       VALUES (?, ?, ?, 4, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      placementId,
+      DEMO_BUYER_ID,
+      shop.shopId,
+      shop.goods,
+      shop.logisticsCents,
+      price,
+      address.receiver_name,
+      address.receiver_phone,
+      `${address.province}${address.city}${address.area}`,
+      address.detail,
+      paymentMode,
+      at + 30 * 60_000,
+      at + 60_000,
+      at + 6 * HOUR_MS,
+      at + 30 * HOUR_MS,
+      at,
+    ).lastInsertRowid,
+  )
+  const insertLine = sql(
+    db,
+    `INSERT INTO order_lines (order_id, sku_id, product_id, product_name, sku_text, image, unit_price, number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const line of shop.lines) {
+    insertLine.run(id, line.skuId, line.productId, line.productName, line.skuText, line.image, line.unit, line.number)
+  }
+  const paymentId = Number(
+    sql(
+      db,
+      'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, ?, ?, 1, ?, ?)',
+    ).run(DEMO_BUYER_ID, paymentMode, price, at, at + 60_000).lastInsertRowid,
+  )
+  sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(paymentId, id)
+  return { id, placementId }
+}
+
+function fileRequest(db: Db, order: SeedOrder, request: RequestSeed, now: number): void {
+  const orderRow = sql(
+    db,
+    `SELECT id, state, placement_id, goods_cents, logistics_cents, discount_cents, credits_used, credit_cents,
+            price_cents, price_points, shop_coupon_id FROM orders WHERE id = ?`,
+  ).get(order.id) as Parameters<typeof paidLines>[0]
+  const lines = paidLines(
+    orderRow,
+    sql(
+      db,
+      `SELECT id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, credits_used
+         FROM order_lines WHERE order_id = ? ORDER BY id`,
+    ).all(order.id) as Parameters<typeof paidLines>[1],
+  )
+  // the whole order, delivery fee included
+  const refund = lines.reduce((sum, line) => sum + line.paid + line.delivery, 0)
+  const filedAt = now - request.daysAgo * DAY_MS
+  const stepsAt = (position: number) => filedAt + (position + 1) * 5 * HOUR_MS
+  const movedAt = WAITING.includes(request.state) ? now : stepsAt(request.steps.length)
+  const afterId = Number(
+    sql(
+      db,
+      `INSERT INTO after_sales (buyer_id, order_id, after_type, state, goods_state, with_delivery, refund_cents, reason,
+         carrier_code, tracking_number, created_at, moved_at)
+       VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      DEMO_BUYER_ID,
+      order.id,
+      request.kind,
+      request.state,
+      refund,
+      request.reason,
+      request.steps.includes(shipped) ? 'SF' : null,
+      request.steps.includes(shipped) ? 'SF1302245678' : null,
+      filedAt,
+      movedAt,
+    ).lastInsertRowid,
+  )
+  const insertLine = sql(db, 'INSERT INTO after_sale_lines (after_sale_id, order_line_id, refund) VALUES (?, ?, ?)')
+  for (const line of lines) insertLine.run(afterId, line.id, line.paid + line.delivery)
+  const insertStep = sql(db, 'INSERT INTO after_sale_history (after_sale_id, title, at) VALUES (?, ?, ?)')
+  insertStep.run(afterId, request.kind === refundOnly ? '买家发起了仅退款申请' : '买家发起了退货退款申请', filedAt)
+  const steps = request.state === s.refunded ? [...request.steps, refunded(request.paymentMode, refund)] : request.steps
+  steps.forEach((title, position) => insertStep.run(afterId, title, stepsAt(position)))
+  if (request.state === s.refunded) {
+    const payment = sql(db, 'SELECT payment_id FROM payment_orders WHERE order_id = ?').pluck().get(order.id) as number
+    sql(
+      db,
+      'INSERT INTO refunds (after_sale_id, payment_id, payment_mode, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(afterId, payment, request.paymentMode, refund, stepsAt(steps.length - 1))
+    sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ?').run(stepsAt(steps.length - 1), order.id)
+  }
+}
+
+/**
+ * The demo buyer's after-sales: orders of its own, received, each with a request in one of the
+ * states of either kind, and two orders still open to a new request (one with two lines).
+ */
+export function seedAfterSales(db: Db, now: number): void {
+  const address = sql(
+    db,
+    `SELECT receiver_name, receiver_phone, province, city, area, detail FROM buyer_addresses
+      WHERE buyer_id = ? ORDER BY is_default DESC, id LIMIT 1`,
+  ).get(DEMO_BUYER_ID) as BuyerAddressRow
+  const skus = skusToBuy(db)
+  const skuAt = (position: number) => skus[position % skus.length] as number
+  // filed oldest first, so the records list the latest (and the ones still running) on top
+  const byAge = [...requests].sort((a, b) => b.daysAgo - a.daysAgo)
+  byAge.forEach((request, position) => {
+    const boughtAt = now - (request.daysAgo + BOUGHT_BEFORE_DAYS) * DAY_MS
+    const order = placeOrder(
+      db,
+      address,
+      [skuAt(position)],
+      request.paymentMode,
+      boughtAt,
+      `seed-after-sale-${position}`,
+    )
+    fileRequest(db, order, request, now)
+  })
+  const shopOf = (skuId: number) =>
+    sql(db, 'SELECT p.shop_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.id = ?').pluck().get(skuId)
+  const [first = 0] = skus
+  const second = skus.find((skuId) => skuId !== first && shopOf(skuId) === shopOf(first)) ?? first
+  placeOrder(
+    db,
+    address,
+    [...new Set([first, second])],
+    paymentModes.balance,
+    now - BOUGHT_BEFORE_DAYS * DAY_MS,
+    'seed-after-sale-open-2',
+  )
+  placeOrder(
+    db,
+    address,
+    [skuAt(requests.length)],
+    1,
+    now - (BOUGHT_BEFORE_DAYS + 1) * DAY_MS,
+    'seed-after-sale-open-1',
+  )
+}
