@@ -1,5 +1,8 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { routes, type RouteName } from '../src/app/routes'
 import { expect, loginThroughService, test } from './support/fixtures'
+import { routeSetups } from './support/routeSetups'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
@@ -66,4 +69,46 @@ test("a product's copied share link opens that product in a fresh page", async (
   await expect(opened).toHaveAttribute('data-route', PRODUCT_ROUTE)
   await expect(opened.locator('.activity__name')).toHaveText(name)
   await fresh.context().close()
+})
+
+const SHOWN_PAGES = [
+  'salesIndex',
+  'unliquidated',
+  'promotion',
+  'invite',
+  'totalAward',
+  'totalClient',
+  'totalPersonnel',
+  'distributionOrder',
+  'commodity',
+  'recruit',
+  'shareProduct',
+] as const satisfies readonly RouteName[]
+
+test('the distribution pages with their content have nothing serious for axe', async ({ page }) => {
+  test.setTimeout(60_000)
+  await loginThroughService(page)
+  for (const name of SHOWN_PAGES) {
+    const row = routeSetups[name]
+    const query = row && typeof row !== 'function' ? new URLSearchParams(row.query ?? {}).toString() : ''
+    // a fresh document each time: a change of the hash alone would be measured before the page loads
+    await page.goto('about:blank')
+    await page.goto(`/#/${routes[name].path}?${query}`)
+    await expect(topPage(page)).toHaveAttribute('data-route', routes[name].path)
+    await page.waitForLoadState('networkidle')
+    // the loading indicator has closed and no fade is measured half-way
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.van-toast')].every((toast) => getComputedStyle(toast).display === 'none') &&
+        document
+          .getAnimations()
+          .every(
+            (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+    )
+    const findings = (await new AxeBuilder({ page }).analyze()).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${name}: ${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+    expect(findings).toEqual([])
+  }
 })

@@ -38,10 +38,16 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     }))
 }
 
+/** Query options of routes that show their content only for a record of the demo mall. */
+const routeQueries: Readonly<Record<string, string>> = {
+  'pages_category_page1/goodsModule/combination': 'priceId=1',
+}
+
 for (const route of [...builtRoutes, ...(placeholderRoute ? [placeholderRoute] : [])]) {
   test(`axe finds nothing serious on ${route}`, async ({ page }) => {
     await loginThroughService(page)
-    await page.goto(`/#/${route}`)
+    const query = routeQueries[route]
+    await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
     await expect(top(page)).toHaveAttribute('data-route', route)
     await expect(top(page).locator('.page__body > *').first()).toBeVisible()
     // the first answers and pictures have come in

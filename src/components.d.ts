@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     BackButton: typeof import('./components/BackButton.vue')['default']
     CashierList: typeof import('./components/order/CashierList.vue')['default']
+    CombinationStrip: typeof import('./components/goods/CombinationStrip.vue')['default']
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     EmptyList: typeof import('./components/distribution/EmptyList.vue')['default']
@@ -70,8 +71,6 @@ declare module 'vue' {
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
-    VanTab: typeof import('vant/es')['Tab']
-    VanTabs: typeof import('vant/es')['Tabs']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
     WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
   }

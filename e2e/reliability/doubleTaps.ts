@@ -13,7 +13,7 @@
  *   (for a button that asks first, the dialog's confirming button is the one tapped).
  * A row whose page is not built yet is skipped until the page exists.
  */
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
 import type { RouteName } from '../../src/app/routes'
 import { serve, type Buyer, type RouteOpening } from '../support/routeSetups'
@@ -156,6 +156,20 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     reach: async (page) => {
       await topPage(page).getByPlaceholder('请说出你的问题...').fill('这件衬衫洗了会缩水吗？')
       return topPage(page).getByRole('button', { name: '发布' })
+    },
+  },
+  {
+    name: 'add a combination product to the cart',
+    route: 'combination',
+    operation: mainOperations.ShoppingaddCart,
+    prepare: async () => ({ query: { priceId: '1' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '选规格' }).first().click()
+      const sheet = page.locator('.sku-sheet')
+      await sheet.getByText(/库存 \d+ 件/).waitFor()
+      // taps aimed while the sheet still slides up would land beside its button
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      return sheet.getByRole('button', { name: '确认' })
     },
   },
   {

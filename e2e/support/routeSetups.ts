@@ -55,6 +55,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  combination: { query: { priceId: '1' } },
   // a seeded group of oranges that nobody joins in the browser walks
   inviteSpell: { query: { collageId: '4', productId: '7', shopGroupWorkId: '7' } },
   invitePoster: {
@@ -71,6 +72,28 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
         skuId: 28,
         orderId: 0,
       }),
+    },
+  },
+  // the demo buyer distributes for 云裳衣橱 (shop 1) and has applied to no other shop but 鲜果时光
+  salesIndex: { query: { shopId: '1' } },
+  unliquidated: { query: { shopId: '1' } },
+  promotion: { query: { shopId: '1', type: '1' } },
+  invite: { query: { shopId: '1', type: '2' } },
+  totalAward: { query: { shopId: '1' } },
+  totalClient: { query: { shopId: '1' } },
+  totalPersonnel: { query: { shopId: '1' } },
+  distributionOrder: { query: { shopId: '1' } },
+  commodity: { query: { shopId: '1', salesId: '1' } },
+  recruit: { query: { shopId: '2' } },
+  shareProduct: {
+    query: {
+      shareType: '2',
+      shopId: '1',
+      productId: '2',
+      skuId: '3',
+      productName: '云裳 复古灯芯绒衬衫',
+      price: '159',
+      shareImg: '/images/product/2.svg',
     },
   },
 }

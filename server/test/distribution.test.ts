@@ -211,3 +211,14 @@ describe('QR codes and invitation posters', () => {
     expect(picture.statusCode).toBe(404)
   })
 })
+
+describe('closed accounts', () => {
+  it('leave the team figures and lists of the distributor above them', async () => {
+    mall.db.prepare('UPDATE buyers SET closed_at = ? WHERE id = 102').run(Date.now())
+    const centre = await data<{ SalesMainItem: { distributors: number } }>(appOperations.GetSalesCentre, demo, {
+      shopId: YUNSHANG,
+    })
+    const team = await data<{ name: string }[]>(appOperations.GetSalesPeople, demo, { shopId: YUNSHANG, kind: 2 })
+    expect([centre.SalesMainItem.distributors, team.map((person) => person.name)]).toEqual([1, ['阿木']])
+  })
+})

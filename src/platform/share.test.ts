@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setClipboardData, shareContent } from './share'
+import { setClipboardData, shareContent, sharePicture } from './share'
 
 const execCommand = vi.fn<(command: string) => boolean>()
 let selected: string[] = []
@@ -84,5 +84,15 @@ describe('sharing', () => {
     expect(await shareContent({ title: 't', text: '文案' })).toBe('copied')
     execCommand.mockReturnValue(false)
     expect(await shareContent({ title: 't', text: '文案' })).toBe('failed')
+  })
+})
+
+describe('sharing a poster', () => {
+  it('names the shared file for the picture it is', async () => {
+    const share = vi.fn(async () => undefined)
+    stubNavigator({ share, canShare: () => true })
+    expect(await sharePicture(new Blob(['<svg/>'], { type: 'image/svg+xml' }), '选择海报')).toBe(true)
+    const [data] = share.mock.calls[0] as unknown as [{ files: File[] }]
+    expect(data.files.map((file) => file.name)).toEqual(['poster.svg'])
   })
 })

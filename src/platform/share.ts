@@ -67,7 +67,7 @@ export async function shareToSystem(content: ShareContent | void): Promise<void>
  * A sheet the shopper closed counts as shared.
  */
 export async function sharePicture(picture: Blob, title: string): Promise<boolean> {
-  const file = new File([picture], 'poster.png', { type: picture.type || 'image/png' })
+  const file = new File([picture], pictureName(picture, 'poster'), { type: picture.type || 'image/png' })
   if (!navigator.canShare?.({ files: [file] })) return false
   try {
     await navigator.share({ files: [file], title })

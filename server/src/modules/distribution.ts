@@ -167,7 +167,8 @@ function salesCentre(ctx: BuyerContext<FieldsOf<'app', 'GetSalesCentre'>>): Stat
       ),
       distributors: count(
         db,
-        'SELECT count(*) FROM distributors WHERE parent_id = ? AND state = ?',
+        `SELECT count(*) FROM distributors d JOIN buyers b ON b.id = d.buyer_id
+          WHERE d.parent_id = ? AND d.state = ? AND b.closed_at IS NULL`,
         distributor.id,
         ACCEPTED,
       ),

@@ -7,16 +7,19 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 
 const fetchPoster = vi.fn()
 const clicked: string[] = []
+const names: string[] = []
 
 beforeEach(() => {
   showToast.mockClear()
   fetchPoster.mockReset()
   clicked.length = 0
+  names.length = 0
   vi.stubGlobal('fetch', fetchPoster)
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:poster-copy')
   vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined)
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicked.push(this.href)
+    names.push(this.download)
   })
 })
 afterEach(() => {
@@ -68,6 +71,14 @@ describe('qzPosterPannel', () => {
     await flushPromises()
     expect(clicked).toEqual([])
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('names a saved poster for its type', async () => {
+    fetchPoster.mockResolvedValue({ status: 200, blob: async () => new Blob(['<svg/>'], { type: 'image/svg+xml' }) })
+    const wrapper = mountSheet({ posterUrl: '/share-posters/ab.svg' })
+    await button(wrapper, '下载').trigger('click')
+    await flushPromises()
+    expect(names).toEqual(['poster.svg'])
   })
 
   it('closes by "取消", telling its owner both ways', async () => {

@@ -301,6 +301,17 @@ describe('combination rules', () => {
   })
 })
 
+describe('a combination in the cart', () => {
+  it('opens the combination of a line that belongs to one', async () => {
+    const cart = [makeShop(6, [makeLine({ skuId: 61, productId: 113, activityType: 6, priceId: 1 })])]
+    const { deps } = makeCartDeps({ ShoppingCart: () => cart })
+    const page = await openCart(deps)
+    expect(shopOf(page, 6).ids).toBe(1)
+    page.handleOpenCombination(lineOf(page, 6, 61))
+    expect(deps.moves).toEqual(['navigateTo /pages_category_page1/goodsModule/combination?priceId=1'])
+  })
+})
+
 describe('the selection cache', () => {
   const cache: CachedShop[] = [{ shopId: 1, skus: [{ skuId: 11, selected: 1 }] }]
   it.each<[string, CachedShop[] | undefined, CachedShop, CachedShop[]]>([

@@ -70,6 +70,8 @@ export interface CartPage {
   settlementTap(): Promise<void>
   handleOpenShop(shop: CartShop): void
   handleOpenProduct(shop: CartShop, line: CartLine): void
+  /** Opens the price combination a line belongs to. */
+  handleOpenCombination(line: CartLine): void
   handleGoShopping(): void
   /** Stops the timers when the page goes away. */
   dispose(): void
@@ -385,6 +387,7 @@ export function createCartPage(deps: CartDeps): CartPage {
     handleOpenShop: (shop) => deps.navigateTo(pageLink('store', { storeId: shop.shopId })),
     handleOpenProduct: (shop, line) =>
       deps.navigateTo(pageLink('goodsDetails', { shopId: shop.shopId, productId: line.productId, skuId: line.skuId })),
+    handleOpenCombination: (line) => deps.navigateTo(pageLink('combination', { priceId: line.priceId })),
     handleGoShopping: () => deps.switchTab(pageLink('home')),
     dispose,
   }
