@@ -15,6 +15,8 @@ export const codes = {
   /** The fields did not match the operation's schema, or the request itself was malformed. Not 40001: the
    * withdrawal page reads that one as "sign in again". */
   badInput: '40002',
+  /** A withdrawal from a session signed in too long ago: the page opens the login choice. */
+  signInAgain: '40001',
   notSignedIn: '20004',
   sessionExpired: '20005',
   notOpenYet: '50001',

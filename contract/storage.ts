@@ -12,4 +12,6 @@ export const sharedKeys = {
   receiveItem: 'receiveItem',
   skuItemDTOList: 'skuItemDTOList',
   skuItemList: 'skuItemList',
+  afterSaleApplyRefund: 'afterSaleApplyRefund',
+  itemLogistics: 'itemLogistics',
 } as const

@@ -1,5 +1,8 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, loginThroughService, test } from './support/fixtures'
+import { routes } from '../src/app/routes'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, loginThroughService, test } from './support/fixtures'
+import { routeAddress, signIn } from './support/routeSetups'
 import { API_PREFIX, callOperation, mainOperations, readStored } from './support/service'
 
 const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
@@ -156,3 +159,33 @@ test('an approved return is shipped back with its carrier and tracking number', 
   await expect(back.getByRole('heading', { name: '退货中' })).toBeVisible()
   await expect(back.getByText('买家已寄回商品（顺丰速运 SF1234567890）')).toBeVisible()
 })
+
+/** Each page opened as the route setups open it, and what it shows only once its data came. */
+const filledPages = {
+  afterSaleApply: '.qz-order-product-item',
+  afterSaleApplyRefund: '.qz-order-product-item',
+  afterSaleApplyRetund: '.qz-order-product-item',
+  returnDetails: 'text=协商历史',
+  refundDetails: 'text=退款信息',
+  addLogistics: 'text=物流编号：',
+  platformJoin: 'text=申请原因',
+} as const
+
+for (const [name, shown] of Object.entries(filledPages) as [keyof typeof filledPages, string][]) {
+  test(`axe finds nothing serious on ${name} opened with the demo buyer's own data`, async ({ page }, testInfo) => {
+    const buyer = await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+    const address = await routeAddress(page, name, buyer)
+    // a fresh document, so that the hand-over records are stored before the app reads them
+    await page.goto('about:blank')
+    await page.goto(address)
+    await expect(topPage(page)).toHaveAttribute('data-route', routes[name].path)
+    await expect(topPage(page).locator(shown).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.screenshot({ path: testInfo.outputPath('filled.png') })
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    expect(
+      serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`),
+    ).toEqual([])
+  })
+}

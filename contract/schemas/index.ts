@@ -14,6 +14,7 @@ import { productSchemas } from './product.ts'
 import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
 import { userSchemas } from './user.ts'
+import { walletSchemas } from './wallet.ts'
 
 /**
  * The schema of each operation's fields and answer, by operation table and name. The back-end
@@ -35,6 +36,7 @@ export const operationSchemas = {
     ...distributionSchemas.main,
     ...groupBuySchemas.main,
     ...afterSaleSchemas.main,
+    ...walletSchemas.main,
   },
   app: {
     ...accountSchemas.app,

@@ -96,6 +96,22 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
       shareImg: '/images/product/2.svg',
     },
   },
+  afterSaleApply: async (buyer) => ({ query: { item: JSON.stringify(await completedOrder(buyer)) } }),
+  afterSaleApplyRefund: async (buyer) => {
+    const order = await completedOrder(buyer)
+    return { query: { orderId: String(order.orderId), isAllSelect: '1' }, stored: { afterSaleApplyRefund: order.skus } }
+  },
+  afterSaleApplyRetund: async (buyer) => {
+    const order = await completedOrder(buyer)
+    return { query: { orderId: String(order.orderId), isAllSelect: '1', list: JSON.stringify(order.skus) } }
+  },
+  returnDetails: async (buyer) => ({ query: { item: JSON.stringify(await afterSaleRecord(buyer, 2, [10])) } }),
+  refundDetails: async (buyer) => ({ query: { item: JSON.stringify(await afterSaleRecord(buyer, 1, [4])) } }),
+  addLogistics: async (buyer) => ({ stored: { itemLogistics: await afterSaleRecord(buyer, 2, [10]) } }),
+  platformJoin: async (buyer) => {
+    const record = await afterSaleRecord(buyer, 2, [6, 8])
+    return { query: { afterId: String(record.afterId), orderId: String(record.orderId) } }
+  },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */
@@ -163,6 +179,35 @@ async function firstNoticeId(buyer: Buyer): Promise<number> {
     pageSize: 10,
   })
   return answer.data.list[0]?.noticeId ?? 1
+}
+
+/** The buyer's latest completed order, as the order list answers it. */
+async function completedOrder(buyer: Buyer): Promise<{ orderId: number; skus: unknown[] }> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const answer = await serve<{ list: { orderId: number; skus: unknown[] }[] }>(
+    servicePage,
+    buyer,
+    mainOperations.FindOrderList,
+    { state: 4, page: 1, pageSize: 10 },
+  )
+  return answer.data.list[0] ?? { orderId: 0, skus: [] }
+}
+
+/** One of the buyer's after-sale requests of a kind, in one of `states` if there is one. */
+async function afterSaleRecord(
+  buyer: Buyer,
+  afterType: number,
+  states: readonly number[],
+): Promise<{ afterId: number; orderId: number }> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const answer = await serve<{ list: { afterId: number; orderId: number; afterType: number; afterState: number }[] }>(
+    servicePage,
+    buyer,
+    mainOperations.FindReturnList,
+    { page: 1, pageSize: 50 },
+  )
+  const ofKind = answer.data.list.filter((record) => record.afterType === afterType)
+  return ofKind.find((record) => states.includes(record.afterState)) ?? ofKind[0] ?? { afterId: 0, orderId: 0 }
 }
 
 /**

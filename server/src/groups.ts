@@ -3,6 +3,7 @@ import { BizError, codes } from './http/envelope.ts'
 import { priceGoods, type PricedShop } from './modules/checkout.ts'
 import { closeOrder, releaseOrder } from './modules/order.ts'
 import { paymentModes } from './modules/payment.ts'
+import { orderNumberOf, recordAccountMove } from './modules/wallet.ts'
 import { pictureUrl } from './pictures.ts'
 import { activityTypes } from './pricing.ts'
 
@@ -269,6 +270,16 @@ function refundGroupOrder(db: Db, orderId: number, now: number): void {
     }
     if (payment.payment_mode === paymentModes.balance) {
       sql(db, 'UPDATE buyers SET balance_cents = balance_cents + ? WHERE id = ?').run(order.price_cents, order.buyer_id)
+      recordAccountMove(db, {
+        buyerId: order.buyer_id,
+        fund: 'money',
+        direction: 'credit',
+        amount: order.price_cents,
+        style: '订单退款',
+        orderNumber: orderNumberOf(db, orderId),
+        sourceName: '拼团失败',
+        at: now,
+      })
     }
   }
 }

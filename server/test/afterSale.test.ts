@@ -358,6 +358,47 @@ describe('the shops’ side', () => {
     expect(value('SELECT stock FROM skus WHERE id = ?', shirtSku())).toBe(stock + 2)
   })
 
+  it('gives a points order’s points back to the points, never money', async () => {
+    const sku = one<{ id: number; points_price: number; shop_id: number }>(
+      `SELECT k.id, k.points_price, p.shop_id FROM skus k JOIN products p ON p.id = k.product_id
+        WHERE k.points_price IS NOT NULL AND k.stock > 0 ORDER BY k.id LIMIT 1`,
+    )
+    const receiveId = value('SELECT id FROM buyer_addresses WHERE buyer_id = 1 ORDER BY is_default DESC LIMIT 1')
+    mall.db.prepare('UPDATE buyers SET points = points + ? WHERE id = 1').run(sku.points_price)
+    const placed = await send(mainOperations.PlaceOrder, {
+      receiveId,
+      price: String(sku.points_price),
+      paymentMode: 5,
+      submitKey: `after-sale-key-${(keys += 1)}`,
+      shops: [{ shopId: sku.shop_id, skus: [{ skuId: sku.id, number: 1 }] }],
+    })
+    expect(placed.code, placed.message).toBe('200')
+    const orderId = (placed.data as { orderIds: number[] }).orderIds[0] as number
+    expect((await send(mainOperations.gotoAppPay, { orderId, paymentMode: 5, type: 2 })).code).toBe('200')
+    const lines = [{ skuId: sku.id, number: 1 }]
+    const money = (await send(mainOperations.GetRefundMoney, { orderId, isAllSelect: 1, skus: lines })) as unknown as {
+      json: number
+    }
+    expect(money.json).toBe(sku.points_price)
+    const afterId = await applyFor(orderId, { skus: lines })
+    const [points, cash] = [value('SELECT points FROM buyers WHERE id = 1'), balance()]
+    const refundsBefore = lastRefund()
+    runAfterSalePass(mall.db, mall.settings, filedAt(afterId) + approveMs())
+    runAfterSalePass(mall.db, mall.settings, filedAt(afterId) + refundMs())
+    expect(stateOf(afterId)).toBe(4)
+    expect(one('SELECT amount_cents, points FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
+      amount_cents: 0,
+      points: sku.points_price,
+    })
+    const otherPoints = value(
+      'SELECT coalesce(sum(a.refund_points + a.credits), 0) FROM refunds r JOIN after_sales a ON a.id = r.after_sale_id WHERE r.id > ? AND a.id <> ?',
+      refundsBefore,
+      afterId,
+    )
+    expect(value('SELECT points FROM buyers WHERE id = 1')).toBe(points + sku.points_price + otherPoints)
+    expect(balance()).toBe(cash + balanceRefundsAfter(refundsBefore))
+  })
+
   it('leaves a request the buyer withdrew before the pass', async () => {
     const orderId = await paidShirts()
     const afterId = await applyFor(orderId)

@@ -39,7 +39,7 @@ describe('operation routes', () => {
   it.each([
     ['GET', mainOperations.ShippingTrace],
     ['POST', decorationOperations.saveCanvas],
-    ['POST', mainOperations.SaveAlipy],
+    ['POST', mainOperations.AlipayLogin],
     ['GET', decorationOperations.getMemberProducts],
   ] as const)('refuses %s %s, which no module serves yet, with code "50001"', async (_method, spec) => {
     const { status, body } = await call(mall, spec)

@@ -11,6 +11,7 @@ import { promotions } from './012-promotions.ts'
 import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
 import { afterSales } from './011-after-sales.ts'
+import { wallet } from './014-wallet.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -30,4 +31,5 @@ export const migrations: readonly string[] = [
   distribution,
   groupBuys,
   afterSales,
+  wallet,
 ]

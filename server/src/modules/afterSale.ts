@@ -9,6 +9,7 @@ import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { ownUpload, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { paymentModes } from './payment.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 export const afterTypes = { refundOnly: 1, returnGoods: 2 } as const
 
@@ -572,14 +573,37 @@ export function payRefund(db: Db, afterId: number, from: readonly number[], now:
         WHERE po.order_id = ? AND p.state = 1 ORDER BY p.id DESC LIMIT 1`,
     ).get(order.id) as { id: number; payment_mode: number } | undefined
     const mode = payment?.payment_mode ?? null
+    const refundNumber = orderNumberOf(db, order.id)
     if (mode === paymentModes.balance) {
       sql(db, 'UPDATE buyers SET balance_cents = balance_cents + ? WHERE id = ?').run(
         request.refund_cents,
         request.buyer_id,
       )
+      recordAccountMove(db, {
+        buyerId: request.buyer_id,
+        fund: 'money',
+        direction: 'credit',
+        amount: request.refund_cents,
+        style: '订单退款',
+        orderNumber: refundNumber,
+        sourceName: '售后退款',
+        at: now,
+      })
     }
     const points = request.refund_points + request.credits
-    if (points > 0) sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(points, request.buyer_id)
+    if (points > 0) {
+      sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(points, request.buyer_id)
+      recordAccountMove(db, {
+        buyerId: request.buyer_id,
+        fund: 'points',
+        direction: 'credit',
+        amount: points,
+        style: '积分退回',
+        orderNumber: refundNumber,
+        sourceName: '售后退款',
+        at: now,
+      })
+    }
     sql(
       db,
       'INSERT INTO refunds (after_sale_id, payment_id, payment_mode, amount_cents, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -29,6 +29,7 @@ import { search } from './search.ts'
 import { shops } from './shops.ts'
 import { tracking } from './tracking.ts'
 import { user } from './user.ts'
+import { wallet } from './wallet.ts'
 
 /** Every domain that serves operations. A new domain is one file in this folder and one entry here. */
 const domains: Readonly<Record<string, DomainModule>> = {
@@ -61,6 +62,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   shops,
   tracking,
   user,
+  wallet,
 }
 
 export type OperationRegistry = Readonly<Record<OperationTable, ReadonlyMap<string, OperationHandler>>>

@@ -26,6 +26,7 @@ import {
 import { lineAfterStates, orderAfterSale } from './afterSale.ts'
 import { paymentModes } from './payment.ts'
 import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 type Placed = Static<typeof PlacedOrder>
 type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
@@ -301,6 +302,19 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
       ) {
         throw refuse('积分不足')
       }
+      recordAccountMove(db, {
+        buyerId,
+        fund: 'points',
+        direction: 'debit',
+        amount: creditCount,
+        style: '积分抵扣',
+        orderNumber: orderNumberOf(
+          db,
+          sql(db, 'SELECT min(id) FROM orders WHERE placement_id = ?').pluck().get(placementId) as number,
+        ),
+        sourceName: '订单抵扣',
+        at: time,
+      })
       if (fields.fromCart) {
         const removeLine = sql(db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
         for (const line of shops.flatMap((shop) => shop.lines)) removeLine.run(buyerId, line.skuId)
@@ -315,9 +329,16 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
  * credits to the buyer, and the platform coupon too once every order of its placement is closed.
  */
 export function releaseOrder(db: Db, orderId: number): void {
-  const order = sql(db, 'SELECT placement_id, buyer_id, shop_coupon_id, credits_used FROM orders WHERE id = ?').get(
-    orderId,
-  ) as { placement_id: number; buyer_id: number; shop_coupon_id: number | null; credits_used: number }
+  const order = sql(
+    db,
+    'SELECT placement_id, buyer_id, shop_coupon_id, credits_used, closed_at FROM orders WHERE id = ?',
+  ).get(orderId) as {
+    placement_id: number
+    buyer_id: number
+    shop_coupon_id: number | null
+    credits_used: number
+    closed_at: number
+  }
   const lines = sql(db, 'SELECT sku_id, number FROM order_lines WHERE order_id = ?').all(orderId) as {
     sku_id: number
     number: number
@@ -328,6 +349,16 @@ export function releaseOrder(db: Db, orderId: number): void {
   if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
   if (order.credits_used > 0) {
     sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
+    recordAccountMove(db, {
+      buyerId: order.buyer_id,
+      fund: 'points',
+      direction: 'credit',
+      amount: order.credits_used,
+      style: '积分退回',
+      orderNumber: orderNumberOf(db, orderId),
+      sourceName: '订单关闭',
+      at: order.closed_at,
+    })
   }
   const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> 5').get(order.placement_id)
   if (!open) {

@@ -7,6 +7,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
+import { orderNumber } from '../orderNumber.ts'
 import { closeExpiredGroups } from '../groups.ts'
 import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
 
@@ -109,10 +110,6 @@ function timeLeft(row: DetailRow, now: number): number {
 
 const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
 const linePrice = (line: LineRow) => (line.if_integral ? line.unit_price : centsToYuan(line.unit_price))
-
-/** The number the buyer quotes: the day it was placed and the order id, so it never repeats. */
-const orderNumber = (row: DetailRow) =>
-  `${chinaTime(row.created_at).slice(0, 10).replaceAll('-', '')}${String(row.id).padStart(8, '0')}`
 
 function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Static<typeof OrderDetail> {
   const { row, lines, now } = ownOrder(ctx)

@@ -8,6 +8,7 @@ import { open, signedIn, type BuyerContext, type DomainModule } from '../http/ha
 import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
 import { closeExpiredGroups, groupOrderPaid, groupPayRefusal } from '../groups.ts'
+import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -146,6 +147,17 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
       }
       markPaid(db, buyerId, orders, paymentMode, now())
       recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
+      const inPoints = paymentMode === paymentModes.points
+      recordAccountMove(db, {
+        buyerId,
+        fund: inPoints ? 'points' : 'money',
+        direction: 'debit',
+        amount: inPoints ? points : cents,
+        style: inPoints ? '积分支付' : '余额支付',
+        orderNumber: orderNumberOf(db, orders[0]?.id ?? 0),
+        sourceName: '订单支付',
+        at: now(),
+      })
       return {
         balancePay: 'successful',
         orderId,

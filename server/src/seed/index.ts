@@ -14,6 +14,7 @@ import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
 import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
+import { seedWallet } from './wallet.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -383,4 +384,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedDistribution(db, accounts.demoPhone, now)
   seedGroups(db, now)
   seedAfterSales(db, now)
+  seedWallet(db, DEMO_BUYER_ID, now)
 }

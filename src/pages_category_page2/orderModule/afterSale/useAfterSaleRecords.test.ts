@@ -90,6 +90,14 @@ describe('the after-sale records', () => {
     ])
   })
 
+  it('sends one withdrawal however often its button is tapped while it runs', async () => {
+    const { deps } = makeDeps({ CancelRefund: () => new Promise((resolve) => setTimeout(() => resolve(null), 10)) })
+    const page = createAfterSaleRecords(deps)
+    await Promise.all([1, 2, 3].map(() => page.handleAction('withdraw', makeRecord())))
+    expect(sentOperations(deps)).toEqual(['CancelRefund'])
+    expect(page.acting.value).toBe(false)
+  })
+
   it('neither says nor reloads anything after a refused or a cancelled move', async () => {
     const refused = makeDeps({ FindReturnList: paged([{ afterId: 5 }]), CancelRefund: () => refuse() })
     const page = createAfterSaleRecords(refused.deps)
