@@ -76,5 +76,6 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
     WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
+    WxSendCoupon: typeof import('./components/points/WxSendCoupon.vue')['default']
   }
 }

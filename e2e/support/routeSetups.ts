@@ -112,6 +112,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
     const record = await afterSaleRecord(buyer, 2, [6, 8])
     return { query: { afterId: String(record.afterId), orderId: String(record.orderId) } }
   },
+  exchangeDetail: async (buyer) => ({ query: { data: JSON.stringify(await firstPointsCoupon(buyer)) } }),
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */
@@ -208,6 +209,15 @@ async function afterSaleRecord(
   )
   const ofKind = answer.data.list.filter((record) => record.afterType === afterType)
   return ofKind.find((record) => states.includes(record.afterState)) ?? ofKind[0] ?? { afterId: 0, orderId: 0 }
+}
+
+async function firstPointsCoupon(buyer: Buyer): Promise<unknown> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const answer = await serve<{ list: unknown[] }>(servicePage, buyer, mainOperations.selectCreditCouponList, {
+    page: 1,
+    pageSize: 10,
+  })
+  return answer.data.list[0] ?? {}
 }
 
 /**

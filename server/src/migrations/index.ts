@@ -12,6 +12,7 @@ import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
 import { afterSales } from './011-after-sales.ts'
 import { wallet } from './014-wallet.ts'
+import { points } from './015-points.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -32,4 +33,5 @@ export const migrations: readonly string[] = [
   groupBuys,
   afterSales,
   wallet,
+  points,
 ]

@@ -23,6 +23,7 @@ import { order } from './order.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
+import { points } from './points.ts'
 import { product } from './product.ts'
 import { productLists } from './productLists.ts'
 import { search } from './search.ts'
@@ -56,6 +57,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   orderCentre,
   payment,
   platform,
+  points,
   product,
   productLists,
   search,

@@ -9,6 +9,7 @@ import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedGroups } from './groups.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
@@ -385,4 +386,5 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedGroups(db, now)
   seedAfterSales(db, now)
   seedWallet(db, DEMO_BUYER_ID, now)
+  seedPoints(db, now)
 }
