@@ -113,6 +113,17 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     },
   },
   {
+    name: 'pay for another through the link',
+    route: 'orderBehalf',
+    operation: mainOperations.gotoAppPay,
+    prepare: async (page, buyer) => ({ query: { id: String(await unpaidOrder(page, buyer)), type: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '慷慨付款' }).click()
+      await page.getByText('余额支付', { exact: true }).click()
+      return page.getByRole('button', { name: '确认' })
+    },
+  },
+  {
     name: 'favourite product',
     route: 'goodsDetails',
     operation: mainOperations.collect,

@@ -37,7 +37,6 @@ describe('operation routes', () => {
   })
 
   it.each([
-    ['GET', mainOperations.ShippingTrace],
     ['POST', decorationOperations.saveCanvas],
     ['POST', mainOperations.AlipayLogin],
     ['GET', decorationOperations.getMemberProducts],

@@ -20,6 +20,7 @@ import { live } from './live.ts'
 import { member } from './member.ts'
 import { message } from './message.ts'
 import { order } from './order.ts'
+import { orderBehalf } from './orderBehalf.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
@@ -54,6 +55,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   member,
   message,
   order,
+  orderBehalf,
   orderCentre,
   payment,
   platform,
