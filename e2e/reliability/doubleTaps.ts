@@ -278,6 +278,17 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     },
   },
   {
+    name: 'submit group order',
+    route: 'orderConfirm',
+    operation: mainOperations.PlaceOrder,
+    // a new group of the seeded oranges, 65-70mm, as the product page's "去拼团" hands it over
+    prepare: async () => ({
+      query: { type: '1' },
+      stored: { skuItemList: { number: 1, productId: 7, shopId: 3, skuId: 28, shopGroupWorkId: 7, type: 1 } },
+    }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '提交订单' }),
+  },
+  {
     name: 'evaluate an order line',
     route: 'evaluate',
     operation: appOperations.AddEvaluate,
