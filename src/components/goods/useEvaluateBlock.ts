@@ -4,7 +4,7 @@ import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
-import { replaceComment, switchCommentLike } from './commentLike'
+import { replaceComment, switchCommentLike } from './evaluationPages'
 import type { Evaluation, ProductDetail } from './productDetail'
 
 export interface QuestionAnswer {

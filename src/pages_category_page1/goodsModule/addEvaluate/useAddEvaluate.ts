@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
 import { createProofPictures, type ProofPictures } from '@/components/afterSale/proofPictures'
-import { pictureList } from '@/components/goods/evaluationForm'
+import { pictureList } from '@/components/goods/evaluationPages'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
 import { firstFailure } from '@/utils/helpers/formChecks'

@@ -1,7 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onShow, previewImage, onLoad, type PageOptions } from '@/platform'
-import { switchCommentLike } from '@/components/goods/commentLike'
-import { ratedEvaluationOf, type RatedEvaluation } from '@/components/goods/evaluationPages'
+import { switchCommentLike, ratedEvaluationOf, type RatedEvaluation } from '@/components/goods/evaluationPages'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
 import { positiveId } from '@/utils/helpers/linkIds'
