@@ -75,6 +75,7 @@ interface LineRow {
   unit_price: number
   if_integral: 0 | 1
   number: number
+  comment_id: number | null
 }
 
 /** The caller's own order, not deleted, after closing whatever is overdue; refuses any other id alike. */
@@ -95,7 +96,7 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
   if (!row) throw new BizError(codes.refused, '订单不存在')
   const lines = sql(
     db,
-    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
+    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, comment_id
        FROM order_lines WHERE order_id = ? ORDER BY id`,
   ).all(row.id) as LineRow[]
   return { row, lines, now: time }
@@ -173,7 +174,7 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
       ifExchange: 0,
       ifAdd: 0,
       afterState: afterStates.get(line.sku_id) ?? 0,
-      commentId: 0,
+      commentId: line.comment_id ?? 0,
     })),
     ifIntegral: inPoints ? 1 : 0,
     orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
