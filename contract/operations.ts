@@ -159,6 +159,10 @@ export const appOperations = {
   GetPromotionCard: op('/distributor/promotionCard', 'GET'),
   FindReturnCarriers: op('/after-sale/carriers', 'GET'),
   AddReturnLogistics: op('/after-sale/logistics', 'POST'),
+  // buying a coupon with points, and the daily sign-in with its calendar
+  ExchangeCreditCoupon: op('/buyer/credit/exchangeCoupon', 'POST'),
+  GetSignCalendar: op('/buyer/signIn/calendar', 'GET'),
+  SignIn: op('/buyer/signIn', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

@@ -70,11 +70,14 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSearch: typeof import('vant/es')['Search']
     VanSkeleton: typeof import('vant/es')['Skeleton']
+    VanStep: typeof import('vant/es')['Step']
+    VanSteps: typeof import('vant/es')['Steps']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
     WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
+    WxSendCoupon: typeof import('./components/points/WxSendCoupon.vue')['default']
   }
 }

@@ -10,6 +10,7 @@ import type { OperationSchema } from './fields.ts'
 import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
 import { platformSchemas } from './platform.ts'
+import { pointsSchemas } from './points.ts'
 import { productSchemas } from './product.ts'
 import { promotionSchemas } from './promotions.ts'
 import { purchaseSchemas } from './purchase.ts'
@@ -36,6 +37,7 @@ export const operationSchemas = {
     ...distributionSchemas.main,
     ...groupBuySchemas.main,
     ...afterSaleSchemas.main,
+    ...pointsSchemas.main,
     ...walletSchemas.main,
   },
   app: {
@@ -48,6 +50,7 @@ export const operationSchemas = {
     ...userSchemas.app,
     ...distributionSchemas.app,
     ...afterSaleSchemas.app,
+    ...pointsSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Id, WholeNumber, operation } from './fields.ts'
+import { Id, Text, WholeNumber, operation } from './fields.ts'
 import { OrderLine } from './purchase.ts'
 
 /** A move of one of the buyer's orders; the back-end accepts it only from the state that allows it. */
@@ -59,6 +59,23 @@ export const RefundableLine = Type.Object({
   logisticsPrice: Type.Number(),
 })
 
+/** One entry of a parcel's tracking trace; `time` is China's local time as text. */
+export const TraceEntry = Type.Object({ reason: Type.String(), time: Type.String() })
+
+/** A line of an order that another buyer is asked to pay, with its own order's state. */
+export const BehalfLine = Type.Object({ ...OrderLine.properties, state: Type.Integer() })
+
+/** What the payer sees of an order someone asked them to pay: goods and amounts, nobody's address or phone. */
+export const BehalfOrder = Type.Object({
+  /** Milliseconds until the order closes unpaid; 0 once it is paid or closed. */
+  time: Type.Integer(),
+  skus: Type.Array(BehalfLine),
+  /** Due now: yuan, or points for a points order. */
+  price: Type.Number(),
+  orderPrice: Type.Number(),
+  collageId: Type.Integer(),
+})
+
 export const orderCentreSchemas = {
   main: {
     CancelOrder: OrderMove(),
@@ -69,5 +86,15 @@ export const orderCentreSchemas = {
       OrderDetail,
     ),
     Orderrefund: operation(Type.Object({ orderId: Id() }), Type.Array(RefundableLine)),
+    /** The trace of one parcel of the buyer's own orders, oldest entry first. */
+    ShippingTrace: operation(
+      Type.Object({ express: Text({ min: 1, max: 40 }), deliverFormid: Text({ min: 1, max: 40 }) }),
+      Type.Array(TraceEntry),
+    ),
+    /** `orderId` names a placement for `type` 1 and one order for `type` 2, as the pay-for-me link does. */
+    GetReplaceById: operation(
+      Type.Object({ orderId: Id(), type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])) }),
+      BehalfOrder,
+    ),
   },
 } as const

@@ -191,6 +191,8 @@ const PayFields = Type.Object({
   paymentMode: WholeNumber({ minimum: 1, refusal: '请选择支付方式' }),
   type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
   huabeiPeriod: Type.Optional(WholeNumber({ minimum: -1 })),
+  /** Paying an order through its pay-for-me link, which may be another buyer's. */
+  behalf: Type.Optional(Flag()),
 })
 
 export const purchaseSchemas = {

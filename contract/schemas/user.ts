@@ -20,6 +20,8 @@ export const UserRecord = Type.Object({
   /** Points left. */
   integral: Type.Integer(),
   credit: Type.Integer(),
+  /** Points ever had: those left plus those spent. */
+  totalCredit: Type.Integer(),
   /** Yuan. */
   balance: Type.Number(),
   recommendCode: Type.String(),

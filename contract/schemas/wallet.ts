@@ -8,6 +8,11 @@ export const AccountSummary = Type.Object({
   disableBalance: Type.Number(),
   integral: Type.Integer(),
   freezeIntegral: Type.Integer(),
+  /** The points transfer's kinds: recommendation points and the points spent in the mall. */
+  recommendedBalance: Type.Integer(),
+  shoppingIntegral: Type.Integer(),
+  /** The most points one transfer may move. */
+  exchangeIntegral: Type.Integer(),
 })
 
 /** One move of money (yuan) or points, newest first. */

@@ -70,6 +70,19 @@ const orderCard = (page: Page, orderId: string) => topPage(page).locator(`.order
 /** The order id the row's opening carries, for `reach`. */
 const openedOrder = (page: Page) => new URL(page.url().replace('#/', '')).searchParams.get('orderId') ?? ''
 
+/** A points coupon the buyer can afford after one sign-in, handed over as the points centre does. */
+async function affordablePointsCoupon(page: Page, buyer: Buyer): Promise<RouteOpening> {
+  const signed = await serve(page, buyer, appOperations.SignIn)
+  if (signed.code !== '200') throw new Error(`no sign-in: ${signed.message}`)
+  const answer = await serve<{ list: { credit: number }[] }>(page, buyer, mainOperations.selectCreditCouponList, {
+    page: 1,
+    pageSize: 10,
+  })
+  const coupon = answer.data.list.find((item) => item.credit <= 10)
+  if (!coupon) throw new Error('no points coupon costs a single sign-in')
+  return { query: { data: JSON.stringify(coupon) } }
+}
+
 export const doubleTapRows: readonly DoubleTapRow[] = [
   {
     name: 'submit order',
@@ -95,6 +108,17 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     prepare: async (page, buyer) => ({ query: { type: '1', orderId: String(await unpaidOrder(page, buyer)) } }),
     reach: async (page) => {
       await orderCard(page, openedOrder(page)).getByRole('button', { name: '立即付款' }).click()
+      await page.getByText('余额支付', { exact: true }).click()
+      return page.getByRole('button', { name: '确认' })
+    },
+  },
+  {
+    name: 'pay for another through the link',
+    route: 'orderBehalf',
+    operation: mainOperations.gotoAppPay,
+    prepare: async (page, buyer) => ({ query: { id: String(await unpaidOrder(page, buyer)), type: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '慷慨付款' }).click()
       await page.getByText('余额支付', { exact: true }).click()
       return page.getByRole('button', { name: '确认' })
     },
@@ -170,6 +194,63 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       // taps aimed while the sheet still slides up would land beside its button
       await expect(sheet).not.toHaveClass(/enter-active/)
       return sheet.getByRole('button', { name: '确认' })
+    },
+  },
+  {
+    name: 'sign in for today',
+    route: 'integralSign',
+    operation: appOperations.SignIn,
+    reach: async (page) => topPage(page).getByRole('button', { name: /未签到/ }),
+  },
+  {
+    name: 'exchange a points coupon',
+    route: 'exchangeDetail',
+    operation: appOperations.ExchangeCreditCoupon,
+    prepare: affordablePointsCoupon,
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '立即兑换' }).click()
+      return page.getByRole('dialog').getByRole('button', { name: '确定' })
+    },
+  },
+  {
+    name: 'receive a coupon from my coupons',
+    route: 'userCoupon',
+    operation: mainOperations.ReceiveCoupon,
+    reach: async (page) => {
+      await topPage(page).getByRole('tab', { name: '待领取' }).click()
+      return topPage(page).getByRole('button', { name: '立即领取' }).first()
+    },
+  },
+  {
+    name: 'move points to the trading platform',
+    route: 'integral',
+    operation: mainOperations.IntegralToTradingPlatform,
+    prepare: async (page, buyer) => {
+      const signed = await serve(page, buyer, appOperations.SignIn)
+      if (signed.code !== '200') throw new Error(`no sign-in: ${signed.message}`)
+      return {}
+    },
+    reach: async (page) => {
+      const form = topPage(page)
+      await form.getByRole('radio', { name: '购物积分' }).click()
+      await expect(form.getByText('可兑换积分：10')).toBeVisible()
+      await form.getByRole('button', { name: '全部兑换' }).click()
+      await form.getByRole('button', { name: '申请兑换' }).click()
+      return page.getByRole('dialog').getByRole('button', { name: '直接兑换' })
+    },
+  },
+  {
+    name: 'apply to distribute for a shop',
+    route: 'recruit',
+    operation: mainOperations.Apply,
+    prepare: async () => ({ query: { shopId: '2' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '立即申请' }).click()
+      const sheet = page.getByRole('dialog', { name: '填写申请信息' })
+      await sheet.getByPlaceholder('请输入真实姓名').fill('王小明')
+      // taps aimed while the sheet still slides up would land beside its button
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      return sheet.getByRole('button', { name: '提交申请' })
     },
   },
   {

@@ -55,6 +55,8 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   webview: { query: { src: 'https://example.com/' } },
   messageDetail: async (buyer) => ({ query: { noticeId: String(await firstNoticeId(buyer)) } }),
   channelCoupon: { query: { shopId: '2', shopCouponId: '5', productId: '11' } },
+  logisticsInfo: async (buyer) => ({ query: await firstParcel(buyer) }),
+  orderBehalf: async (buyer) => ({ query: { id: String(await placeOrder(buyer)), type: '2' } }),
   combination: { query: { priceId: '1' } },
   // a seeded group of oranges that nobody joins in the browser walks
   inviteSpell: { query: { collageId: '4', productId: '7', shopGroupWorkId: '7' } },
@@ -112,6 +114,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
     const record = await afterSaleRecord(buyer, 2, [6, 8])
     return { query: { afterId: String(record.afterId), orderId: String(record.orderId) } }
   },
+  exchangeDetail: async (buyer) => ({ query: { data: JSON.stringify(await firstPointsCoupon(buyer)) } }),
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */
@@ -163,6 +166,26 @@ async function placeOrder(buyer: Buyer): Promise<number> {
   return orderId
 }
 
+/** A parcel of the buyer's shipped orders (the demo buyer has one), or none. */
+async function firstParcel(buyer: Buyer): Promise<Record<string, string>> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const shipped = await serve<{ list: { orderId: number }[] }>(servicePage, buyer, mainOperations.FindOrderList, {
+    state: 3,
+    page: 1,
+    pageSize: 10,
+  })
+  const orderId = shipped.data.list[0]?.orderId
+  if (orderId === undefined) return {}
+  const detail = await serve<{ deliverInfoList: { express: string; deliverFormid: string }[] }>(
+    servicePage,
+    buyer,
+    mainOperations.GetOrderDetail,
+    { orderId },
+  )
+  const parcel = detail.data.deliverInfoList[0]
+  return parcel ? { express: parcel.express, deliverFormid: parcel.deliverFormid } : {}
+}
+
 async function firstAddressId(buyer: Buyer): Promise<number> {
   if (!servicePage) throw new Error('no page to call the service through')
   const answer = await serve<{ list: { receiveId: number }[] }>(servicePage, buyer, mainOperations.QueryMemberAddres, {
@@ -208,6 +231,15 @@ async function afterSaleRecord(
   )
   const ofKind = answer.data.list.filter((record) => record.afterType === afterType)
   return ofKind.find((record) => states.includes(record.afterState)) ?? ofKind[0] ?? { afterId: 0, orderId: 0 }
+}
+
+async function firstPointsCoupon(buyer: Buyer): Promise<unknown> {
+  if (!servicePage) throw new Error('no page to call the service through')
+  const answer = await serve<{ list: unknown[] }>(servicePage, buyer, mainOperations.selectCreditCouponList, {
+    page: 1,
+    pageSize: 10,
+  })
+  return answer.data.list[0] ?? {}
 }
 
 /**

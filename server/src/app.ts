@@ -24,6 +24,7 @@ import { registerVideos } from './videos.ts'
 import { seedDatabase } from './seed/index.ts'
 import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
+import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
 import { registerUploads } from './uploads.ts'
 
@@ -75,11 +76,13 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     closeOverdueOrders(db, now())
     closeExpiredGroups(db, now())
   }, MINUTE_MS).unref()
+  const stopSimulators = startSimulators(db, settings, now)
   const stopAfterSales = startAfterSaleSimulator(mall)
   app.addHook('onClose', () => {
     stopAfterSales()
     clearInterval(pruning)
     clearInterval(closing)
+    stopSimulators()
     db.close()
   })
 

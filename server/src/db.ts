@@ -31,7 +31,11 @@ export function openDatabase(dataDir: string, onCreate: (db: Db) => void): Db {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
-/** The prepared statement for `sql` on `db`, prepared once and reused. */
+/**
+ * The prepared statement for `sql` on `db`, prepared once and reused. `pluck()` changes the
+ * statement itself, so a reused one is handed back answering whole rows again: one caller's
+ * `pluck()` must not turn another's rows into bare values.
+ */
 export function sql(db: Db, text: string): Database.Statement {
   let cache = statements.get(db)
   if (!cache) {
@@ -42,6 +46,8 @@ export function sql(db: Db, text: string): Database.Statement {
   if (!statement) {
     statement = db.prepare(text)
     cache.set(text, statement)
+  } else if (statement.reader) {
+    statement.pluck(false)
   }
   return statement
 }

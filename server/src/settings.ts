@@ -21,6 +21,12 @@ export interface Settings {
   readonly payMinutes: number
   /** Put in front of the sandbox payment page's path in payment answers; empty keeps it root-relative. */
   readonly sandboxBase: string
+  /** Whether the shop simulators run: this mall has no shop app, so they play the shops' part. */
+  readonly simulate: boolean
+  /** Seconds after payment at which the shop simulator ships an order. */
+  readonly shipSeconds: number
+  /** Seconds between two entries of a simulated parcel's tracking trace. */
+  readonly traceSeconds: number
   /** Minutes the shop takes to agree to an after-sale request nobody answered. */
   readonly afterSaleApproveMinutes: number
   /** Minutes from an agreed refund, or from a return shipped back, until the shop refunds it. */
@@ -35,6 +41,20 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`)
   return value
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').toLowerCase()
+  if (raw === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(raw)
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -53,10 +73,13 @@ export function readSettings(env: Env = process.env): Settings {
     staticDir: resolve(text(env, 'MALL_STATIC_DIR', 'dist')),
     imageBase: text(env, 'MALL_IMAGE_BASE', '').replace(/\/+$/, ''),
     rsaPrivateKey: env.MALL_RSA_PRIVATE_KEY?.trim() ? env.MALL_RSA_PRIVATE_KEY : null,
-    exposeCodes: ['1', 'true', 'yes', 'on'].includes((env.MALL_EXPOSE_CODES ?? '').toLowerCase()),
+    exposeCodes: flag(env, 'MALL_EXPOSE_CODES', false),
     limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
     payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
+    simulate: flag(env, 'MALL_SIMULATE', true),
+    shipSeconds: wholeNumber(env, 'MALL_SHIP_SECONDS', 60),
+    traceSeconds: wholeNumber(env, 'MALL_TRACE_SECONDS', 45),
     afterSaleApproveMinutes: positiveInt(env, 'MALL_AFTER_SALE_APPROVE_MINUTES', 3),
     afterSaleRefundMinutes: positiveInt(env, 'MALL_AFTER_SALE_REFUND_MINUTES', 3),
   }

@@ -34,3 +34,15 @@ describe('data folder', () => {
     },
   )
 })
+
+describe('reused statements', () => {
+  it('answer whole rows again after one caller plucked a bare value', async () => {
+    const { default: Database } = await import('better-sqlite3')
+    const { sql } = await import('../src/db.ts')
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (7)')
+    expect(sql(db, 'SELECT n FROM t').pluck().get()).toBe(7)
+    expect(sql(db, 'SELECT n FROM t').get()).toEqual({ n: 7 })
+    db.close()
+  })
+})

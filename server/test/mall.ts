@@ -38,6 +38,8 @@ export function startMall(env: Record<string, string> = {}): TestMall {
   const settings = readSettings({
     MALL_RSA_PRIVATE_KEY: testKey(),
     MALL_LIMIT_SCALE: '1000',
+    // the shop simulators would move orders under a test's feet; their tests run a pass themselves
+    MALL_SIMULATE: '0',
     ...env,
     MALL_DATA_DIR: dataDir,
   })

@@ -90,14 +90,16 @@ describe('the moves of an order', () => {
   })
 
   it('hides a deleted order from the buyer’s lists and refuses every later move on it', async () => {
-    const closedBefore = (await listed(5)).total
+    const [seeded, seededClosed] = [(await listed()).total, (await listed(5)).total]
     const kept = await placeShirts()
     const deleted = await placeShirts()
     await send('CancelOrder', deleted)
     expect((await send('DelOrder', deleted)).code).toBe('200')
-    expect((await listed()).list.map((order) => order.orderId)).not.toContain(deleted)
-    expect(await listed(1)).toMatchObject({ total: 1, list: [{ orderId: kept }] })
-    expect((await listed(5)).total).toBe(closedBefore)
+    const after = await listed()
+    expect(after.total).toBe(seeded + 1)
+    expect(after.list[0]?.orderId).toBe(kept)
+    expect(after.list.map((order) => order.orderId)).not.toContain(deleted)
+    expect((await listed(5)).total).toBe(seededClosed)
     expect(await send('DelOrder', deleted)).toMatchObject({ code: '10001', message: '订单不存在' })
   })
 })

@@ -199,7 +199,12 @@ describe('payment', () => {
     expect(answers.filter((answer) => answer.code === '200')).toHaveLength(3)
     expect(answers.filter((answer) => answer.message === '余额不足')).toHaveLength(17)
     expect(balanceOf()).toBe(99)
-    expect(one('SELECT count(*) AS n FROM orders WHERE state = 2')).toEqual({ n: 3 })
+    expect(
+      one(
+        'SELECT count(*) AS n FROM orders WHERE state = 2 AND placement_id IN (SELECT value FROM json_each(?))',
+        JSON.stringify(orderIds),
+      ),
+    ).toEqual({ n: 3 })
   })
 
   it('refuses a payment of another buyer’s order', async () => {
@@ -273,21 +278,37 @@ describe('the sandbox payment page', () => {
 
 describe('FindOrderList', () => {
   it('lists only the buyer’s own orders, by state, with their lines and amounts', async () => {
-    const seeded = one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE buyer_id = 1').n
-    const { orderId } = (await place()).data as { orderId: number }
-    await payWithBalance(orderId)
-    await place({ shops: [shirt()], price: '164.00' })
     const list = async (fields: Record<string, unknown>, as = token) =>
-      (await call(mall, mainOperations.FindOrderList, { token: as, fields })).body.data as {
-        list: { state: number; price: number; orderPrice: number; discountPrice: number; skus: { number: number }[] }[]
+      (await call(mall, mainOperations.FindOrderList, { token: as, fields: { pageSize: 50, ...fields } })).body
+        .data as {
+        list: {
+          orderId: number
+          state: number
+          price: number
+          orderPrice: number
+          discountPrice: number
+          skus: { number: number }[]
+        }[]
         total: number
       }
+    const seeded = (await list({})).total
+    const { orderIds: paid } = (await place()).data as { orderId: number; orderIds: number[] }
+    await payWithBalance(paid[0] ?? 0)
+    await place({ shops: [shirt()], price: '164.00' })
     expect((await list({})).total).toBe(seeded + 2)
-    expect((await list({ state: 2 })).list).toMatchObject([
-      { state: 2, price: 154, orderPrice: 158, discountPrice: 10, skus: [{ number: 2 }] },
-    ])
-    expect((await list({ state: 1 })).list).toMatchObject([{ state: 1, price: 164 }])
-    expect((await list({}, await tokenOf(mall, SECOND_BUYER_PHONE))).total).toBe(0)
+    // newest first
+    expect((await list({ state: 2 })).list[0]).toMatchObject({
+      orderId: paid[0],
+      state: 2,
+      price: 154,
+      orderPrice: 158,
+      discountPrice: 10,
+      skus: [{ number: 2 }],
+    })
+    expect((await list({ state: 1 })).list[0]).toMatchObject({ state: 1, price: 164 })
+    const mine = new Set((await list({})).list.map((order) => order.orderId))
+    const theirs = (await list({}, await tokenOf(mall, SECOND_BUYER_PHONE))).list
+    expect(theirs.filter((order) => mine.has(order.orderId))).toEqual([])
   })
 })
 

@@ -37,7 +37,6 @@ describe('operation routes', () => {
   })
 
   it.each([
-    ['GET', mainOperations.ShippingTrace],
     ['POST', decorationOperations.saveCanvas],
     ['POST', mainOperations.AlipayLogin],
     ['GET', decorationOperations.getMemberProducts],
@@ -105,9 +104,9 @@ describe('operation registry', () => {
   it('keeps same-named operations of different tables apart', () => {
     const main = open(() => 'main')
     const decoration = open(() => 'decoration')
-    // no operation of both tables has a schema yet, so these handlers are typed loosely
+    // these handlers answer texts, not what the operations' schemas say, so they are typed loosely
     const modules = { catalog: { main: { getCoupons: main }, decoration: { getCoupons: decoration } } }
-    const registry = buildRegistry(modules as Record<string, DomainModule>)
+    const registry = buildRegistry(modules as unknown as Record<string, DomainModule>)
     expect(registry.main.get('getCoupons')).toBe(main)
     expect(registry.decoration.get('getCoupons')).toBe(decoration)
   })

@@ -184,9 +184,10 @@ describe('changing the phone number', () => {
 
 describe('closing the account', () => {
   it('refuses while points remain, and keeps the code for another try', async () => {
-    // the second buyer holds points and has no orders
-    const token = await tokenOf(mall, SECOND_BUYER_PHONE)
-    const code = await codeFor(SECOND_BUYER_PHONE)
+    const phone = '13710001149'
+    mall.db.prepare('UPDATE buyers SET points = 10 WHERE phone = ?').run(phone)
+    const token = await tokenOf(mall, phone)
+    const code = await codeFor(phone)
     const { body } = await call(mall, mainOperations.delUser, { id: code, token })
     expect(body).toMatchObject({ code: '10001', message: '您还有可用积分，暂不能注销账户' })
     expect((await call(mall, mainOperations.GetUser, { token })).body.code).toBe('200')

@@ -55,7 +55,15 @@ async function ledger(fundType: number, page = 1, pageSize = 10, token = demo): 
 describe('the seeded wallet', () => {
   it('answers the demo buyer’s balance with its frozen part and points', async () => {
     const { body } = await call(mall, mainOperations.GetUserBalance, { token: demo })
-    expect(body.data).toEqual({ balance: 5288.5, disableBalance: 300, integral: 3600, freezeIntegral: 200 })
+    expect(body.data).toEqual({
+      balance: 5288.5,
+      disableBalance: 300,
+      integral: 3600,
+      freezeIntegral: 200,
+      recommendedBalance: 300,
+      shoppingIntegral: 3600,
+      exchangeIntegral: 3900,
+    })
   })
 
   it('ends each ledger on what the buyer holds, every line following from the one before', async () => {

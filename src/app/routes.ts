@@ -40,7 +40,8 @@ export const routes = {
   orderBehalf: {
     path: 'pages_category_page1/orderModule/orderBehalf',
     title: '帮他付款',
-    barBackground: '#5f7afd',
+    // the order details' darker blue, so that white text on it reads at 4.5:1
+    barBackground: '#4a62e6',
     barText: 'white',
   },
   orderDetails: {

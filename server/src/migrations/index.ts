@@ -12,6 +12,8 @@ import { distribution } from './016-distribution.ts'
 import { groupBuys } from './013-group-buys.ts'
 import { afterSales } from './011-after-sales.ts'
 import { wallet } from './014-wallet.ts'
+import { points } from './015-points.ts'
+import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -32,4 +34,6 @@ export const migrations: readonly string[] = [
   groupBuys,
   afterSales,
   wallet,
+  points,
+  shippingAndBehalf,
 ]

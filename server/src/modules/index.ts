@@ -20,9 +20,11 @@ import { live } from './live.ts'
 import { member } from './member.ts'
 import { message } from './message.ts'
 import { order } from './order.ts'
+import { orderBehalf } from './orderBehalf.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
 import { platform } from './platform.ts'
+import { points } from './points.ts'
 import { product } from './product.ts'
 import { productLists } from './productLists.ts'
 import { search } from './search.ts'
@@ -53,9 +55,11 @@ const domains: Readonly<Record<string, DomainModule>> = {
   member,
   message,
   order,
+  orderBehalf,
   orderCentre,
   payment,
   platform,
+  points,
   product,
   productLists,
   search,

@@ -55,6 +55,14 @@ interface LevelRow {
   sort: number
 }
 
+/** The picture behind a level's card and its badge. */
+export function levelPictures(imageBase: string, levelId: number) {
+  return {
+    memberLevelBackground: pictureUrl(imageBase, `/images/member/${levelId}.svg`),
+    memberLevelIcon: pictureUrl(imageBase, `/images/member/${levelId}-2.svg`),
+  }
+}
+
 /** The member levels with their benefits, the buyer's own level shown first, and the growth to reach next. */
 function memberCentre(ctx: BuyerContext): MemberCentre {
   const { db, settings } = ctx.mall
@@ -83,8 +91,7 @@ function memberCentre(ctx: BuyerContext): MemberCentre {
     memberListData: levels.map((level) => ({
       memberLevelId: level.id,
       memberLevelName: level.name,
-      memberLevelBackground: pictureUrl(settings.imageBase, `/images/member/${level.id}.svg`),
-      memberLevelIcon: pictureUrl(settings.imageBase, `/images/member/${level.id}-2.svg`),
+      ...levelPictures(settings.imageBase, level.id),
       growth: level.growth,
       equityList: benefits
         .filter((benefit) => benefit.level_sort <= level.sort)

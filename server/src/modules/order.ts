@@ -499,8 +499,8 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
   }
 }
 
-/** The pay-for-me address must be a web address that names this very placement. */
-function behalfLinkOf(url: string, placementId: number): string {
+/** The pay-for-me address must be a web address that names this very placement or order, and its kind. */
+function behalfLinkOf(url: string, orderId: number, type: number): string {
   let parsed: URL
   try {
     parsed = new URL(url)
@@ -511,27 +511,38 @@ function behalfLinkOf(url: string, placementId: number): string {
   const valid =
     (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
     parsed.hash.startsWith('#/pages_category_page1/orderModule/orderBehalf?') &&
-    query.get('id') === String(placementId)
+    query.get('id') === String(orderId) &&
+    (query.get('type') ?? '1') === String(type)
   if (!valid) throw refuse('代付链接不正确')
   return parsed.href
 }
 
-/** The poster of a placement's pay-for-me link, for the buyer who placed it while it is unpaid. */
+/**
+ * The poster of a pay-for-me link, for the buyer who placed the order while it is unpaid: `orderId`
+ * names a placement for `type` 1 and one order for `type` 2. Asking for it is what lets another
+ * buyer see and pay those orders.
+ */
 async function sharePayPicture(ctx: BuyerContext<FieldsOf<'main', 'GetSharePayPic'>>): Promise<string> {
-  const { db } = ctx.mall
+  const { db, now } = ctx.mall
   const { orderId, url } = ctx.fields
+  const type = ctx.fields.type === 2 ? 2 : 1
   const unpaid = sql(
     db,
     `SELECT o.id, o.price_cents, o.price_points FROM orders o
-      WHERE o.placement_id = ? AND o.buyer_id = ? AND o.state = 1 ORDER BY o.id`,
-  ).all(orderId, ctx.buyer.id) as { id: number; price_cents: number; price_points: number }[]
+      WHERE (CASE WHEN ? = 2 THEN o.id ELSE o.placement_id END) = ? AND o.buyer_id = ? AND o.state = 1
+        AND o.deleted_at IS NULL
+      ORDER BY o.id`,
+  ).all(type, orderId, ctx.buyer.id) as { id: number; price_cents: number; price_points: number }[]
   if (unpaid.length === 0) throw refuse('订单不存在或已支付')
+  const link = behalfLinkOf(url, orderId, type)
   const line = sql(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').get(
     unpaid[0]?.id,
   ) as { product_name: string }
+  const ask = sql(db, 'UPDATE orders SET behalf_asked_at = ? WHERE id = ? AND state = 1 AND behalf_asked_at IS NULL')
+  for (const order of unpaid) ask.run(now(), order.id)
   const cents = unpaid.reduce((sum, order) => sum + order.price_cents, 0)
   return payPosterDataUrl({
-    url: behalfLinkOf(url, orderId),
+    url: link,
     amount: (cents / 100).toFixed(2),
     productName: line.product_name,
   })

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
-import type { OrderDetail, RefundableLine } from '../../../contract/schemas/orderCentre.ts'
+import type { OrderDetail, RefundableLine, TraceEntry } from '../../../contract/schemas/orderCentre.ts'
 import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
@@ -101,6 +101,33 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
   return { row, lines, now: time }
 }
 
+/** The order's parcels, first shipped first. */
+function shipmentsOf(db: Db, orderId: number): { express: string; deliverFormid: string }[] {
+  return sql(
+    db,
+    'SELECT express, deliver_formid AS deliverFormid FROM shipments WHERE order_id = ? ORDER BY shipped_at, id',
+  ).all(orderId) as { express: string; deliverFormid: string }[]
+}
+
+/**
+ * The trace of a parcel of the caller's own orders, as far as it has come by now. A waybill number
+ * of another buyer's parcel, or of a deleted order, is refused like one that does not exist.
+ */
+function shippingTrace(ctx: BuyerContext<FieldsOf<'main', 'ShippingTrace'>>): Static<typeof TraceEntry>[] {
+  const { db, now } = ctx.mall
+  const shipment = sql(
+    db,
+    `SELECT s.id FROM shipments s JOIN orders o ON o.id = s.order_id
+      WHERE s.deliver_formid = ? AND s.express = ? AND o.buyer_id = ? AND o.deleted_at IS NULL`,
+  ).get(ctx.fields.deliverFormid, ctx.fields.express, ctx.buyer.id) as { id: number } | undefined
+  if (!shipment) throw new BizError(codes.refused, '物流信息不存在')
+  const entries = sql(
+    db,
+    'SELECT reason, at FROM shipment_traces WHERE shipment_id = ? AND at <= ? ORDER BY at, id',
+  ).all(shipment.id, now()) as { reason: string; at: number }[]
+  return entries.map((entry) => ({ reason: entry.reason, time: chinaTime(entry.at) }))
+}
+
 /** Until an unpaid order closes, or until the group of an order awaiting it ends. */
 function timeLeft(row: DetailRow, now: number): number {
   if (row.state === AWAITING_PAYMENT) return Math.max(0, row.pay_deadline - now)
@@ -157,7 +184,7 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
     paymentTime: timeText(row.paid_at),
     dileveryTime: timeText(row.shipped_at),
     receiveTime: timeText(row.received_at),
-    deliverInfoList: [],
+    deliverInfoList: shipmentsOf(ctx.mall.db, row.id),
     ifWork: 0,
     shopDiscountId: 0,
     shopSeckillId: 0,
@@ -217,6 +244,7 @@ export const orderCentre: DomainModule = {
     ),
     GetOrderDetail: signedIn(orderDetail),
     Orderrefund: signedIn(refundableLines),
+    ShippingTrace: signedIn(shippingTrace),
     DelOrder: signedIn((ctx: OrderMove) =>
       move(
         ctx,

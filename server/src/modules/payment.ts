@@ -9,6 +9,7 @@ import { centsToYuan } from '../money.ts'
 import { closeOverdueOrders } from './order.ts'
 import { closeExpiredGroups, groupOrderPaid, groupPayRefusal } from '../groups.ts'
 import { orderNumberOf, recordAccountMove } from './wallet.ts'
+import { behalfOrders } from './orderBehalf.ts'
 
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
@@ -41,6 +42,8 @@ function methods(imageBase: string): Method[] {
 
 interface PayableOrder {
   readonly id: number
+  /** The order's owner, who may not be the payer when another buyer pays it. */
+  readonly buyer_id: number
   readonly state: number
   readonly price_cents: number
   readonly price_points: number
@@ -51,19 +54,28 @@ const refuse = (message: string) => new BizError(codes.refused, message)
 
 /**
  * The buyer's unpaid orders that `orderId` names: the orders of a placement right after placing it
- * (`type` 1), else one order. Refuses when nothing is left to pay, saying why.
+ * (`type` 1), else one order; through a pay-for-me link (`behalf`) also another buyer's who asked for
+ * it. Refuses when nothing is left to pay, saying why.
  */
-export function ordersToPay(db: Db, buyerId: number, orderId: number, type: number | undefined): PayableOrder[] {
+export function ordersToPay(
+  db: Db,
+  buyerId: number,
+  orderId: number,
+  type: number | undefined,
+  behalf = false,
+): PayableOrder[] {
   const all = (
-    type === 2
-      ? sql(
-          db,
-          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id = ? AND buyer_id = ?',
-        ).all(orderId, buyerId)
-      : sql(
-          db,
-          'SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE placement_id = ? AND buyer_id = ? ORDER BY id',
-        ).all(orderId, buyerId)
+    behalf
+      ? behalfOrders(db, buyerId, orderId, type)
+      : type === 2
+        ? sql(
+            db,
+            'SELECT id, buyer_id, state, price_cents, price_points, pay_deadline FROM orders WHERE id = ? AND buyer_id = ?',
+          ).all(orderId, buyerId)
+        : sql(
+            db,
+            'SELECT id, buyer_id, state, price_cents, price_points, pay_deadline FROM orders WHERE placement_id = ? AND buyer_id = ? ORDER BY id',
+          ).all(orderId, buyerId)
   ) as PayableOrder[]
   if (all.length === 0) throw refuse('订单不存在')
   const unpaid = all.filter((order) => order.state === 1)
@@ -77,7 +89,7 @@ export function ordersToPay(db: Db, buyerId: number, orderId: number, type: numb
  * Moves the orders to "待发货" (a group order to "待成团", and on with its group once that is
  * complete) when every one of them is still unpaid; else changes nothing and refuses.
  */
-function markPaid(db: Db, buyerId: number, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
+function markPaid(db: Db, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
   const pay = sql(
     db,
     `UPDATE orders SET state = CASE WHEN group_type IS NULL THEN 2 ELSE 6 END, paid_at = ?, payment_mode = ?
@@ -85,7 +97,8 @@ function markPaid(db: Db, buyerId: number, orders: readonly PayableOrder[], paym
   )
   for (const order of orders) {
     if (pay.run(now, paymentMode, order.id).changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
-    groupOrderPaid(db, order.id, buyerId, now)
+    // the group counts the order's owner, whoever paid it
+    groupOrderPaid(db, order.id, order.buyer_id, now)
   }
 }
 
@@ -130,7 +143,7 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
   closeExpiredGroups(db, now())
   return db
     .transaction(() => {
-      const orders = ordersToPay(db, buyerId, orderId, type)
+      const orders = ordersToPay(db, buyerId, orderId, type, ctx.fields.behalf === true)
       refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const points = orders.reduce((sum, order) => sum + order.price_points, 0)
@@ -145,7 +158,7 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
       } else {
         throw refuse('该订单不支持此支付方式')
       }
-      markPaid(db, buyerId, orders, paymentMode, now())
+      markPaid(db, orders, paymentMode, now())
       recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
       const inPoints = paymentMode === paymentModes.points
       recordAccountMove(db, {
@@ -177,7 +190,7 @@ function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
   closeExpiredGroups(db, now())
   return db
     .transaction(() => {
-      const orders = ordersToPay(db, buyerId, orderId, type)
+      const orders = ordersToPay(db, buyerId, orderId, type, ctx.fields.behalf === true)
       if (orders.some((order) => order.price_points > 0)) throw refuse('积分商品请使用积分支付')
       refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
@@ -249,7 +262,9 @@ export function settleTicket(db: Db, ticket: string, confirm: boolean, now: numb
       }
       const placeholders = open.orderIds.map(() => '?').join(',')
       const orders = db
-        .prepare(`SELECT id, state, price_cents, price_points, pay_deadline FROM orders WHERE id IN (${placeholders})`)
+        .prepare(
+          `SELECT id, buyer_id, state, price_cents, price_points, pay_deadline FROM orders WHERE id IN (${placeholders})`,
+        )
         .all(...open.orderIds) as PayableOrder[]
       const current = orders.reduce((sum, order) => sum + order.price_cents, 0)
       if (
@@ -259,11 +274,10 @@ export function settleTicket(db: Db, ticket: string, confirm: boolean, now: numb
         settle.run(2, now, open.paymentId)
         return 'changed'
       }
-      const payment = sql(db, 'SELECT payment_mode, buyer_id FROM payments WHERE id = ?').get(open.paymentId) as {
+      const payment = sql(db, 'SELECT payment_mode FROM payments WHERE id = ?').get(open.paymentId) as {
         payment_mode: number
-        buyer_id: number
       }
-      markPaid(db, payment.buyer_id, orders, payment.payment_mode, now)
+      markPaid(db, orders, payment.payment_mode, now)
       settle.run(1, now, open.paymentId)
       return 'paid'
     })

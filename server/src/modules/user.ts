@@ -20,6 +20,7 @@ import { endSessions } from '../sessions.ts'
 import { makePrivate, ownUpload, removePrivateUploads, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { consumeCode } from './account.ts'
 import { paging, type PageOf } from './home.ts'
+import { totalCredit } from './points.ts'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 export type TeamMember = Static<typeof TeamMemberSchema>
@@ -105,6 +106,7 @@ export function userRecord(ctx: BuyerContext): UserRecord {
     memberLevelId: row.member_level,
     integral: row.points,
     credit: row.points,
+    totalCredit: totalCredit(db, row.id, row.points),
     balance: centsToYuan(row.balance_cents),
     recommendCode: row.recommend_code,
     iden: row.recommend_code,

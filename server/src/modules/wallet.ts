@@ -13,6 +13,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { orderNumber } from '../orderNumber.ts'
+import { transferablePoints } from './points.ts'
 
 const MAX_PAGE_SIZE = 100
 /** Far more than anyone pays out to; the cap keeps every list on one page. */
@@ -125,6 +126,7 @@ function summary(ctx: BuyerContext) {
     disableBalance: centsToYuan(Math.min(row.frozen_balance_cents, row.balance_cents)),
     integral: row.points,
     freezeIntegral: row.frozen_points,
+    ...transferablePoints(ctx.mall.db, ctx.buyer.id),
   }
 }
 

@@ -8,7 +8,9 @@ import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedGroups } from './groups.ts'
+import { seedOrders } from './orders.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
+import { seedPoints } from './points.ts'
 import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
@@ -25,6 +27,8 @@ export const SINGLE_SKU_KEY = '单款项'
 export interface SeedAccounts {
   readonly demoPhone: string
   readonly demoPassword: string
+  /** Minutes an order may stay unpaid. */
+  readonly payMinutes: number
 }
 
 /** SKU ids by product id and by the value labels joined with "|". */
@@ -383,6 +387,8 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedPromotions(db)
   seedDistribution(db, accounts.demoPhone, now)
   seedGroups(db, now)
+  seedOrders(db, (productId, values) => skuOf(skus, productId, values), accounts.payMinutes, now)
   seedAfterSales(db, now)
   seedWallet(db, DEMO_BUYER_ID, now)
+  seedPoints(db, now)
 }

@@ -58,6 +58,8 @@ export const fastCardOneList: readonly Shortcut[] = [
   { id: 5, label: '我的积分', icon: icon('myIntegral.png'), jumpUrl: pageLink('memberAccount') },
   { id: 6, label: '我的卡券', icon: icon('kaquan.png'), jumpUrl: pageLink('userCoupon') },
   { id: 12, label: '兑换券', icon: icon('kaquan.png'), jumpUrl: pageLink('exchange') },
+  // the points centre, with its sign-in, has no other way in
+  { id: 13, label: '积分中心', icon: icon('myIntegral.png'), jumpUrl: pageLink('integralCenter') },
   { id: 8, label: '商家入驻', icon: icon('Settled.png'), jumpUrl: 'function:handleApplySettle' },
 ]
 

@@ -44,11 +44,21 @@ describe('the recruitment page', () => {
     ['林小鹿', '1380013800', '手机格式不正确'],
   ])('stops at the first failing check for %j / %j: %s', async (userName, mobile, message) => {
     const { deps, page } = recruitPage()
+    page.handleLoad({ shopId: '2' })
     page.handleOpen()
     page.userName.value = userName
     page.mobile.value = mobile
     await page.handleSubmit()
     expect([deps.toasts, deps.sent]).toEqual([[message], []])
+  })
+
+  it('sends nothing for a link without a shop', async () => {
+    const { deps, page } = recruitPage()
+    page.handleLoad({ shopId: 'x' })
+    page.handleOpen()
+    page.userName.value = '陈青'
+    await page.handleSubmit()
+    expect([deps.toasts, deps.sent]).toEqual([['店铺不存在'], []])
   })
 
   it('applies once however often it is tapped, with an empty code as empty text, then goes back', async () => {

@@ -59,6 +59,8 @@ export function createRecruit(deps: RecruitDeps) {
 
   const handleSubmit = () =>
     guard(async () => {
+      // a link without a shop has nothing to apply to
+      if (!shopId.value) return deps.toast('店铺不存在')
       const form = { userName: userName.value.trim(), mobile: mobile.value.trim() }
       const failure = firstFailure(recruitChecks(form))
       if (failure !== null) return deps.toast(failure)

@@ -232,6 +232,17 @@ describe('the order details page', () => {
     },
   )
 
+  it('opens no order list after a deletion once the page has closed', async () => {
+    vi.useFakeTimers()
+    const { deps } = makeDeps()
+    const page = createOrderDetails(deps)
+    await page.handleLoad({ orderId: '8' })
+    await page.handleAction('delete')
+    page.handleUnload()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(deps.moves).toEqual([])
+  })
+
   it('neither says done nor moves on when the move is refused or not confirmed', async () => {
     const refused = makeDeps({ ConfirmReceive: () => refuse('订单状态已变更，请刷新后查看') })
     const page = createOrderDetails(refused.deps)

@@ -157,7 +157,10 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
         )
       ) {
         deps.toast('删除成功')
-        deps.later(() => deps.navigateTo(orderList(0)), DELETED_LEAVE_MS)
+        // a page the shopper has left already pushes nothing after it
+        deps.later(() => {
+          if (!closed) deps.navigateTo(orderList(0))
+        }, DELETED_LEAVE_MS)
       }
     },
     async confirm() {
