@@ -3,8 +3,10 @@
 // 1,000 recommended products, drives Debian's Chromium on a throttled phone profile and prints one
 // table of medians with their goals; the same figures are written as JSON to .bench/results.json.
 //
+// Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs).
+//
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
-// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH.
+// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's own.
 import { spawn, spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core'
 import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
 import { RouteTable } from '../src/app/routes.ts'
 import { chromiumPath } from './chromium.mjs'
+import { moneyBench } from './moneyBench.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const work = join(root, '.bench')
@@ -588,6 +591,7 @@ async function main() {
       homeList: await loadTest(listUrl),
       productDetail: detailServed ? await loadTest(detailUrl) : null,
     }
+    const money = await moneyBench(say)
 
     const rows = [
       ...loadRows('home', home, homeGoals),
@@ -610,6 +614,7 @@ async function main() {
       row('back-end home list: p99', backend.homeList.p99, ms),
       row('back-end product detail: requests/s', backend.productDetail?.requestsPerSecond ?? null, plain(0)),
       row('back-end product detail: p99', backend.productDetail?.p99 ?? null, ms),
+      ...money.map((figure) => ({ ...figure, value: figure.shown })),
     ]
     // the cards row only checks that the scroll got there
     const cardsRow = rows.find((r) => r.name === 'waterfall: cards reached')

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { SESSION_CODES } from '../../contract/envelope.ts'
 import { API_PREFIX } from '../../contract/operations.ts'
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 
 /** Rewrites every value of an answer, depth first; `edit` sees each value with the key it sits under. */
 export function rewrite(value: Json, edit: (value: Json, key: string) => Json | undefined, key = ''): Json | undefined {
@@ -46,8 +46,8 @@ function distorted(distort: (envelope: { [key: string]: Json }) => Json): (route
   }
 }
 
-/** The envelope with its `data` rewritten by `edit`. */
-const dataRewritten = (edit: (value: Json, key: string) => Json | undefined) =>
+/** Answers with the real envelope, its `data` rewritten by `edit`. */
+export const distortedData = (edit: (value: Json, key: string) => Json | undefined) =>
   distorted((envelope) => ({ ...envelope, data: rewrite(envelope.data ?? null, edit) ?? null }))
 
 export const faults: readonly Fault[] = [
@@ -62,24 +62,24 @@ export const faults: readonly Fault[] = [
     answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway' }),
   },
   { name: 'data null', answer: distorted((envelope) => ({ ...envelope, data: null })) },
-  { name: 'lists missing', answer: dataRewritten((value) => (Array.isArray(value) ? undefined : value)) },
+  { name: 'lists missing', answer: distortedData((value) => (Array.isArray(value) ? undefined : value)) },
   {
     name: 'lists as texts',
-    answer: dataRewritten((value, key) => (Array.isArray(value) ? (key === '' ? '[]' : 'list') : value)),
+    answer: distortedData((value, key) => (Array.isArray(value) ? (key === '' ? '[]' : 'list') : value)),
   },
   {
     name: 'lists as records',
-    answer: dataRewritten((value) => (Array.isArray(value) ? { length: value.length } : value)),
+    answer: distortedData((value) => (Array.isArray(value) ? { length: value.length } : value)),
   },
   {
     name: 'numbers as texts',
-    answer: dataRewritten((value) => (typeof value === 'number' ? `${value}元` : value)),
+    answer: distortedData((value) => (typeof value === 'number' ? `${value}元` : value)),
   },
   {
     name: 'texts as numbers',
-    answer: dataRewritten((value) => (typeof value === 'string' ? value.length : value)),
+    answer: distortedData((value) => (typeof value === 'string' ? value.length : value)),
   },
-  { name: 'ids missing', answer: dataRewritten((value, key) => (isId(key) ? undefined : value)) },
+  { name: 'ids missing', answer: distortedData((value, key) => (isId(key) ? undefined : value)) },
   {
     name: 'unknown code',
     answer: distorted((envelope) => ({ ...envelope, code: '77777', message: '未知错误' })),

@@ -62,6 +62,14 @@ async function requestsAfter(page: Page, row: DoubleTapRow, way: (typeof ways)[n
   await expect(topPage(page)).toBeVisible()
   const button = await row.reach(page)
   await expect(button).toBeVisible()
+  // a sheet still sliding in would move the button from under the taps
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+  // only what the taps send counts, not what the page asked for while opening
+  requests = 0
   await way.tap(page, button)
   // the answer, and anything sent after it, has had its time
   await page.waitForTimeout(ANSWER_DELAY_MS * 2)

@@ -113,6 +113,30 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     },
   },
   {
+    name: 'delete closed order',
+    route: 'orderCenter',
+    operation: mainOperations.DelOrder,
+    prepare: async (page, buyer) => {
+      const orderId = await unpaidOrder(page, buyer)
+      const cancelled = await serve(page, buyer, mainOperations.CancelOrder, { orderId })
+      if (cancelled.code !== '200') throw new Error(`no order cancelled: ${cancelled.message}`)
+      return { query: { type: '0', orderId: String(orderId) } }
+    },
+    reach: async (page) => {
+      await orderCard(page, openedOrder(page)).getByRole('button', { name: '删除订单' }).click()
+      return page.getByRole('button', { name: '确定删除' })
+    },
+  },
+  {
+    name: 'save sex in profile',
+    route: 'personalDetails',
+    operation: mainOperations.UpdateUser,
+    reach: async (page) => {
+      await topPage(page).getByText('性别', { exact: true }).click()
+      return page.locator('.van-popup .van-picker__confirm')
+    },
+  },
+  {
     name: 'pay for another through the link',
     route: 'orderBehalf',
     operation: mainOperations.gotoAppPay,
@@ -133,7 +157,7 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
   {
     name: 'follow shop',
     route: 'store',
-    operation: mainOperations.AddBusinessBuyerUser,
+    operation: mainOperations.collect,
     prepare: async () => ({ query: { storeId: '1' } }),
     reach: async (page) => topPage(page).getByRole('button', { name: '收藏', exact: true }),
   },
@@ -252,6 +276,17 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       await expect(sheet).not.toHaveClass(/enter-active/)
       return sheet.getByRole('button', { name: '提交申请' })
     },
+  },
+  {
+    name: 'submit group order',
+    route: 'orderConfirm',
+    operation: mainOperations.PlaceOrder,
+    // a new group of the seeded oranges, 65-70mm, as the product page's "去拼团" hands it over
+    prepare: async () => ({
+      query: { type: '1' },
+      stored: { skuItemList: { number: 1, productId: 7, shopId: 3, skuId: 28, shopGroupWorkId: 7, type: 1 } },
+    }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '提交订单' }),
   },
   {
     name: 'add a bank card',

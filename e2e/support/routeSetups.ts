@@ -3,8 +3,8 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { routes, type RouteName } from '../../src/app/routes'
 import { STORAGE_PREFIX, sharedKeys, storedText } from '../../contract/storage.ts'
-import { encryptForServer } from './fixtures'
-import { API_PREFIX, mainOperations, type Envelope } from './service'
+import { constants, publicEncrypt } from 'node:crypto'
+import { API_PREFIX, appOperations, mainOperations, type Envelope } from './service'
 import type { OperationSpec } from '../../contract/operations.ts'
 
 const src = join(import.meta.dirname, '..', '..', 'src')
@@ -20,6 +20,7 @@ export const placeholderRouteName = (Object.keys(routes) as RouteName[]).find((n
 /** A signed-in buyer as a stage sees it: the session token and the origin of the mall it belongs to. */
 export interface Buyer {
   readonly token: string
+  readonly buyerUserId: string | number
   readonly baseUrl: string
 }
 
@@ -257,6 +258,16 @@ export async function storeOnEveryLoad(page: Page, entries: readonly (readonly [
   }, entries)
 }
 
+/** A password sealed as the client seals it, with the key of the mall at `baseUrl`. */
+async function sealFor(page: Page, baseUrl: string, password: string): Promise<string> {
+  const response = await page.request.get(`${baseUrl}${API_PREFIX}${appOperations.GetEncryptKey.path}`)
+  const { data } = (await response.json()) as Envelope<{ publicKey: string }>
+  return publicEncrypt(
+    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(password),
+  ).toString('base64')
+}
+
 /** Signs a buyer in through the service of the mall at `baseUrl` and stores the session before every load. */
 export async function signIn(
   page: Page,
@@ -264,14 +275,14 @@ export async function signIn(
   password: string,
   baseUrl = process.env.E2E_BASE_URL ?? '',
 ): Promise<Buyer> {
-  const sealed = await encryptForServer(page, password)
+  const sealed = await sealFor(page, baseUrl, password)
   const response = await page.request.post(`${baseUrl}${API_PREFIX}${mainOperations.Login.path}`, {
     data: { type: 2, phone, password: sealed },
   })
-  const answer = (await response.json()) as Envelope<{ token: string }>
+  const answer = (await response.json()) as Envelope<{ token: string; buyerUserId: string | number }>
   if (answer.code !== '200') throw new Error(`login of ${phone} refused: ${answer.message}`)
   await storeOnEveryLoad(page, [[STORAGE_PREFIX + sharedKeys.session, storedText(answer.data)]])
-  return { token: answer.data.token, baseUrl }
+  return { token: answer.data.token, buyerUserId: answer.data.buyerUserId, baseUrl }
 }
 
 /**

@@ -21,6 +21,7 @@ import { closeExpiredGroups } from './groups.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
+import { plantHostileTexts } from './seed/hostile.ts'
 import { seedDatabase } from './seed/index.ts'
 import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
@@ -59,7 +60,10 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
 
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
-  const db = openDatabase(settings.dataDir, (fresh) => seedDatabase(fresh, settings, now()))
+  const db = openDatabase(settings.dataDir, (fresh) => {
+    seedDatabase(fresh, settings, now())
+    if (settings.hostileSeed) plantHostileTexts(fresh)
+  })
   const mall: Mall = { db, settings, now, passwords: loadPasswordKeys(settings.rsaPrivateKey, settings.dataDir) }
 
   const app = Fastify({

@@ -21,6 +21,8 @@ export interface Settings {
   readonly payMinutes: number
   /** Put in front of the sandbox payment page's path in payment answers; empty keeps it root-relative. */
   readonly sandboxBase: string
+  /** Seeds a new database with hostile texts in every shown field; for tests only. */
+  readonly hostileSeed: boolean
   /** Whether the shop simulators run: this mall has no shop app, so they play the shops' part. */
   readonly simulate: boolean
   /** Seconds after payment at which the shop simulator ships an order. */
@@ -77,6 +79,7 @@ export function readSettings(env: Env = process.env): Settings {
     limitScale: positiveInt(env, 'MALL_LIMIT_SCALE', 1),
     payMinutes: positiveInt(env, 'MALL_PAY_MINUTES', 30),
     sandboxBase: text(env, 'MALL_SANDBOX_BASE', '').replace(/\/+$/, ''),
+    hostileSeed: flag(env, 'MALL_SEED_HOSTILE', false),
     simulate: flag(env, 'MALL_SIMULATE', true),
     shipSeconds: wholeNumber(env, 'MALL_SHIP_SECONDS', 60),
     traceSeconds: wholeNumber(env, 'MALL_TRACE_SECONDS', 45),

@@ -292,6 +292,41 @@ describe('opening a group and its end', () => {
     expect(await payWithBalance(demoToken, unpaid.data.orderId)).toMatchObject({ code: '10001', message: '订单已关闭' })
   })
 
+  it('gives back the shop coupon of a failed group order with its money', async () => {
+    const coupon = one<{ id: number }>(
+      `SELECT b.id FROM buyer_coupons b JOIN coupons c ON c.id = b.coupon_id
+        WHERE c.name = '鲜果时光 满59减5' AND b.buyer_id = ?`,
+      DEMO_BUYER,
+    ).id
+    const skuId = skuOf(ORANGES).id
+    const { body } = await call(mall, mainOperations.PlaceOrder, {
+      token: demoToken,
+      fields: {
+        type: 1,
+        shopGroupWorkId: ORANGES,
+        receiveId: addressOf(DEMO_BUYER),
+        price: '54.80',
+        paymentMode: 4,
+        submitKey: `group-key-${(keys += 1)}`,
+        shops: [{ shopId: 3, id: coupon, skus: [{ skuId, number: 2 }] }],
+      },
+    })
+    expect(body.code, body.message).toBe('200')
+    const { orderId: placementId, orderIds } = body.data as { orderId: number; orderIds: number[] }
+    const balance = balanceOf(DEMO_BUYER)
+    expect((await payWithBalance(demoToken, placementId)).code).toBe('200')
+    const orderId = orderIds[0] ?? 0
+    const held = () =>
+      one<{ placement_id: number | null }>('SELECT placement_id FROM buyer_coupons WHERE id = ?', coupon)
+    expect(held().placement_id).toBe(placementId)
+
+    closeExpiredGroups(mall.db, groupOf(orderOf(orderId).group_id ?? 0).ends_at)
+    expect(orderOf(orderId).state).toBe(5)
+    expect(held().placement_id).toBeNull()
+    // the demo buyer's seeded group, which ends sooner, failed in the same pass and paid its 37.40 back too
+    expect(balanceOf(DEMO_BUYER)).toBe(balance + 3740)
+  })
+
   it('marks a sandbox payment refunded when its group fails, moving no balance', async () => {
     const placed = await placeGroupOrder(secondToken, SECOND_BUYER, {
       type: 1,

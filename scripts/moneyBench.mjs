@@ -1,0 +1,436 @@
+// The back-end's money moves under load and through a crash, for `npm run bench` (bench.mjs runs it
+// last and adds its rows); `node --import tsx scripts/moneyBench.mjs` runs it alone.
+//
+// 1. Many buyers at once, each with a balance, mix reads with placing and paying orders from the
+//    balance (and re-sending a placement with its submit key); afterwards the database must hold every
+//    acknowledged move exactly once: no lost write, no duplicate order, no overdraft, balances and
+//    stock that add up. Latencies are printed as p50 and p99.
+// 2. A burst of the same moves, during which the back-end is killed (SIGKILL); after a restart on the
+//    same data, `PRAGMA integrity_check` must pass and every move acknowledged before the kill must be
+//    there exactly once, each placement whole (orders and lines) and each payment with its orders paid.
+//
+// Settings: BENCH_BUYERS (40), BENCH_MONEY_SECONDS (10), BENCH_KILL_AFTER_MS (1500).
+import { spawn } from 'node:child_process'
+import { constants, publicEncrypt } from 'node:crypto'
+import { mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
+
+const root = new URL('..', import.meta.url).pathname
+const DEMO_PASSWORD = process.env.MALL_DEMO_PASSWORD ?? 'lumeno2026'
+const BALANCE_PAY = 4
+const OPENING_BALANCE_CENTS = 100_000
+
+function positive(name, fallback) {
+  const value = Number(process.env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+const BUYERS = positive('BENCH_BUYERS', 40)
+const SECONDS = positive('BENCH_MONEY_SECONDS', 10)
+const KILL_AFTER_MS = positive('BENCH_KILL_AFTER_MS', 1500)
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The back-end on its own data folder; the attempt limits are raised, since every buyer signs in from here. */
+async function startBackEnd(dataDir) {
+  const port = await freePort()
+  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_LIMIT_SCALE: '10000' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the back-end exited with ${server.exitCode}`)
+    try {
+      // no client is served here: the services answering is what counts
+      if ((await fetch(`${base}${API_PREFIX}${appOperations.GetEncryptKey.path}`)).ok) return { server, base }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  server.kill('SIGTERM')
+  throw new Error('the back-end did not answer')
+}
+
+const stopped = (server, signal = 'SIGTERM') =>
+  new Promise((resolve) => {
+    if (server.exitCode !== null || server.signalCode !== null) return resolve()
+    server.once('exit', resolve)
+    server.kill(signal)
+  })
+
+/** Buyers copied from the demo buyer (same password), each with one address and the opening balance. */
+function seedBuyers(dataDir, count) {
+  const db = new Database(join(dataDir, 'mall.db'))
+  const columnsOf = (table) =>
+    db
+      .prepare(`PRAGMA table_info(${table})`)
+      .all()
+      .map((column) => column.name)
+      .filter((name) => name !== 'id')
+  const demo = db.prepare('SELECT * FROM buyers ORDER BY id LIMIT 1').get()
+  const address = db.prepare('SELECT * FROM buyer_addresses WHERE buyer_id = ? LIMIT 1').get(demo.id)
+  const buyerColumns = columnsOf('buyers')
+  const addressColumns = columnsOf('buyer_addresses')
+  const insertBuyer = db.prepare(
+    `INSERT INTO buyers (${buyerColumns.join(', ')}) VALUES (${buyerColumns.map((name) => `@${name}`).join(', ')})`,
+  )
+  const insertAddress = db.prepare(
+    `INSERT INTO buyer_addresses (${addressColumns.join(', ')}) VALUES (${addressColumns.map((name) => `@${name}`).join(', ')})`,
+  )
+  const phones = []
+  db.transaction(() => {
+    for (let index = 0; index < count; index += 1) {
+      const phone = `188${String(10_000_000 + index).padStart(8, '0')}`
+      const row = {
+        ...demo,
+        phone,
+        name: `压测买家${index + 1}`,
+        recommend_code: `BENCH${index + 1}`,
+        balance_cents: OPENING_BALANCE_CENTS,
+        points: 0,
+        ...(buyerColumns.includes('referrer_code') ? { referrer_code: '' } : {}),
+      }
+      const { lastInsertRowid } = insertBuyer.run(Object.fromEntries(buyerColumns.map((name) => [name, row[name]])))
+      insertAddress.run(
+        Object.fromEntries(addressColumns.map((name) => [name, { ...address, buyer_id: lastInsertRowid }[name]])),
+      )
+      phones.push(phone)
+    }
+  })()
+  const sku = db.prepare('SELECT id, product_id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').get()
+  db.prepare('UPDATE skus SET stock = 1000000 WHERE id = ?').run(sku.id)
+  db.close()
+  return { phones, sku }
+}
+
+/** One service call with its latency; a transport failure answers null. */
+async function callService(base, spec, fields, token, timings) {
+  const method = spec.methods[0] ?? 'GET'
+  const query = method === 'GET' ? `?${new URLSearchParams(fields)}` : ''
+  const started = performance.now()
+  try {
+    const response = await fetch(`${base}${API_PREFIX}${spec.path}${query}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+      ...(method === 'GET' ? {} : { body: JSON.stringify(fields) }),
+    })
+    const body = await response.json()
+    timings?.push(performance.now() - started)
+    return response.status >= 500 ? { ...body, code: `HTTP ${response.status}` } : body
+  } catch {
+    return null
+  }
+}
+
+async function signIn(base, phone) {
+  const { data } = await callService(base, appOperations.GetEncryptKey, {})
+  const password = publicEncrypt(
+    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+    Buffer.from(DEMO_PASSWORD),
+  ).toString('base64')
+  const login = await callService(base, mainOperations.Login, { type: 2, phone, password })
+  if (login?.code !== '200') throw new Error(`${phone} could not sign in: ${login?.message}`)
+  return login.data.token
+}
+
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length === 0 ? null : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
+}
+
+/**
+ * What a buyer does: reads, and the placing and paying of one shirt. Every acknowledged move is
+ * written into `ledger`, which the checks compare with the database afterwards.
+ */
+function shopper(base, token, sku, ledger, timings) {
+  const shops = [{ shopId: 1, skus: [{ skuId: sku.id, number: 1 }] }]
+  let price = null
+  let receiveId = null
+  let keys = 0
+  let lastKey = null
+  const reads = [
+    () =>
+      callService(
+        base,
+        mainOperations.GetRecommendProduct,
+        { page: 1, pageSize: 10, recommendId: '', timestamp: 1 },
+        token,
+        timings.read,
+      ),
+    () =>
+      callService(
+        base,
+        mainOperations.QueryProductDetail,
+        { shopId: 1, productId: sku.product_id, skuId: sku.id },
+        token,
+        timings.read,
+      ),
+    () => callService(base, mainOperations.FindOrderList, { state: 0, page: 1, pageSize: 10 }, token, timings.read),
+    () => callService(base, mainOperations.GetUser, {}, token, timings.read),
+  ]
+  async function place(submitKey) {
+    const answer = await callService(
+      base,
+      mainOperations.PlaceOrder,
+      { receiveId, price, paymentMode: BALANCE_PAY, submitKey, shops },
+      token,
+      timings.place,
+    )
+    if (answer === null) return null
+    if (answer.code !== '200') {
+      ledger.refusals.push(answer.code)
+      return null
+    }
+    const known = ledger.placements.get(submitKey)
+    if (known !== undefined && known !== answer.data.orderId) ledger.duplicates += 1
+    ledger.placements.set(submitKey, answer.data.orderId)
+    return answer.data.orderId
+  }
+  return {
+    async prepare() {
+      const settled = await callService(base, mainOperations.Settlement, { type: 1, shops }, token)
+      const [shop] = settled.data.shops
+      price = ((Math.round(shop.total * 100) + Math.round(shop.distribution.distributionPrice * 100)) / 100).toFixed(2)
+      receiveId = settled.data.receive.receiveId
+    },
+    async step(roll) {
+      if (roll < 0.6) return void (await reads[Math.floor(roll * 100) % reads.length]())
+      if (roll < 0.65 && lastKey) return void (await place(lastKey))
+      lastKey = `bench-${token.slice(0, 8)}-${(keys += 1)}`
+      const placementId = await place(lastKey)
+      if (placementId === null) return
+      const paid = await callService(
+        base,
+        mainOperations.gotoAppPay,
+        { orderId: placementId, paymentMode: BALANCE_PAY, type: 1 },
+        token,
+        timings.pay,
+      )
+      if (paid?.code === '200') ledger.paid.add(placementId)
+      else if (paid) ledger.refusals.push(paid.code)
+    },
+  }
+}
+
+const newLedger = () => ({ placements: new Map(), paid: new Set(), refusals: [], duplicates: 0 })
+
+/** Compares the database with the acknowledged moves of `ledger`. */
+function audit(dataDir, phones, ledger, skuId) {
+  const db = new Database(join(dataDir, 'mall.db'), { readonly: true })
+  const integrity = db.prepare('PRAGMA integrity_check').pluck().get()
+  const benchBuyers = db
+    .prepare(`SELECT id, balance_cents FROM buyers WHERE phone IN (${phones.map(() => '?').join(',')})`)
+    .all(...phones)
+  const buyerIds = benchBuyers.map((buyer) => buyer.id)
+  const inBench = `(${buyerIds.join(',')})`
+  const placements = db.prepare(`SELECT id, submit_key FROM placements WHERE buyer_id IN ${inBench}`).all()
+  const byKey = new Map()
+  for (const placement of placements)
+    byKey.set(placement.submit_key, [...(byKey.get(placement.submit_key) ?? []), placement.id])
+  let lost = 0
+  let duplicated = ledger.duplicates
+  for (const [key, placementId] of ledger.placements) {
+    const found = byKey.get(key) ?? []
+    if (!found.includes(placementId)) lost += 1
+    if (found.length > 1) duplicated += 1
+  }
+  const paidState = db.prepare(
+    'SELECT count(*) AS orders, sum(state IN (2, 3, 4)) AS paid FROM orders WHERE placement_id = ?',
+  )
+  let unpaid = 0
+  for (const placementId of ledger.paid) {
+    const { orders, paid } = paidState.get(placementId)
+    if (orders === 0 || paid !== orders) unpaid += 1
+  }
+  const whole = db
+    .prepare(
+      `SELECT count(*) FROM placements p WHERE p.buyer_id IN ${inBench} AND (
+         NOT EXISTS (SELECT 1 FROM orders o WHERE o.placement_id = p.id)
+         OR EXISTS (SELECT 1 FROM orders o WHERE o.placement_id = p.id AND NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)))`,
+    )
+    .pluck()
+    .get()
+  const spentOf = db.prepare(
+    `SELECT coalesce(sum(amount_cents), 0) FROM payments WHERE buyer_id = ? AND state = 1 AND payment_mode = ${BALANCE_PAY}`,
+  )
+  let mismatched = 0
+  let overdrawn = 0
+  for (const buyer of benchBuyers) {
+    if (buyer.balance_cents < 0) overdrawn += 1
+    if (OPENING_BALANCE_CENTS - spentOf.pluck().get(buyer.id) !== buyer.balance_cents) mismatched += 1
+  }
+  const held = db
+    .prepare(
+      `SELECT coalesce(sum(l.number), 0) FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE l.sku_id = ? AND o.state <> 5 AND o.buyer_id IN ${inBench}`,
+    )
+    .pluck()
+    .get(skuId)
+  const stock = db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId)
+  db.close()
+  return {
+    integrity,
+    lost,
+    duplicated,
+    unpaid,
+    broken: whole,
+    mismatched,
+    overdrawn,
+    stockAddsUp: stock + held === 1_000_000,
+  }
+}
+
+async function underLoad(say) {
+  const dataDir = join(root, '.bench', 'money-load')
+  rmSync(dataDir, { recursive: true, force: true })
+  mkdirSync(dataDir, { recursive: true })
+  const first = await startBackEnd(dataDir)
+  await stopped(first.server)
+  const { phones, sku } = seedBuyers(dataDir, BUYERS)
+  const { server, base } = await startBackEnd(dataDir)
+  try {
+    const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
+    const ledger = newLedger()
+    const timings = { read: [], place: [], pay: [] }
+    const shoppers = tokens.map((token) => shopper(base, token, sku, ledger, timings))
+    await Promise.all(shoppers.map((one) => one.prepare()))
+    say(`Money moves: ${BUYERS} buyers for ${SECONDS} s…`)
+    const until = Date.now() + SECONDS * 1000
+    let seed = 7
+    const roll = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+    await Promise.all(
+      shoppers.map(async (one) => {
+        while (Date.now() < until) await one.step(roll())
+      }),
+    )
+    const all = [...timings.read, ...timings.place, ...timings.pay]
+    return {
+      requests: all.length,
+      perSecond: all.length / SECONDS,
+      p50: percentile(all, 0.5),
+      p99: percentile(all, 0.99),
+      readP99: percentile(timings.read, 0.99),
+      placeP99: percentile(timings.place, 0.99),
+      payP99: percentile(timings.pay, 0.99),
+      placed: ledger.placements.size,
+      paid: ledger.paid.size,
+      serverErrors: ledger.refusals.filter((code) => code.startsWith('HTTP')).length,
+      ...audit(dataDir, phones, ledger, sku.id),
+    }
+  } finally {
+    await stopped(server)
+  }
+}
+
+async function throughACrash(say) {
+  const dataDir = join(root, '.bench', 'money-crash')
+  rmSync(dataDir, { recursive: true, force: true })
+  mkdirSync(dataDir, { recursive: true })
+  const first = await startBackEnd(dataDir)
+  await stopped(first.server)
+  const { phones, sku } = seedBuyers(dataDir, BUYERS)
+  const { server, base } = await startBackEnd(dataDir)
+  const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
+  const ledger = newLedger()
+  const timings = { read: [], place: [], pay: [] }
+  const shoppers = tokens.map((token) => shopper(base, token, sku, ledger, timings))
+  await Promise.all(shoppers.map((one) => one.prepare()))
+  say(`Money moves: ${BUYERS} buyers placing and paying, the back-end killed after ${KILL_AFTER_MS} ms…`)
+  let alive = true
+  const burst = shoppers.map(async (one) => {
+    // only moves: every step places and pays
+    while (alive) await one.step(0.7)
+  })
+  await new Promise((resolve) => setTimeout(resolve, KILL_AFTER_MS))
+  await stopped(server, 'SIGKILL')
+  alive = false
+  await Promise.all(burst)
+  const restarted = await startBackEnd(dataDir)
+  try {
+    return { placed: ledger.placements.size, paid: ledger.paid.size, ...audit(dataDir, phones, ledger, sku.id) }
+  } finally {
+    await stopped(restarted.server)
+  }
+}
+
+/** Both runs, as rows of the bench's table: figure, value shown, goal, and whether it holds. */
+export async function moneyBench(say = (text) => process.stdout.write(`${text}\n`)) {
+  const load = await underLoad(say)
+  const crash = await throughACrash(say)
+  const ms = (value) => (value === null ? '—' : `${Math.round(value)} ms`)
+  const zero = (value) => ({ shown: String(value), goal: '0', verdict: value === 0 ? 'holds' : 'MISSED' })
+  return [
+    {
+      name: `money load: requests (${BUYERS} buyers, ${SECONDS} s)`,
+      shown: String(load.requests),
+      goal: '',
+      verdict: '',
+    },
+    { name: 'money load: requests/s', shown: load.perSecond.toFixed(0), goal: '', verdict: '' },
+    { name: 'money load: p50 / p99, all requests', shown: `${ms(load.p50)} / ${ms(load.p99)}`, goal: '', verdict: '' },
+    {
+      name: 'money load: p99 reads / placing / paying',
+      shown: `${ms(load.readP99)} / ${ms(load.placeP99)} / ${ms(load.payP99)}`,
+      goal: '',
+      verdict: '',
+    },
+    { name: 'money load: orders placed / paid', shown: `${load.placed} / ${load.paid}`, goal: '', verdict: '' },
+    { name: 'money load: server errors', ...zero(load.serverErrors) },
+    { name: 'money load: lost writes', ...zero(load.lost + load.unpaid) },
+    { name: 'money load: duplicate orders', ...zero(load.duplicated) },
+    { name: 'money load: overdrafts / balances that do not add up', ...zero(load.overdrawn + load.mismatched) },
+    {
+      name: 'money load: stock adds up',
+      shown: String(load.stockAddsUp),
+      goal: 'true',
+      verdict: load.stockAddsUp ? 'holds' : 'MISSED',
+    },
+    {
+      name: 'kill during a burst: integrity_check after restart',
+      shown: String(crash.integrity),
+      goal: 'ok',
+      verdict: crash.integrity === 'ok' ? 'holds' : 'MISSED',
+    },
+    {
+      name: 'kill during a burst: acknowledged orders / payments',
+      shown: `${crash.placed} / ${crash.paid}`,
+      goal: '',
+      verdict: '',
+    },
+    { name: 'kill during a burst: acknowledged moves missing', ...zero(crash.lost + crash.unpaid) },
+    { name: 'kill during a burst: duplicated or half-written orders', ...zero(crash.duplicated + crash.broken) },
+    { name: 'kill during a burst: balances that do not add up', ...zero(crash.overdrawn + crash.mismatched) },
+    {
+      name: 'kill during a burst: stock adds up',
+      shown: String(crash.stockAddsUp),
+      goal: 'true',
+      verdict: crash.stockAddsUp ? 'holds' : 'MISSED',
+    },
+  ]
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const rows = await moneyBench()
+  const widths = ['name', 'shown', 'goal', 'verdict'].map((key) => Math.max(...rows.map((r) => r[key].length), 6))
+  for (const r of rows)
+    process.stdout.write(
+      `${[r.name, r.shown, r.goal, r.verdict].map((cell, i) => cell.padEnd(widths[i])).join('  ')}\n`,
+    )
+  if (rows.some((r) => r.verdict === 'MISSED')) process.exitCode = 1
+}
