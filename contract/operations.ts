@@ -163,6 +163,14 @@ export const appOperations = {
   ExchangeCreditCoupon: op('/buyer/credit/exchangeCoupon', 'POST'),
   GetSignCalendar: op('/buyer/signIn/calendar', 'GET'),
   SignIn: op('/buyer/signIn', 'POST'),
+  // evaluating a received order line and its follow-up, a product's evaluations, questions one by one, a buyer's questions, answering
+  AddEvaluate: op('/buyer/comment/add', 'POST'),
+  AddFollowEvaluate: op('/buyer/comment/follow', 'POST'),
+  GetProductEvaluate: op('/product/comment/list', 'GET'),
+  GetEvaluateDetail: op('/product/comment/detail', 'GET'),
+  GetProblemDetail: op('/product/question/detail', 'GET'),
+  GetUserProblemList: op('/buyer/question/list', 'GET'),
+  AddAnswer: op('/product/question/answer', 'POST'),
 } as const satisfies Record<string, OperationSpec>
 
 export const decorationOperations = {

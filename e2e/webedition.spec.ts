@@ -41,6 +41,11 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 /** Query options of routes that show their content only for a record of the demo mall. */
 const routeQueries: Readonly<Record<string, string>> = {
   'pages_category_page1/goodsModule/combination': 'priceId=1',
+  'pages_category_page1/goodsModule/evaluate': `detail=${encodeURIComponent(
+    JSON.stringify({ commentData: { skuId: 3, productId: 2, productName: '云裳 复古灯芯绒衬衫' }, orderId: 1 }),
+  )}`,
+  'pages_category_page1/goodsModule/evaSuccessful': 'productId=2',
+  'pages_category_page1/goodsModule/evaluateList': 'productId=2',
 }
 
 for (const route of [...builtRoutes, ...(placeholderRoute ? [placeholderRoute] : [])]) {

@@ -17,6 +17,7 @@ declare module 'vue' {
     ConsentRow: typeof import('./components/account/ConsentRow.vue')['default']
     CouponPopup: typeof import('./components/goods/CouponPopup.vue')['default']
     EmptyList: typeof import('./components/distribution/EmptyList.vue')['default']
+    EvaluationItem: typeof import('./components/goods/EvaluationItem.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
     GoodActivityDetail: typeof import('./components/goods/GoodActivityDetail.vue')['default']

@@ -6,6 +6,7 @@ import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
 import { discoverySchemas } from './discovery.ts'
 import { distributionSchemas } from './distribution.ts'
+import { evaluateSchemas } from './evaluate.ts'
 import type { OperationSchema } from './fields.ts'
 import { groupBuySchemas } from './groupBuy.ts'
 import { orderCentreSchemas } from './orderCentre.ts'
@@ -51,6 +52,7 @@ export const operationSchemas = {
     ...distributionSchemas.app,
     ...afterSaleSchemas.app,
     ...pointsSchemas.app,
+    ...evaluateSchemas.app,
   },
   decoration: { ...purchaseSchemas.decoration },
 } as const satisfies { readonly [T in OperationTable]: { readonly [K in OperationName<T>]?: OperationSchema } }

@@ -289,6 +289,19 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     reach: async (page) => topPage(page).getByRole('button', { name: '提交订单' }),
   },
   {
+    name: 'evaluate an order line',
+    route: 'evaluate',
+    operation: appOperations.AddEvaluate,
+    // the buyer has no received order: the back-end refuses, and one request is all that may reach it
+    prepare: async () => ({
+      query: { detail: JSON.stringify({ commentData: { skuId: 3, productId: 2, productName: '衬衫' }, orderId: 1 }) },
+    }),
+    reach: async (page) => {
+      await topPage(page).getByPlaceholder('宝贝满足你的期待吗？说说你的使用心得吧').fill('很合身，面料舒服。')
+      return topPage(page).getByRole('button', { name: '发布评价' })
+    },
+  },
+  {
     name: 'add a bank card',
     route: 'addBankcard',
     operation: mainOperations.SaveAlipy,

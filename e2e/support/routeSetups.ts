@@ -116,6 +116,11 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
     return { query: { afterId: String(record.afterId), orderId: String(record.orderId) } }
   },
   exchangeDetail: async (buyer) => ({ query: { data: JSON.stringify(await firstPointsCoupon(buyer)) } }),
+  evaluate: {
+    query: { detail: JSON.stringify({ commentData: { skuId: 3, productId: 2, productName: '衬衫' }, orderId: 1 }) },
+  },
+  evaSuccessful: { query: { productId: '2' } },
+  evaluateList: { query: { productId: '2' } },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */

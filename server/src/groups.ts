@@ -244,7 +244,7 @@ function completeIfFull(db: Db, groupId: number, now: number): void {
  * paid for it is marked refunded; money paid from the balance goes back to the balance. The sandbox
  * moved no money, so its payment is only marked. A second run finds the order closed and does nothing.
  */
-function refundGroupOrder(db: Db, orderId: number, now: number): void {
+function refundGroupOrder(db: Db, orderId: number, now: number): boolean {
   const order = sql(db, 'SELECT buyer_id, price_cents FROM orders WHERE id = ?').get(orderId) as {
     buyer_id: number
     price_cents: number
@@ -253,7 +253,7 @@ function refundGroupOrder(db: Db, orderId: number, now: number): void {
     sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ? AND state = ?').run(now, orderId, AWAITING_GROUP)
       .changes !== 1
   ) {
-    return
+    return false
   }
   releaseOrder(db, orderId)
   const payments = sql(
@@ -282,6 +282,33 @@ function refundGroupOrder(db: Db, orderId: number, now: number): void {
       })
     }
   }
+  return true
+}
+
+/**
+ * A buyer who paid into a group that has not filled may still leave it: the order is refunded like a
+ * failed group's and the place given back. A leaving leader hands the lead to the earliest paid member
+ * still in; a group left without anyone fails. Answers false when the order was not waiting on its group.
+ */
+export function leaveGroup(db: Db, orderId: number, now: number): boolean {
+  return db.transaction(() => {
+    if (!refundGroupOrder(db, orderId, now)) return false
+    const member = sql(db, 'SELECT id, group_id, leader FROM group_members WHERE order_id = ?').get(orderId) as
+      { id: number; group_id: number; leader: 0 | 1 } | undefined
+    if (!member) return true
+    sql(db, 'DELETE FROM group_members WHERE id = ?').run(member.id)
+    sql(db, 'UPDATE group_buys SET taken = taken - 1 WHERE id = ? AND taken > 0').run(member.group_id)
+    const next = sql(
+      db,
+      'SELECT id FROM group_members WHERE group_id = ? ORDER BY paid DESC, joined_at, id LIMIT 1',
+    ).get(member.group_id) as { id: number } | undefined
+    if (!next) {
+      sql(db, 'UPDATE group_buys SET state = 2, settled_at = ? WHERE id = ? AND state = 0').run(now, member.group_id)
+    } else if (member.leader === 1) {
+      sql(db, 'UPDATE group_members SET leader = 1 WHERE id = ?').run(next.id)
+    }
+    return true
+  })()
 }
 
 /**

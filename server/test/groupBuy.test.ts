@@ -267,6 +267,40 @@ describe('opening a group and its end', () => {
     expect(detail.time).toBeGreaterThan(23 * HOUR_MS)
   })
 
+  it('lets a leader alone leave the group: money and stock back, the group failed, and only once', async () => {
+    const { id: skuId, stock } = skuOf(ORANGES)
+    const balance = balanceOf(SECOND_BUYER)
+    const { orderId, groupId } = await openPaidGroup()
+    const cancel = async () =>
+      (await call(mall, mainOperations.CancelOrder, { token: secondToken, fields: { orderId } })).body
+    const [first, second] = await Promise.all([cancel(), cancel()])
+    expect([first.code, second.code].sort()).toEqual(['10001', '200'])
+    expect(orderOf(orderId).state).toBe(5)
+    expect(balanceOf(SECOND_BUYER)).toBe(balance)
+    expect(stockOf(skuId)).toBe(stock)
+    expect(paymentOf(orderId)).toEqual({ state: 1, refunded: 1 })
+    expect(groupOf(groupId)).toMatchObject({ state: 2, taken: 0 })
+  })
+
+  it('hands the lead of a group to the member still in when its leader leaves', async () => {
+    const { orderId, groupId } = await openPaidGroup()
+    mall.db.prepare('UPDATE group_buys SET persons = 3 WHERE id = ?').run(groupId)
+    const joined = await placeGroupOrder(demoToken, DEMO_BUYER, {
+      type: 2,
+      collageId: groupId,
+      skuId: skuOf(ORANGES).id,
+      price: '29.90',
+    })
+    expect((await payWithBalance(demoToken, joined.data.orderId)).code).toBe('200')
+    const cancelled = await call(mall, mainOperations.CancelOrder, { token: secondToken, fields: { orderId } })
+    expect(cancelled.body.code).toBe('200')
+    expect(groupOf(groupId)).toMatchObject({ state: 0, taken: 1 })
+    expect(mall.db.prepare('SELECT buyer_id, leader FROM group_members WHERE group_id = ?').all(groupId)).toEqual([
+      { buyer_id: DEMO_BUYER, leader: 1 },
+    ])
+    expect(orderOf(joined.data.orderIds[0] ?? 0).state).toBe(6)
+  })
+
   it('fails a group whose time is up: money back to the balance, stock back, and only once', async () => {
     const { id: skuId, stock } = skuOf(ORANGES)
     const balance = balanceOf(SECOND_BUYER)

@@ -61,7 +61,7 @@ describe('the moves of an order', () => {
   })
 
   it.each([
-    ['CancelOrder', [2, 3, 4, 5, 6]],
+    ['CancelOrder', [2, 3, 4, 5]],
     ['ConfirmReceive', [1, 2, 4, 5, 6]],
     ['DelOrder', [1, 2, 3, 4, 6]],
   ] as const)('%s refuses an order in states %j and leaves it as it was', async (operation, states) => {

@@ -194,6 +194,29 @@ describe('the order another buyer is asked to pay', () => {
     for (const personal of ['陈青', '13900139000', '科苑路', '广东省', '阿青']) expect(text).not.toContain(personal)
   })
 
+  it('charges for each seeded unpaid order what the checkout asks for its lines', async () => {
+    const unpaid = all<{ id: number; buyer_id: number; shop_id: number; price_cents: number }>(
+      `SELECT o.id, o.buyer_id, o.shop_id, o.price_cents FROM orders o JOIN placements p ON p.id = o.placement_id
+        WHERE o.state = 1 AND p.submit_key LIKE 'seed-order-%'`,
+    )
+    expect(unpaid.map((order) => order.buyer_id).sort()).toEqual([1, 2])
+    for (const order of unpaid) {
+      const lines = all<{ skuId: number; number: number }>(
+        'SELECT sku_id AS skuId, number FROM order_lines WHERE order_id = ?',
+        order.id,
+      )
+      const settled = await answer(
+        'Settlement',
+        { type: 1, shops: [{ shopId: order.shop_id, skus: lines }] },
+        order.buyer_id === 1 ? token : second,
+      )
+      const [shop] = (settled.data as { shops: { total: number; distribution: { distributionPrice: number } }[] }).shops
+      expect(Math.round((shop?.total ?? 0) * 100) + Math.round((shop?.distribution.distributionPrice ?? 0) * 100)).toBe(
+        order.price_cents,
+      )
+    }
+  })
+
   it('is the order the README’s pay-for-me link names', () => {
     const readme = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8')
     const named = /orderBehalf\?id=(\d+)&type=2/.exec(readme)?.[1]

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { hashToken } from '../src/crypto.ts'
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, CODE_MAX_TRIES, PASSWORD_MIN_LENGTH } from '../src/modules/account.ts'
-import { call, login, sealPassword, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, login, SECOND_BUYER_PHONE, sealPassword, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let printed: string[]
@@ -337,22 +337,28 @@ describe('distributor binding', () => {
   const bindSales = (token: string, shopId: number, distributorId: number) =>
     call(mall, mainOperations.BindSalesCustomer, { token, fields: { shopId, distributorId } })
 
+  // seeded distributors of 云裳衣橱 (shop 1): the demo buyer (1), 阿木 (101) and 小蔓 (102) accepted, 周周 (103) under review
   it('keeps a customer with the first distributor of a shop', async () => {
-    const token = await tokenOf(mall, mall.settings.demoPhone)
-    expect((await bindSales(token, 1, 2)).body.code).toBe('200')
-    expect((await bindSales(token, 1, 2)).body.code).toBe('200')
-    const phone = freshPhone()
-    const other = await register({ phone, verificationCode: await requestCode(phone) })
-    const otherId = (other.body.data as { buyerUserId: number }).buyerUserId
-    expect((await bindSales(token, 1, otherId)).body.message).toBe('您已绑定该店铺的其他分销员')
+    const token = await tokenOf(mall, SECOND_BUYER_PHONE)
+    expect((await bindSales(token, 1, 101)).body.code).toBe('200')
+    expect((await bindSales(token, 1, 101)).body.code).toBe('200')
+    expect((await bindSales(token, 1, 102)).body.message).toBe('您已绑定该店铺的其他分销员')
+    expect(
+      mall.db.prepare('SELECT distributor_id FROM distributor_customers WHERE customer_id = 2 AND shop_id = 1').all(),
+    ).toEqual([{ distributor_id: 101 }])
   })
 
   it.each([
-    ['oneself', () => 1, '分销员不存在'],
-    ['an unknown buyer', () => 99999, '分销员不存在'],
-  ])('refuses %s as distributor', async (_case, distributor, message) => {
-    const token = await tokenOf(mall, mall.settings.demoPhone)
-    expect((await bindSales(token, 2, distributor())).body.message).toBe(message)
+    ['oneself', 2, 1],
+    ['an unknown buyer', 99999, 1],
+    ['a distributor still under review', 103, 1],
+    ['a distributor of another shop', 101, 2],
+  ])('refuses %s as distributor', async (_case, distributor, shopId) => {
+    const token = await tokenOf(mall, SECOND_BUYER_PHONE)
+    const bindings = () => mall.db.prepare('SELECT count(*) FROM distributor_customers').pluck().get()
+    const before = bindings()
+    expect((await bindSales(token, shopId, distributor)).body.message).toBe('分销员不存在')
+    expect(bindings()).toBe(before)
   })
 
   it('needs a session', async () => {

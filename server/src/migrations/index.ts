@@ -14,6 +14,7 @@ import { afterSales } from './011-after-sales.ts'
 import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
+import { evaluations } from './017-evaluations.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -36,4 +37,5 @@ export const migrations: readonly string[] = [
   wallet,
   points,
   shippingAndBehalf,
+  evaluations,
 ]

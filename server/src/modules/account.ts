@@ -319,7 +319,12 @@ export const account: DomainModule = {
       const { db, now } = ctx.mall
       const { shopId, distributorId } = ctx.fields
       if (!sql(db, 'SELECT 1 FROM shops WHERE id = ?').get(shopId)) throw new BizError(codes.notFound, '店铺不存在')
-      if (distributorId === ctx.buyer.id || !sql(db, 'SELECT 1 FROM buyers WHERE id = ?').get(distributorId)) {
+      // only a buyer the shop accepted as its distributor can have customers there
+      const distributes = sql(db, 'SELECT 1 FROM distributors WHERE buyer_id = ? AND shop_id = ? AND state = 1').get(
+        distributorId,
+        shopId,
+      )
+      if (distributorId === ctx.buyer.id || !distributes) {
         throw new BizError(codes.refused, '分销员不存在')
       }
       const current = sql(db, 'SELECT distributor_id FROM distributor_customers WHERE customer_id = ? AND shop_id = ?')

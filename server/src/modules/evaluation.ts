@@ -1,6 +1,11 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type {
+  EvaluationDetail as EvaluationDetailSchema,
+  ProductQuestion as ProductQuestionSchema,
+  RatedEvaluation as RatedEvaluationSchema,
+} from '../../../contract/schemas/evaluate.ts'
+import type {
   BuyerEvaluation as BuyerEvaluationSchema,
   Evaluation as EvaluationSchema,
   Question as QuestionSchema,
@@ -9,12 +14,20 @@ import { sql, type Db } from '../db.ts'
 import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { maskMiddle } from '../masking.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
+import { ownUpload, uploadNameOf } from '../uploads.ts'
 
 export type Evaluation = Static<typeof EvaluationSchema>
 export type BuyerEvaluation = Static<typeof BuyerEvaluationSchema>
 export type Question = Static<typeof QuestionSchema>
+type RatedEvaluation = Static<typeof RatedEvaluationSchema>
+type ProductQuestion = Static<typeof ProductQuestionSchema>
+
+/** The order state in which a buyer has received the goods, and so may evaluate and answer. */
+const RECEIVED = 4
+const refuse = (message: string) => new BizError(codes.refused, message)
 
 const MAX_PAGE_SIZE = 50
 const ANONYMOUS_ASKER = '匿名用户'
@@ -34,10 +47,11 @@ interface EvaluationRow {
   created_at: number
   value_codes: string
   product_id: number
+  score: number
 }
 
 const EVALUATION_COLUMNS = `e.id, e.sku_id, e.author_name, e.author_avatar, e.anonymous, e.comment, e.pictures,
-       e.add_comment, e.add_pictures, e.created_at, e.product_id, k.value_codes,
+       e.add_comment, e.add_pictures, e.created_at, e.product_id, e.score, k.value_codes,
        e.base_likes + (SELECT count(*) FROM evaluation_likes l WHERE l.evaluation_id = e.id) AS likes,
        EXISTS (SELECT 1 FROM evaluation_likes l WHERE l.evaluation_id = e.id AND l.buyer_id = @buyer) AS liked`
 
@@ -57,7 +71,7 @@ function valueTexts(db: Db, productId: number): (valueCodes: string) => string {
       .join(' ')
 }
 
-function toEvaluation(row: EvaluationRow, imageBase: string, valueText: string): Evaluation {
+function toEvaluation(row: EvaluationRow, imageBase: string, valueText: string): RatedEvaluation {
   const pictures = (JSON.parse(row.pictures) as string[]).map((path) => pictureUrl(imageBase, path))
   const addPictures = (JSON.parse(row.add_pictures) as string[]).map((path) => pictureUrl(imageBase, path))
   return {
@@ -75,16 +89,23 @@ function toEvaluation(row: EvaluationRow, imageBase: string, valueText: string):
     likes: row.likes,
     value: valueText,
     skuId: row.sku_id,
+    score: row.score,
   }
 }
 
-/** A product's evaluations, newest first, with the buyer's own likes marked. */
-export function productEvaluations(db: Db, productId: number, buyerId: number | undefined, imageBase: string) {
+/** A product's evaluations, newest first, with the buyer's own likes marked; all of them unless paged. */
+export function productEvaluations(
+  db: Db,
+  productId: number,
+  buyerId: number | undefined,
+  imageBase: string,
+  page: { pageSize: number; offset: number } = { pageSize: -1, offset: 0 },
+): RatedEvaluation[] {
   const rows = sql(
     db,
     `SELECT ${EVALUATION_COLUMNS} FROM evaluations e JOIN skus k ON k.id = e.sku_id
-      WHERE e.product_id = @product ORDER BY e.created_at DESC, e.id DESC`,
-  ).all({ product: productId, buyer: buyerId ?? null }) as EvaluationRow[]
+      WHERE e.product_id = @product ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ product: productId, buyer: buyerId ?? null, limit: page.pageSize, offset: page.offset }) as EvaluationRow[]
   const valueText = valueTexts(db, productId)
   return rows.map((row) => toEvaluation(row, imageBase, valueText(row.value_codes)))
 }
@@ -95,29 +116,23 @@ function paging(fields: { page?: number; pageSize?: number }): { pageSize: numbe
   return { pageSize, offset: (page - 1) * pageSize }
 }
 
-function questionList(ctx: OpenContext<FieldsOf<'app', 'GetProblemList'>>): { list: Question[]; total: number } {
-  const { db } = ctx.mall
-  const { productId } = ctx.fields
-  const { pageSize, offset } = paging(ctx.fields)
-  const { total } = sql(db, 'SELECT count(*) AS total FROM questions WHERE product_id = ?').get(productId) as {
-    total: number
-  }
-  const questions = sql(
-    db,
-    `SELECT id, problem, author_name, anonymous, created_at FROM questions
-      WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(productId, pageSize, offset) as {
-    id: number
-    problem: string
-    author_name: string
-    anonymous: 0 | 1
-    created_at: number
-  }[]
+interface QuestionRow {
+  id: number
+  product_id: number
+  problem: string
+  author_name: string
+  anonymous: 0 | 1
+  created_at: number
+}
+
+const QUESTION_COLUMNS = 'q.id, q.product_id, q.problem, q.author_name, q.anonymous, q.created_at'
+
+function toQuestions(db: Db, questions: readonly QuestionRow[]): Question[] {
   const answersOf = sql(
     db,
     'SELECT answer, author_name, created_at FROM answers WHERE question_id = ? ORDER BY created_at, id',
   )
-  const list = questions.map((question): Question => {
+  return questions.map((question): Question => {
     const answers = answersOf.all(question.id) as { answer: string; author_name: string; created_at: number }[]
     return {
       problemId: question.id,
@@ -132,7 +147,21 @@ function questionList(ctx: OpenContext<FieldsOf<'app', 'GetProblemList'>>): { li
       })),
     }
   })
-  return { list, total }
+}
+
+function questionList(ctx: OpenContext<FieldsOf<'app', 'GetProblemList'>>): { list: Question[]; total: number } {
+  const { db } = ctx.mall
+  const { productId } = ctx.fields
+  const { pageSize, offset } = paging(ctx.fields)
+  const { total } = sql(db, 'SELECT count(*) AS total FROM questions WHERE product_id = ?').get(productId) as {
+    total: number
+  }
+  const questions = sql(
+    db,
+    `SELECT ${QUESTION_COLUMNS} FROM questions q
+      WHERE q.product_id = ? ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+  ).all(productId, pageSize, offset) as QuestionRow[]
+  return { list: toQuestions(db, questions), total }
 }
 
 /** The text arrives trimmed and checked by its schema; it is stored as text and always shown as text. */
@@ -215,6 +244,203 @@ function buyerEvaluations(ctx: BuyerContext<FieldsOf<'app', 'GetUserEvaluate'>>)
   return { list, total: totals.total, imageTotal: totals.imageTotal }
 }
 
+/**
+ * The upload paths of the pictures sent: each must be a public picture this buyer uploaded here, so
+ * an evaluation never shows others an outside address or someone else's private file.
+ */
+function ownPictures(db: Db, buyerId: number, addresses: readonly string[] | undefined): string[] {
+  const names = (addresses ?? []).map((address) => {
+    const name = uploadNameOf(address)
+    const owned = name ? ownUpload(db, buyerId, name) : undefined
+    if (!name || !owned || owned.private === 1) throw refuse('图片无效，请重新上传')
+    return `/uploads/${name}`
+  })
+  return [...new Set(names)]
+}
+
+interface EvaluatedLine {
+  id: number
+  product_id: number
+  state: number
+  comment_id: number | null
+}
+
+/**
+ * Evaluates one line of the caller's own received order. The line is marked by a conditional update
+ * in the same transaction as the evaluation, so a repeat or a second device is refused and leaves
+ * no second evaluation.
+ */
+function addEvaluate(ctx: BuyerContext<FieldsOf<'app', 'AddEvaluate'>>): { commentId: number } {
+  const { db, now } = ctx.mall
+  const { orderId, skuId, score, comment } = ctx.fields
+  const pictures = ownPictures(db, ctx.buyer.id, ctx.fields.images)
+  return db
+    .transaction(() => {
+      // an order may hold a SKU on two lines: the first one still open is evaluated
+      const line = sql(
+        db,
+        `SELECT l.id, l.product_id, o.state, l.comment_id FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.id = ? AND o.buyer_id = ? AND o.deleted_at IS NULL AND l.sku_id = ?
+          ORDER BY l.comment_id IS NOT NULL, l.id LIMIT 1`,
+      ).get(orderId, ctx.buyer.id, skuId) as EvaluatedLine | undefined
+      if (!line) throw refuse('订单不存在')
+      if (line.state !== RECEIVED) throw refuse('确认收货后才能评价')
+      if (line.comment_id !== null) throw refuse('该商品已评价')
+      const author = sql(db, 'SELECT name, phone, avatar FROM buyers WHERE id = ?').get(ctx.buyer.id) as {
+        name: string
+        phone: string
+        avatar: string
+      }
+      const commentId = Number(
+        sql(
+          db,
+          `INSERT INTO evaluations (product_id, sku_id, buyer_id, author_name, author_avatar, anonymous, comment, pictures,
+             score, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          line.product_id,
+          skuId,
+          ctx.buyer.id,
+          author.name || maskMiddle(author.phone, 3, 4),
+          author.avatar,
+          ctx.fields.ifAnonymous === 1 ? 1 : 0,
+          comment,
+          JSON.stringify(pictures),
+          score,
+          now(),
+        ).lastInsertRowid,
+      )
+      const marked = sql(db, 'UPDATE order_lines SET comment_id = ? WHERE id = ? AND comment_id IS NULL').run(
+        commentId,
+        line.id,
+      )
+      if (marked.changes !== 1) throw refuse('该商品已评价')
+      return { commentId }
+    })
+    .immediate()
+}
+
+/** The follow-up of the caller's own evaluation; the update itself allows it only once. */
+function addFollowEvaluate(ctx: BuyerContext<FieldsOf<'app', 'AddFollowEvaluate'>>): null {
+  const { db, now } = ctx.mall
+  const { commentId, addComment } = ctx.fields
+  const pictures = ownPictures(db, ctx.buyer.id, ctx.fields.addImages)
+  const added = sql(
+    db,
+    `UPDATE evaluations SET add_comment = ?, add_pictures = ?, add_created_at = ?
+      WHERE id = ? AND buyer_id = ? AND add_comment = ''`,
+  ).run(addComment, JSON.stringify(pictures), now(), commentId, ctx.buyer.id)
+  if (added.changes === 1) return null
+  const own = sql(db, 'SELECT 1 FROM evaluations WHERE id = ? AND buyer_id = ?').get(commentId, ctx.buyer.id)
+  throw refuse(own ? '已追加过评价' : '评价不存在')
+}
+
+function productEvaluationPage(ctx: OpenContext<FieldsOf<'app', 'GetProductEvaluate'>>): {
+  list: RatedEvaluation[]
+  total: number
+} {
+  const { db, settings } = ctx.mall
+  const { productId } = ctx.fields
+  const total = sql(db, 'SELECT count(*) FROM evaluations WHERE product_id = ?').pluck().get(productId) as number
+  const list = productEvaluations(db, productId, ctx.buyer?.id, settings.imageBase, paging(ctx.fields))
+  return { list, total }
+}
+
+function productSummary(db: Db, imageBase: string, productId: number) {
+  const product = sql(db, 'SELECT shop_id, name, pictures FROM products WHERE id = ?').get(productId) as
+    { shop_id: number; name: string; pictures: string } | undefined
+  const [cover = ''] = product ? (JSON.parse(product.pictures) as string[]) : []
+  return {
+    shopId: product?.shop_id ?? 0,
+    productId,
+    productImage: cover === '' ? '' : pictureUrl(imageBase, cover),
+    productName: product?.name ?? '',
+  }
+}
+
+function evaluationDetail(
+  ctx: OpenContext<FieldsOf<'app', 'GetEvaluateDetail'>>,
+): Static<typeof EvaluationDetailSchema> {
+  const { db, settings } = ctx.mall
+  const row = sql(
+    db,
+    `SELECT ${EVALUATION_COLUMNS}, e.buyer_id FROM evaluations e JOIN skus k ON k.id = e.sku_id WHERE e.id = @id`,
+  ).get({ id: ctx.fields.commentId, buyer: ctx.buyer?.id ?? null }) as
+    (EvaluationRow & { buyer_id: number | null }) | undefined
+  if (!row) throw refuse('评价不存在')
+  return {
+    ...toEvaluation(row, settings.imageBase, valueTexts(db, row.product_id)(row.value_codes)),
+    ...productSummary(db, settings.imageBase, row.product_id),
+    ifMine: ctx.buyer !== null && row.buyer_id === ctx.buyer.id ? 1 : 0,
+  }
+}
+
+/** Whether the buyer has received the product in an order of theirs. */
+function hasReceived(db: Db, buyerId: number | undefined, productId: number): boolean {
+  if (buyerId === undefined) return false
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM order_lines l JOIN orders o ON o.id = l.order_id
+        WHERE o.buyer_id = ? AND o.state = ? AND l.product_id = ? LIMIT 1`,
+    ).get(buyerId, RECEIVED, productId) !== undefined
+  )
+}
+
+function withProduct(db: Db, imageBase: string, buyerId: number | undefined, rows: QuestionRow[]): ProductQuestion[] {
+  const questions = toQuestions(db, rows)
+  return rows.map((row, index) => {
+    const { shopId: _shop, ...product } = productSummary(db, imageBase, row.product_id)
+    return {
+      ...(questions[index] as Question),
+      ...product,
+      ifCanAnswer: hasReceived(db, buyerId, row.product_id) ? 1 : 0,
+    }
+  })
+}
+
+function questionDetail(ctx: OpenContext<FieldsOf<'app', 'GetProblemDetail'>>): ProductQuestion {
+  const { db, settings } = ctx.mall
+  const row = sql(db, `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`).get(ctx.fields.problemId) as
+    QuestionRow | undefined
+  if (!row) throw refuse('问题不存在')
+  const [question] = withProduct(db, settings.imageBase, ctx.buyer?.id, [row])
+  return question as ProductQuestion
+}
+
+function buyerQuestions(ctx: BuyerContext<FieldsOf<'app', 'GetUserProblemList'>>): {
+  list: ProductQuestion[]
+  total: number
+} {
+  const { db, settings } = ctx.mall
+  const { pageSize, offset } = paging(ctx.fields)
+  const total = sql(db, 'SELECT count(*) FROM questions WHERE buyer_id = ?').pluck().get(ctx.buyer.id) as number
+  const rows = sql(
+    db,
+    `SELECT ${QUESTION_COLUMNS} FROM questions q
+      WHERE q.buyer_id = ? ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.buyer.id, pageSize, offset) as QuestionRow[]
+  return { list: withProduct(db, settings.imageBase, ctx.buyer.id, rows), total }
+}
+
+/** A question is answered by those who bought: only a buyer who received the product answers it. */
+function addAnswer(ctx: BuyerContext<FieldsOf<'app', 'AddAnswer'>>): null {
+  const { db, now } = ctx.mall
+  const { problemId, answer } = ctx.fields
+  const question = sql(db, 'SELECT product_id FROM questions WHERE id = ?').get(problemId) as
+    { product_id: number } | undefined
+  if (!question) throw refuse('问题不存在')
+  if (!hasReceived(db, ctx.buyer.id, question.product_id)) throw refuse('购买过该商品后才能回答')
+  sql(db, 'INSERT INTO answers (question_id, buyer_id, author_name, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    problemId,
+    ctx.buyer.id,
+    ctx.buyer.name || maskMiddle(ctx.buyer.phone, 3, 4),
+    answer,
+    now(),
+  )
+  return null
+}
+
 export const evaluation: DomainModule = {
   main: {
     addProblem: signedIn(addProblem),
@@ -223,5 +449,12 @@ export const evaluation: DomainModule = {
     GetProblemList: open(questionList),
     SwitchCommentLike: signedIn(likeSwitch),
     GetUserEvaluate: signedIn(buyerEvaluations),
+    AddEvaluate: signedIn(addEvaluate),
+    AddFollowEvaluate: signedIn(addFollowEvaluate),
+    GetProductEvaluate: open(productEvaluationPage),
+    GetEvaluateDetail: open(evaluationDetail),
+    GetProblemDetail: open(questionDetail),
+    GetUserProblemList: signedIn(buyerQuestions),
+    AddAnswer: signedIn(addAnswer),
   },
 }

@@ -425,6 +425,7 @@ interface OrderLineRow {
   unit_price: number
   if_integral: 0 | 1
   number: number
+  comment_id: number | null
 }
 
 /** The buyer's orders of one state (all for none), newest first, each with its lines. */
@@ -452,7 +453,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
     .get(ctx.buyer.id, state, state) as number
   const lines = sql(
     db,
-    `SELECT order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
+    `SELECT order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, comment_id
        FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
   ).all(JSON.stringify(rows.map((row) => row.id))) as OrderLineRow[]
   return {
@@ -492,7 +493,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
             ifExchange: 0,
             ifAdd: 0,
             afterState: afterStates.get(line.sku_id) ?? 0,
-            commentId: 0,
+            commentId: line.comment_id ?? 0,
           })),
       }
     }),

@@ -8,7 +8,7 @@ import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers
 import { centsToYuan } from '../money.ts'
 import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
 import { orderNumber } from '../orderNumber.ts'
-import { closeExpiredGroups } from '../groups.ts'
+import { closeExpiredGroups, leaveGroup } from '../groups.ts'
 import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
 
 type OrderMove = BuyerContext<FieldsOf<'main', 'CancelOrder'>>
@@ -30,12 +30,16 @@ function ownState(db: Db, buyerId: number, orderId: number): number {
  * Each move reads the order's state and changes it in one transaction, guarded again by the state
  * in the update itself, so a second tap or a second device finds the order moved and is refused.
  */
-function move(ctx: OrderMove, from: number, change: (db: Db, orderId: number, now: number) => boolean): null {
+function move(
+  ctx: OrderMove,
+  from: readonly number[],
+  change: (db: Db, orderId: number, now: number) => boolean,
+): null {
   const { db, now } = ctx.mall
   const time = now()
   closeOverdueOrders(db, time)
   db.transaction(() => {
-    if (ownState(db, ctx.buyer.id, ctx.fields.orderId) !== from || !change(db, ctx.fields.orderId, time)) {
+    if (!from.includes(ownState(db, ctx.buyer.id, ctx.fields.orderId)) || !change(db, ctx.fields.orderId, time)) {
       throw new BizError(codes.refused, STATE_CHANGED)
     }
   }).immediate()
@@ -75,6 +79,7 @@ interface LineRow {
   unit_price: number
   if_integral: 0 | 1
   number: number
+  comment_id: number | null
 }
 
 /** The caller's own order, not deleted, after closing whatever is overdue; refuses any other id alike. */
@@ -95,7 +100,7 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
   if (!row) throw new BizError(codes.refused, '订单不存在')
   const lines = sql(
     db,
-    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
+    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, comment_id
        FROM order_lines WHERE order_id = ? ORDER BY id`,
   ).all(row.id) as LineRow[]
   return { row, lines, now: time }
@@ -173,7 +178,7 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
       ifExchange: 0,
       ifAdd: 0,
       afterState: afterStates.get(line.sku_id) ?? 0,
-      commentId: 0,
+      commentId: line.comment_id ?? 0,
     })),
     ifIntegral: inPoints ? 1 : 0,
     orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
@@ -231,12 +236,18 @@ const CLOSED = 5
 
 export const orderCentre: DomainModule = {
   main: {
-    // a group order awaiting its group is paid, and giving its money back belongs to after-sales
-    CancelOrder: signedIn((ctx: OrderMove) => move(ctx, AWAITING_PAYMENT, closeOrder)),
+    // an unpaid order just closes; a paid one still waiting on its group leaves it with its money back
+    CancelOrder: signedIn((ctx: OrderMove) =>
+      move(
+        ctx,
+        [AWAITING_PAYMENT, AWAITING_GROUP],
+        (db, orderId, now) => closeOrder(db, orderId, now) || leaveGroup(db, orderId, now),
+      ),
+    ),
     ConfirmReceive: signedIn((ctx: OrderMove) =>
       move(
         ctx,
-        SHIPPED,
+        [SHIPPED],
         (db, orderId, now) =>
           sql(db, 'UPDATE orders SET state = 4, received_at = ? WHERE id = ? AND state = 3').run(now, orderId)
             .changes === 1,
@@ -248,7 +259,7 @@ export const orderCentre: DomainModule = {
     DelOrder: signedIn((ctx: OrderMove) =>
       move(
         ctx,
-        CLOSED,
+        [CLOSED],
         (db, orderId, now) =>
           sql(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND state = 5 AND deleted_at IS NULL').run(
             now,

@@ -106,7 +106,7 @@ interface SeedOrder {
   readonly placementId: number
 }
 
-interface BuyerAddressRow {
+export interface BuyerAddressRow {
   receiver_name: string
   receiver_phone: string
   province: string
@@ -129,20 +129,21 @@ function skusToBuy(db: Db): number[] {
 }
 
 /**
- * A paid and received order of the demo buyer, priced by the checkout's own pricing so that its
+ * A paid and received order of the demo buyer (or of `buyerId`), priced by the checkout's own pricing so that its
  * totals are what the mall would charge, and paid with `paymentMode`.
  */
-function placeOrder(
+export function placeOrder(
   db: Db,
   address: BuyerAddressRow,
   skuIds: readonly number[],
   paymentMode: number,
   at: number,
   key: string,
+  buyerId = DEMO_BUYER_ID,
 ): SeedOrder {
   const [shop] = priceGoods(
     db,
-    DEMO_BUYER_ID,
+    buyerId,
     at,
     '',
     skuIds.map((skuId) => ({ skuId, number: 1, useCredit: 0 })),
@@ -154,7 +155,7 @@ function placeOrder(
       db,
       `INSERT INTO placements (buyer_id, submit_key, payable_cents, payable_points, payment_mode, created_at)
        VALUES (?, ?, ?, 0, ?, ?)`,
-    ).run(DEMO_BUYER_ID, key, price, paymentMode, at).lastInsertRowid,
+    ).run(buyerId, key, price, paymentMode, at).lastInsertRowid,
   )
   const id = Number(
     sql(
@@ -165,7 +166,7 @@ function placeOrder(
        VALUES (?, ?, ?, 4, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       placementId,
-      DEMO_BUYER_ID,
+      buyerId,
       shop.shopId,
       shop.goods,
       shop.logisticsCents,
@@ -194,7 +195,7 @@ function placeOrder(
     sql(
       db,
       'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, ?, ?, 1, ?, ?)',
-    ).run(DEMO_BUYER_ID, paymentMode, price, at, at + 60_000).lastInsertRowid,
+    ).run(buyerId, paymentMode, price, at, at + 60_000).lastInsertRowid,
   )
   sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(paymentId, id)
   return { id, placementId }

@@ -7,6 +7,7 @@ import { categoryTree } from './catalog.ts'
 import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
+import { seedEvaluations } from './evaluations.ts'
 import { seedGroups } from './groups.ts'
 import { seedOrders } from './orders.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
@@ -389,6 +390,7 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedGroups(db, now)
   seedOrders(db, (productId, values) => skuOf(skus, productId, values), accounts.payMinutes, now)
   seedAfterSales(db, now)
+  seedEvaluations(db, now)
   seedWallet(db, DEMO_BUYER_ID, now)
   seedPoints(db, now)
 }

@@ -4,6 +4,7 @@ import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
+import { replaceComment, switchCommentLike } from './commentLike'
 import type { Evaluation, ProductDetail } from './productDetail'
 
 export interface QuestionAnswer {
@@ -83,21 +84,9 @@ export function createEvaluateBlock(deps: EvaluateBlockDeps): EvaluateBlock {
     }
   }
 
-  const like = guardedBy(async (commentId: number, comment: Evaluation) => {
-    const answer = await deps
-      .request<{ ifLike?: unknown; likes?: unknown } | null>(
-        ServiceCatalogue.SwitchCommentLike,
-        { commentId, type: comment.ifLike === 1 ? 0 : 1 },
-        'POST',
-      )
-      .catch(() => null)
-    if (!answer) return
-    const data = answer.data ?? {}
-    comments.value = comments.value.map((item) =>
-      item.commentId === commentId
-        ? { ...item, ifLike: Number(data.ifLike) === 1 ? 1 : 0, likes: Number(data.likes) || 0 }
-        : item,
-    )
+  const like = guardedBy(async (_commentId: number, comment: Evaluation) => {
+    const changed = await switchCommentLike(deps.request, comment)
+    if (changed) comments.value = replaceComment(comments.value, changed)
   })
 
   return {
