@@ -1,10 +1,11 @@
 // The back-end's money moves under load and through a crash, for `npm run bench` (bench.mjs runs it
 // last and adds its rows); `node --import tsx scripts/moneyBench.mjs` runs it alone.
 //
-// 1. Many buyers at once, each with a balance, mix reads with placing and paying orders from the
-//    balance (and re-sending a placement with its submit key); afterwards the database must hold every
-//    acknowledged move exactly once: no lost write, no duplicate order, no overdraft, balances and
-//    stock that add up. Latencies are printed as p50 and p99.
+// 1. Many buyers at once, each with a balance and a bank card, mix reads with placing and paying orders
+//    from the balance and withdrawing to the card (and re-sending a placement with its submit key, a
+//    withdrawal with its idempotency key); afterwards the database must hold every acknowledged move
+//    exactly once: no lost write, no duplicate order or withdrawal, no overdraft, balances and stock
+//    that add up. Latencies are printed as p50 and p99.
 // 2. A burst of the same moves, during which the back-end is killed (SIGKILL); after a restart on the
 //    same data, `PRAGMA integrity_check` must pass and every move acknowledged before the kill must be
 //    there exactly once, each placement whole (orders and lines) and each payment with its orders paid.
@@ -22,6 +23,7 @@ const root = new URL('..', import.meta.url).pathname
 const DEMO_PASSWORD = process.env.MALL_DEMO_PASSWORD ?? 'lumeno2026'
 const BALANCE_PAY = 4
 const OPENING_BALANCE_CENTS = 100_000
+const WITHDRAWAL = '1.00'
 
 function positive(name, fallback) {
   const value = Number(process.env[name])
@@ -74,7 +76,10 @@ const stopped = (server, signal = 'SIGTERM') =>
     server.kill(signal)
   })
 
-/** Buyers copied from the demo buyer (same password), each with one address and the opening balance. */
+/**
+ * Buyers copied from the demo buyer (same password), each with one address, a bank card and the
+ * opening balance, none of it frozen.
+ */
 function seedBuyers(dataDir, count) {
   const db = new Database(join(dataDir, 'mall.db'))
   const columnsOf = (table) =>
@@ -93,7 +98,11 @@ function seedBuyers(dataDir, count) {
   const insertAddress = db.prepare(
     `INSERT INTO buyer_addresses (${addressColumns.join(', ')}) VALUES (${addressColumns.map((name) => `@${name}`).join(', ')})`,
   )
+  const insertCard = db.prepare(
+    "INSERT INTO payout_accounts (buyer_id, types, holder_name, account, bank_name, created_at) VALUES (?, 2, '压测买家', ?, (SELECT name FROM banks ORDER BY sort, id LIMIT 1), 0)",
+  )
   const phones = []
+  const cards = new Map()
   db.transaction(() => {
     for (let index = 0; index < count; index += 1) {
       const phone = `188${String(10_000_000 + index).padStart(8, '0')}`
@@ -103,6 +112,7 @@ function seedBuyers(dataDir, count) {
         name: `压测买家${index + 1}`,
         recommend_code: `BENCH${index + 1}`,
         balance_cents: OPENING_BALANCE_CENTS,
+        frozen_balance_cents: 0,
         points: 0,
         ...(buyerColumns.includes('referrer_code') ? { referrer_code: '' } : {}),
       }
@@ -110,13 +120,17 @@ function seedBuyers(dataDir, count) {
       insertAddress.run(
         Object.fromEntries(addressColumns.map((name) => [name, { ...address, buyer_id: lastInsertRowid }[name]])),
       )
+      cards.set(
+        phone,
+        Number(insertCard.run(lastInsertRowid, `6222020${String(index).padStart(9, '0')}`).lastInsertRowid),
+      )
       phones.push(phone)
     }
   })()
   const sku = db.prepare('SELECT id, product_id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').get()
   db.prepare('UPDATE skus SET stock = 1000000 WHERE id = ?').run(sku.id)
   db.close()
-  return { phones, sku }
+  return { phones, cards, sku }
 }
 
 /** One service call with its latency; a transport failure answers null. */
@@ -155,15 +169,17 @@ const percentile = (values, share) => {
 }
 
 /**
- * What a buyer does: reads, and the placing and paying of one shirt. Every acknowledged move is
- * written into `ledger`, which the checks compare with the database afterwards.
+ * What a buyer does: reads, the placing and paying of one shirt, and withdrawals to their card. Every
+ * acknowledged move is written into `ledger`, which the checks compare with the database afterwards.
  */
-function shopper(base, token, sku, ledger, timings) {
+function shopper(base, token, accountId, sku, ledger, timings) {
   const shops = [{ shopId: 1, skus: [{ skuId: sku.id, number: 1 }] }]
   let price = null
   let receiveId = null
   let keys = 0
   let lastKey = null
+  let withdrawals = 0
+  let lastWithdrawal = null
   const reads = [
     () =>
       callService(
@@ -202,6 +218,20 @@ function shopper(base, token, sku, ledger, timings) {
     ledger.placements.set(submitKey, answer.data.orderId)
     return answer.data.orderId
   }
+  async function withdraw(idempotencyKey) {
+    const answer = await callService(
+      base,
+      mainOperations.PostWithdraw,
+      { accountId, withdrawalMoney: WITHDRAWAL, source: 2, idempotencyKey },
+      token,
+      timings.withdraw,
+    )
+    if (answer === null) return
+    if (answer.code !== '200') return void ledger.refusals.push(answer.code)
+    const known = ledger.withdrawals.get(idempotencyKey)
+    if (known !== undefined && known !== answer.data.id) ledger.duplicates += 1
+    ledger.withdrawals.set(idempotencyKey, answer.data.id)
+  }
   return {
     async prepare() {
       const settled = await callService(base, mainOperations.Settlement, { type: 1, shops }, token)
@@ -212,6 +242,10 @@ function shopper(base, token, sku, ledger, timings) {
     async step(roll) {
       if (roll < 0.6) return void (await reads[Math.floor(roll * 100) % reads.length]())
       if (roll < 0.65 && lastKey) return void (await place(lastKey))
+      if (roll < 0.72) {
+        if (roll >= 0.7 || !lastWithdrawal) lastWithdrawal = `bench-${token.slice(0, 8)}-w${(withdrawals += 1)}`
+        return void (await withdraw(lastWithdrawal))
+      }
       lastKey = `bench-${token.slice(0, 8)}-${(keys += 1)}`
       const placementId = await place(lastKey)
       if (placementId === null) return
@@ -228,7 +262,13 @@ function shopper(base, token, sku, ledger, timings) {
   }
 }
 
-const newLedger = () => ({ placements: new Map(), paid: new Set(), refusals: [], duplicates: 0 })
+const newLedger = () => ({
+  placements: new Map(),
+  paid: new Set(),
+  withdrawals: new Map(),
+  refusals: [],
+  duplicates: 0,
+})
 
 /** Compares the database with the acknowledged moves of `ledger`. */
 function audit(dataDir, phones, ledger, skuId) {
@@ -250,6 +290,12 @@ function audit(dataDir, phones, ledger, skuId) {
     if (!found.includes(placementId)) lost += 1
     if (found.length > 1) duplicated += 1
   }
+  const withdrawalsOf = db.prepare('SELECT id FROM withdrawals WHERE idempotency_key = ? AND buyer_id IN ' + inBench)
+  for (const [key, withdrawalId] of ledger.withdrawals) {
+    const found = withdrawalsOf.all(key).map((row) => row.id)
+    if (!found.includes(withdrawalId)) lost += 1
+    if (found.length > 1) duplicated += 1
+  }
   const paidState = db.prepare(
     'SELECT count(*) AS orders, sum(state IN (2, 3, 4)) AS paid FROM orders WHERE placement_id = ?',
   )
@@ -269,11 +315,16 @@ function audit(dataDir, phones, ledger, skuId) {
   const spentOf = db.prepare(
     `SELECT coalesce(sum(amount_cents), 0) FROM payments WHERE buyer_id = ? AND state = 1 AND payment_mode = ${BALANCE_PAY}`,
   )
+  // a withdrawal under way or paid out has left the balance; a failed one was given back
+  const withdrawnOf = db.prepare(
+    'SELECT coalesce(sum(amount_cents), 0) FROM withdrawals WHERE buyer_id = ? AND state IN (0, 1)',
+  )
   let mismatched = 0
   let overdrawn = 0
   for (const buyer of benchBuyers) {
     if (buyer.balance_cents < 0) overdrawn += 1
-    if (OPENING_BALANCE_CENTS - spentOf.pluck().get(buyer.id) !== buyer.balance_cents) mismatched += 1
+    const left = OPENING_BALANCE_CENTS - spentOf.pluck().get(buyer.id) - withdrawnOf.pluck().get(buyer.id)
+    if (left !== buyer.balance_cents) mismatched += 1
   }
   const held = db
     .prepare(
@@ -302,13 +353,13 @@ async function underLoad(say) {
   mkdirSync(dataDir, { recursive: true })
   const first = await startBackEnd(dataDir)
   await stopped(first.server)
-  const { phones, sku } = seedBuyers(dataDir, BUYERS)
+  const { phones, cards, sku } = seedBuyers(dataDir, BUYERS)
   const { server, base } = await startBackEnd(dataDir)
   try {
     const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
     const ledger = newLedger()
-    const timings = { read: [], place: [], pay: [] }
-    const shoppers = tokens.map((token) => shopper(base, token, sku, ledger, timings))
+    const timings = { read: [], place: [], pay: [], withdraw: [] }
+    const shoppers = tokens.map((token, index) => shopper(base, token, cards.get(phones[index]), sku, ledger, timings))
     await Promise.all(shoppers.map((one) => one.prepare()))
     say(`Money moves: ${BUYERS} buyers for ${SECONDS} s…`)
     const until = Date.now() + SECONDS * 1000
@@ -319,7 +370,7 @@ async function underLoad(say) {
         while (Date.now() < until) await one.step(roll())
       }),
     )
-    const all = [...timings.read, ...timings.place, ...timings.pay]
+    const all = [...timings.read, ...timings.place, ...timings.pay, ...timings.withdraw]
     return {
       requests: all.length,
       perSecond: all.length / SECONDS,
@@ -328,7 +379,9 @@ async function underLoad(say) {
       readP99: percentile(timings.read, 0.99),
       placeP99: percentile(timings.place, 0.99),
       payP99: percentile(timings.pay, 0.99),
+      withdrawP99: percentile(timings.withdraw, 0.99),
       placed: ledger.placements.size,
+      withdrawn: ledger.withdrawals.size,
       paid: ledger.paid.size,
       serverErrors: ledger.refusals.filter((code) => code.startsWith('HTTP')).length,
       ...audit(dataDir, phones, ledger, sku.id),
@@ -344,18 +397,21 @@ async function throughACrash(say) {
   mkdirSync(dataDir, { recursive: true })
   const first = await startBackEnd(dataDir)
   await stopped(first.server)
-  const { phones, sku } = seedBuyers(dataDir, BUYERS)
+  const { phones, cards, sku } = seedBuyers(dataDir, BUYERS)
   const { server, base } = await startBackEnd(dataDir)
   const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
   const ledger = newLedger()
-  const timings = { read: [], place: [], pay: [] }
-  const shoppers = tokens.map((token) => shopper(base, token, sku, ledger, timings))
+  const timings = { read: [], place: [], pay: [], withdraw: [] }
+  const shoppers = tokens.map((token, index) => shopper(base, token, cards.get(phones[index]), sku, ledger, timings))
   await Promise.all(shoppers.map((one) => one.prepare()))
-  say(`Money moves: ${BUYERS} buyers placing and paying, the back-end killed after ${KILL_AFTER_MS} ms…`)
+  say(`Money moves: ${BUYERS} buyers placing, paying and withdrawing, the back-end killed after ${KILL_AFTER_MS} ms…`)
   let alive = true
   const burst = shoppers.map(async (one) => {
-    // only moves: every step places and pays
-    while (alive) await one.step(0.7)
+    // only moves: a placement paid, then a withdrawal, again and again
+    while (alive) {
+      await one.step(0.8)
+      if (alive) await one.step(0.7)
+    }
   })
   await new Promise((resolve) => setTimeout(resolve, KILL_AFTER_MS))
   await stopped(server, 'SIGKILL')
@@ -363,7 +419,12 @@ async function throughACrash(say) {
   await Promise.all(burst)
   const restarted = await startBackEnd(dataDir)
   try {
-    return { placed: ledger.placements.size, paid: ledger.paid.size, ...audit(dataDir, phones, ledger, sku.id) }
+    return {
+      placed: ledger.placements.size,
+      paid: ledger.paid.size,
+      withdrawn: ledger.withdrawals.size,
+      ...audit(dataDir, phones, ledger, sku.id),
+    }
   } finally {
     await stopped(restarted.server)
   }
@@ -385,15 +446,20 @@ export async function moneyBench(say = (text) => process.stdout.write(`${text}\n
     { name: 'money load: requests/s', shown: load.perSecond.toFixed(0), goal: '', verdict: '' },
     { name: 'money load: p50 / p99, all requests', shown: `${ms(load.p50)} / ${ms(load.p99)}`, goal: '', verdict: '' },
     {
-      name: 'money load: p99 reads / placing / paying',
-      shown: `${ms(load.readP99)} / ${ms(load.placeP99)} / ${ms(load.payP99)}`,
+      name: 'money load: p99 reads / placing / paying / withdrawing',
+      shown: `${ms(load.readP99)} / ${ms(load.placeP99)} / ${ms(load.payP99)} / ${ms(load.withdrawP99)}`,
       goal: '',
       verdict: '',
     },
-    { name: 'money load: orders placed / paid', shown: `${load.placed} / ${load.paid}`, goal: '', verdict: '' },
+    {
+      name: 'money load: orders placed / paid, withdrawals',
+      shown: `${load.placed} / ${load.paid}, ${load.withdrawn}`,
+      goal: '',
+      verdict: '',
+    },
     { name: 'money load: server errors', ...zero(load.serverErrors) },
     { name: 'money load: lost writes', ...zero(load.lost + load.unpaid) },
-    { name: 'money load: duplicate orders', ...zero(load.duplicated) },
+    { name: 'money load: duplicate orders or withdrawals', ...zero(load.duplicated) },
     { name: 'money load: overdrafts / balances that do not add up', ...zero(load.overdrawn + load.mismatched) },
     {
       name: 'money load: stock adds up',
@@ -408,13 +474,16 @@ export async function moneyBench(say = (text) => process.stdout.write(`${text}\n
       verdict: crash.integrity === 'ok' ? 'holds' : 'MISSED',
     },
     {
-      name: 'kill during a burst: acknowledged orders / payments',
-      shown: `${crash.placed} / ${crash.paid}`,
+      name: 'kill during a burst: acknowledged orders / payments / withdrawals',
+      shown: `${crash.placed} / ${crash.paid} / ${crash.withdrawn}`,
       goal: '',
       verdict: '',
     },
     { name: 'kill during a burst: acknowledged moves missing', ...zero(crash.lost + crash.unpaid) },
-    { name: 'kill during a burst: duplicated or half-written orders', ...zero(crash.duplicated + crash.broken) },
+    {
+      name: 'kill during a burst: duplicated or half-written orders and withdrawals',
+      ...zero(crash.duplicated + crash.broken),
+    },
     { name: 'kill during a burst: balances that do not add up', ...zero(crash.overdrawn + crash.mismatched) },
     {
       name: 'kill during a burst: stock adds up',
