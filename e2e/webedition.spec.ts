@@ -46,6 +46,9 @@ const routeQueries: Readonly<Record<string, string>> = {
   )}`,
   'pages_category_page1/goodsModule/evaSuccessful': 'productId=2',
   'pages_category_page1/goodsModule/evaluateList': 'productId=2',
+  'pages_category_page1/goodsModule/evaluateDetails': 'commentId=1',
+  'pages_category_page1/goodsModule/addEvaluate': `detail=${encodeURIComponent(JSON.stringify({ commentId: 1, type: 1 }))}`,
+  'pages_category_page1/goodsModule/answerList': 'productId=2',
   'pages_category_page1/goodsModule/qADetail': 'problemId=1',
 }
 

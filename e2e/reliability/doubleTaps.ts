@@ -334,4 +334,15 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       return page.getByRole('dialog').getByRole('button', { name: '确定' })
     },
   },
+  {
+    name: 'add a follow-up to an evaluation',
+    route: 'addEvaluate',
+    operation: appOperations.AddFollowEvaluate,
+    // the evaluation is not the new buyer's: the back-end refuses, and one request is all that may reach it
+    prepare: async () => ({ query: { detail: JSON.stringify({ commentId: 1, type: 1 }) } }),
+    reach: async (page) => {
+      await topPage(page).getByPlaceholder('用了一段时间，说说你的感受吧').fill('洗过两次没变形。')
+      return topPage(page).getByRole('button', { name: '发布追评' })
+    },
+  },
 ]

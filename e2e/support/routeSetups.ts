@@ -121,6 +121,9 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   },
   evaSuccessful: { query: { productId: '2' } },
   evaluateList: { query: { productId: '2' } },
+  evaluateDetails: { query: { commentId: '1' } },
+  addEvaluate: { query: { detail: JSON.stringify({ commentId: 1, type: 1 }) } },
+  answerList: { query: { productId: '2' } },
   qADetail: { query: { problemId: '1' } },
 }
 

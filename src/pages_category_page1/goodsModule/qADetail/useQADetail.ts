@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, showToast, type PageOptions } from '@/platform'
-import { productQuestionOf, type ProductQuestion } from '@/components/goods/questionRecords'
+import { productQuestionOf, type ProductQuestion } from '@/components/goods/useQuestionPages'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
 import { positiveId } from '@/utils/helpers/linkIds'
