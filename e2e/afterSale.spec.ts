@@ -87,19 +87,21 @@ test('a refund with two pictures is filed from the order centre and shows under 
     { name: 'b.png', mimeType: 'image/png', buffer: PNG },
   ])
   await expect(form.getByRole('img', { name: '凭证图片' })).toHaveCount(2)
-  const filed = page.waitForRequest((request) =>
-    request.url().endsWith(`${API_PREFIX}${mainOperations.ApplyReturnMoney.path}`),
+  const filed = page.waitForResponse((response) =>
+    response.url().endsWith(`${API_PREFIX}${mainOperations.ApplyReturnMoney.path}`),
   )
   await form.getByRole('button', { name: '提交' }).click()
-  const sent = (await filed).postDataJSON() as { image: string; skus: unknown[]; orderId: number }
+  const answered = await filed
+  const sent = answered.request().postDataJSON() as { image: string; skus: unknown[]; orderId: number }
   expect(sent.image.split(',').filter(Boolean)).toHaveLength(2)
   expect(sent.image).toMatch(/^(\/uploads\/[0-9a-f]{32}\.png,){2}$/)
   await expect(page.getByText('提交成功')).toBeVisible()
 
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pages_category_page2/orderModule/afterSale')
-  const [newest] = await records(page)
-  const record = list.locator(`.after-sale-card[data-after="${newest?.afterId}"]`)
+  // the other tests file requests of the same buyer meanwhile: the one to look for is this one's
+  const { data } = (await answered.json()) as { data: { afterId: number } }
+  const record = list.locator(`.after-sale-card[data-after="${data.afterId}"]`)
   await expect(record.getByText('审核中')).toBeVisible()
   await expect(record.getByRole('button', { name: '撤销退货' })).toBeVisible()
 })
