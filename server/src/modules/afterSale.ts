@@ -6,6 +6,7 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes, withTopLevel } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type Mall } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
+import { LINE_GOODS_COLUMNS, type LineGoods } from '../orderRows.ts'
 import { pictureUrl } from '../pictures.ts'
 import { ownUpload, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { paymentModes } from './payment.ts'
@@ -97,16 +98,8 @@ interface OrderRow {
   shop_coupon_id: number | null
 }
 
-interface OrderLineRow {
+interface OrderLineRow extends LineGoods {
   id: number
-  sku_id: number
-  product_id: number
-  product_name: string
-  sku_text: string
-  image: string
-  unit_price: number
-  if_integral: 0 | 1
-  number: number
   credits_used: number
 }
 
@@ -151,7 +144,8 @@ export function paidLines(order: OrderRow, lines: readonly OrderLineRow[]): Paid
   }))
 }
 
-function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
+/** The buyer's own order, not deleted, with what its payment was made of; refuses any other id alike. */
+export function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
   const order = sql(
     db,
     `SELECT id, state, placement_id, goods_cents, logistics_cents, discount_cents, credits_used, credit_cents,
@@ -162,12 +156,10 @@ function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
   return order
 }
 
-const linesOf = (db: Db, orderId: number) =>
-  sql(
-    db,
-    `SELECT id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, credits_used
-       FROM order_lines WHERE order_id = ? ORDER BY id`,
-  ).all(orderId) as OrderLineRow[]
+export const linesOf = (db: Db, orderId: number) =>
+  sql(db, `SELECT id, ${LINE_GOODS_COLUMNS}, credits_used FROM order_lines WHERE order_id = ? ORDER BY id`).all(
+    orderId,
+  ) as OrderLineRow[]
 
 /** Ids of the order's lines held by a request that has not been refused or withdrawn. */
 function heldLineIds(db: Db, orderId: number): Set<number> {
