@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { MAX_ADDRESSES_PER_BUYER } from '../src/modules/address.ts'
-import { startSignedInMall, call, type TestMall } from './mall.ts'
+import { call, startSignedInMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string

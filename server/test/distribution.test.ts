@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
-import { startSignedInMall, call, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
+import { call, startSignedInMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 
 const FRIEND_PHONE = '13710001001'
 const YUNSHANG = 1

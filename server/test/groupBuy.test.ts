@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { closeExpiredGroups } from '../src/groups.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DEMO_BUYER = 1
@@ -376,12 +376,7 @@ describe('opening a group and its end', () => {
         fields: { orderId: placed.data.orderId, paymentMode: 1, type: 1 },
       })
     ).body.data as { mwebUrl: string }
-    const confirmed = await mall.app.inject({
-      method: 'POST',
-      url: mwebUrl,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'decision=confirm',
-    })
+    const confirmed = await decidePayment(mall, mwebUrl, 'confirm')
     expect(confirmed.body).toContain('支付成功')
     const orderId = placed.data.orderIds[0] ?? 0
     expect(orderOf(orderId).state).toBe(6)

@@ -139,4 +139,14 @@ export async function tokenOf(mall: TestMall, phone: string): Promise<string> {
   return (body.data as { token: string }).token
 }
 
+/** Sends the buyer's decision (`confirm` or another) from the sandbox payment page at `url`. */
+export function decidePayment(mall: TestMall, url: string, decision: string) {
+  return mall.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `decision=${decision}`,
+  })
+}
+
 export const SECOND_BUYER_PHONE = '13900139000'

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { shipOrder, shipPaidOrders } from '../src/simulator/shipping.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let token: string
@@ -344,12 +344,7 @@ describe('paying for another buyer', () => {
     const body = await answer('gotoH5Pay', { orderId, paymentMode: 1, type: 2, behalf: true })
     expect(body.code).toBe('200')
     const { mwebUrl } = body.data as { mwebUrl: string }
-    const decided = await mall.app.inject({
-      method: 'POST',
-      url: mwebUrl,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'decision=confirm',
-    })
+    const decided = await decidePayment(mall, mwebUrl, 'confirm')
     expect(decided.body).toContain('支付成功')
     expect(stateOf(orderId)).toBe(2)
   })

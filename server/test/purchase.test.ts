@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let token: string
@@ -237,13 +237,7 @@ describe('the sandbox payment page', () => {
     const { mwebUrl } = body.data as { mwebUrl: string }
     return { mwebUrl, orderIds }
   }
-  const decide = (url: string, decision: string) =>
-    mall.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `decision=${decision}`,
-    })
+  const decide = (url: string, decision: string) => decidePayment(mall, url, decision)
 
   it('shows the amount on a page without scripts and confirms the payment once', async () => {
     const { mwebUrl, orderIds } = await openWebPayment()

@@ -5,7 +5,7 @@ import type { HistoryRecord } from '../src/modules/search.ts'
 import { HISTORY_LIMIT } from '../src/modules/search.ts'
 import type { ShopCard } from '../src/modules/shops.ts'
 import { KEYWORD_WITHOUT_HITS, demoSearchHistory, hotSearches } from '../src/seed/discovery.ts'
-import { startSignedInMall, SECOND_BUYER_PHONE, call, dataOf, tokenOf, type TestMall } from './mall.ts'
+import { SECOND_BUYER_PHONE, call, dataOf, startSignedInMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import type { PageOf, ProductCard } from '../src/modules/home.ts'
 import { distanceKm, type ShopCard, type ShopGroup, type ShopIndex } from '../src/modules/shops.ts'
-import { startSignedInMall, call, dataOf, type TestMall } from './mall.ts'
+import { call, dataOf, startSignedInMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string

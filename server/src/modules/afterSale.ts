@@ -5,7 +5,7 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes, withTopLevel } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type Mall } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
 import { LINE_GOODS_COLUMNS, type LineGoods } from '../orderRows.ts'
 import { pictureUrl } from '../pictures.ts'
 import { ownUpload, uploadAddress, uploadNameOf } from '../uploads.ts'
@@ -107,18 +107,6 @@ interface OrderLineRow extends LineGoods {
 interface PaidLine extends OrderLineRow {
   readonly paid: number
   readonly delivery: number
-}
-
-/** Shares `total` out over `weights` in proportion, the last taking what rounding leaves. */
-function shareOut(total: number, weights: readonly number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  let given = 0
-  return weights.map((weight, index) => {
-    if (index === weights.length - 1) return total - given
-    const share = sum === 0 ? 0 : Math.floor((total * weight) / sum)
-    given += share
-    return share
-  })
 }
 
 const isPointsOrder = (order: OrderRow) => order.price_points > 0

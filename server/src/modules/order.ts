@@ -7,7 +7,7 @@ import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
 import {
   chosenAddress,
   couponCut,
@@ -63,18 +63,6 @@ function placedAnswer(db: Db, placementId: number): Placed {
     ifIntegral: inPoints ? 1 : 0,
     payDeadline: orders[0]?.pay_deadline ?? 0,
   }
-}
-
-/** Shares `total` cents out over `weights` in proportion, the last taking what rounding leaves. */
-function shareOut(total: number, weights: readonly number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  let given = 0
-  return weights.map((weight, index) => {
-    if (index === weights.length - 1) return total - given
-    const share = sum === 0 ? 0 : Math.floor((total * weight) / sum)
-    given += share
-    return share
-  })
 }
 
 interface ShopPlan {

@@ -5,7 +5,7 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
 import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
 import { orderNumber } from '../orderNumber.ts'
 import { linePrice, linesOfOrders, shownLine, type ShownLine } from '../orderRows.ts'
@@ -175,27 +175,19 @@ function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): St
   const { row, lines } = ownOrder(ctx)
   if (!REFUNDABLE_STATES.includes(row.state)) return []
   const held = heldSkuIds(ctx.mall.db, row.id)
-  const worth = lines.map((line) => line.unit_price * line.number)
-  const sum = worth.reduce((a, b) => a + b, 0)
-  let given = 0
-  const shares = lines.map((line, index) => {
-    const share =
-      index === lines.length - 1
-        ? row.logistics_cents - given
-        : sum === 0
-          ? 0
-          : Math.floor((row.logistics_cents * (worth[index] ?? 0)) / sum)
-    given += share
-    return {
-      skuId: line.sku_id,
-      productId: line.product_id,
-      productName: line.product_name,
-      image: line.image,
-      number: line.number,
-      price: linePrice(line),
-      logisticsPrice: centsToYuan(share),
-    }
-  })
+  const deliveries = shareOut(
+    row.logistics_cents,
+    lines.map((line) => line.unit_price * line.number),
+  )
+  const shares = lines.map((line, index) => ({
+    skuId: line.sku_id,
+    productId: line.product_id,
+    productName: line.product_name,
+    image: line.image,
+    number: line.number,
+    price: linePrice(line),
+    logisticsPrice: centsToYuan(deliveries[index] ?? 0),
+  }))
   // lines a request already holds are no longer open to a new one
   return shares.filter((line) => !held.has(line.skuId))
 }
