@@ -301,4 +301,37 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       return topPage(page).getByRole('button', { name: '发布评价' })
     },
   },
+  {
+    name: 'add a bank card',
+    route: 'addBankcard',
+    operation: mainOperations.SaveAlipy,
+    prepare: async () => ({ query: { type: '1' } }),
+    reach: async (page) => {
+      const form = topPage(page)
+      await form.getByPlaceholder('请输入姓名').fill('王小明')
+      await form.getByPlaceholder('请输入账户/卡号').fill('6217001234567890123')
+      await form.getByText('请选择所属银行').click()
+      await page.locator('.van-popup').getByRole('button', { name: '中国银行', exact: true }).click()
+      await page.locator('.van-popup').waitFor({ state: 'hidden' })
+      return form.getByRole('button', { name: '添加' })
+    },
+  },
+  {
+    name: 'delete a payout account',
+    route: 'bankcard',
+    operation: mainOperations.DelAlipay,
+    prepare: async (page, buyer) => {
+      const saved = await serve(page, buyer, mainOperations.SaveAlipy, {
+        name: '王小明',
+        account: 'wang@example.com',
+        types: 1,
+      })
+      if (saved.code !== '200') throw new Error(`no payout account: ${saved.message}`)
+      return {}
+    },
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '删除账户' }).click()
+      return page.getByRole('dialog').getByRole('button', { name: '确定' })
+    },
+  },
 ]
