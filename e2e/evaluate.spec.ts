@@ -6,11 +6,8 @@ const topPage = (page: Page) => page.locator('section.page:not(.page--hidden)')
 /** The seeded buyer with a received order waiting for evaluation; the demo buyer's records stay as other walks expect. */
 const EVALUATING_PHONE = '13900139000'
 
-test.beforeEach(async ({ page }) => {
-  await loginThroughService(page, EVALUATING_PHONE)
-})
-
 test('a buyer evaluates a received order line and finds the evaluation on the product’s list', async ({ page }) => {
+  await loginThroughService(page, EVALUATING_PHONE)
   const words = `面料厚实，做工细致 ${Date.now()}`
   await page.goto('/#/pages_category_page1/orderModule/index?type=4')
   const line = topPage(page).locator('.qz-order-product-item', { has: page.getByRole('button', { name: '立即评价' }) })
@@ -29,4 +26,15 @@ test('a buyer evaluates a received order line and finds the evaluation on the pr
   const mine = list.locator('article', { hasText: words })
   await expect(mine).toBeVisible()
   await expect(mine.getByLabel('4星')).toBeVisible()
+})
+
+test('the demo buyer finds their questions under 我的问答 and opens one with its answer', async ({ page }) => {
+  await loginThroughService(page)
+  await page.goto('/#/pages_category_page2/userModule/questionList')
+  const list = topPage(page)
+  await list.getByText('橙子甜不甜？会不会酸？').click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages_category_page1/goodsModule/qADetail')
+  await expect(detail.getByText('很甜，水分足。')).toBeVisible()
+  await expect(detail.getByText('共1个回答')).toBeVisible()
 })

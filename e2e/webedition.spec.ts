@@ -46,6 +46,7 @@ const routeQueries: Readonly<Record<string, string>> = {
   )}`,
   'pages_category_page1/goodsModule/evaSuccessful': 'productId=2',
   'pages_category_page1/goodsModule/evaluateList': 'productId=2',
+  'pages_category_page1/goodsModule/qADetail': 'problemId=1',
 }
 
 for (const route of [...builtRoutes, ...(placeholderRoute ? [placeholderRoute] : [])]) {

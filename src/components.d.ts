@@ -38,6 +38,8 @@ declare module 'vue' {
     PrivacyPolicyDialog: typeof import('./components/device/PrivacyPolicyDialog.vue')['default']
     PromotionCard: typeof import('./components/distribution/PromotionCard.vue')['default']
     ProofPictures: typeof import('./components/afterSale/ProofPictures.vue')['default']
+    QuestionItem: typeof import('./components/goods/QuestionItem.vue')['default']
+    QuestionMark: typeof import('./components/goods/QuestionMark.vue')['default']
     QzOrderProductItem: typeof import('./components/product/qzOrderProductItem.vue')['default']
     QzPosterPannel: typeof import('./components/product/qzPosterPannel.vue')['default']
     QzProductColItem: typeof import('./components/product/qzProductColItem.vue')['default']

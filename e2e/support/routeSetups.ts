@@ -121,6 +121,7 @@ export const routeSetups: Partial<Record<RouteName, RouteOpening | ((buyer: Buye
   },
   evaSuccessful: { query: { productId: '2' } },
   evaluateList: { query: { productId: '2' } },
+  qADetail: { query: { problemId: '1' } },
 }
 
 /** Calls an operation with the buyer's session, GET fields as the query and others as JSON. */

@@ -4,7 +4,7 @@ import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
-import { replaceComment, switchCommentLike } from './commentLike'
+import { replaceComment, switchCommentLike } from './evaluationPages'
 import type { Evaluation, ProductDetail } from './productDetail'
 
 export interface QuestionAnswer {
@@ -49,7 +49,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-function questionOf(raw: Record<string, unknown>): Question {
+export function questionOf(raw: Record<string, unknown>): Question {
   const answers = Array.isArray(raw.answers) ? raw.answers.filter(isRecord) : []
   return {
     problemId: Number(raw.problemId) || 0,

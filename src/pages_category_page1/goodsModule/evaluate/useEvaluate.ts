@@ -9,7 +9,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { getJumpParam } from '@/utils/helpers/navigation'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
-import { pictureList } from '@/components/goods/evaluationForm'
+import { pictureList } from '@/components/goods/evaluationPages'
 
 /** The order line being evaluated, as the order card handed it over. */
 export interface EvaluatedLine {

@@ -1,7 +1,11 @@
 import { ref, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, previewImage, type PageOptions } from '@/platform'
-import { replaceComment, switchCommentLike } from '@/components/goods/commentLike'
-import { ratedEvaluationOf, type RatedEvaluation } from '@/components/goods/evaluationPages'
+import {
+  replaceComment,
+  switchCommentLike,
+  ratedEvaluationOf,
+  type RatedEvaluation,
+} from '@/components/goods/evaluationPages'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { usePaginator, type LoadStatus } from '@/utils/composables/usePaginator'
 import { positiveId } from '@/utils/helpers/linkIds'
