@@ -7,22 +7,20 @@
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
 // BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's own.
-import { spawn, spawnSync } from 'node:child_process'
-import { constants, publicEncrypt } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import AxeBuilder from '@axe-core/playwright'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
-import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
+import { API_PREFIX, mainOperations } from '../contract/operations.ts'
 import { RouteTable } from '../src/app/routes.ts'
+import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 import { chromiumPath } from './chromium.mjs'
 import { moneyBench } from './moneyBench.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const work = join(root, '.bench')
 const staticDir = join(work, 'dist')
 const dataDir = join(work, 'data')
@@ -31,7 +29,6 @@ const RUNS = positive('BENCH_RUNS', 5)
 const HEAVY_RUNS = positive('BENCH_HEAVY_RUNS', 3)
 const CARDS = positive('BENCH_CARDS', 1000)
 const DEMO_PHONE = process.env.MALL_DEMO_PHONE ?? '13800138000'
-const DEMO_PASSWORD = process.env.MALL_DEMO_PASSWORD ?? 'lumeno2026'
 
 /** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a CPU four times slower. */
 const PROFILE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 }
@@ -42,23 +39,7 @@ const CATEGORY = 'pages/tabbar/category/index'
 const PRODUCT = 'pages_category_page1/goodsModule/goodsDetails'
 const HOME_CARD = '.qz-product-col-item'
 
-function positive(name, fallback) {
-  const value = Number(process.env[name])
-  return Number.isInteger(value) && value > 0 ? value : fallback
-}
-
 const say = (text) => process.stdout.write(`${text}\n`)
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 const median = (values) => {
   const known = values.filter((value) => typeof value === 'number' && Number.isFinite(value)).sort((a, b) => a - b)
@@ -79,27 +60,6 @@ function build() {
   if (result.status !== 0) throw new Error('client build failed')
 }
 
-async function startServer(port) {
-  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the back-end exited with ${server.exitCode}`)
-    try {
-      if ((await fetch(`${base}/`)).ok) return { server, base }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  server.kill('SIGTERM')
-  throw new Error('the back-end did not answer')
-}
-
 /**
  * Grows the demo mall to more than `CARDS` recommended products by copying the seeded ones with
  * their SKUs. Copies sell nothing, so they come after every seeded product and the first screens
@@ -107,28 +67,16 @@ async function startServer(port) {
  */
 function growCatalogue() {
   const db = new Database(join(dataDir, 'mall.db'))
-  const columns = (table) =>
-    db
-      .prepare(`PRAGMA table_info(${table})`)
-      .all()
-      .map((column) => column.name)
-      .filter((name) => name !== 'id')
-  const productColumns = columns('products')
-  const skuColumns = columns('skus')
+  const products = copier(db, 'products')
+  const skus = copier(db, 'skus')
   const originals = db.prepare('SELECT * FROM products WHERE recommended = 1 AND on_shelf = 1 ORDER BY id').all()
   const skusOf = db.prepare('SELECT * FROM skus WHERE product_id = ?')
-  const insertProduct = db.prepare(
-    `INSERT INTO products (${productColumns.join(', ')}) VALUES (${productColumns.map((name) => `@${name}`).join(', ')})`,
-  )
-  const insertSku = db.prepare(
-    `INSERT INTO skus (${skuColumns.join(', ')}) VALUES (${skuColumns.map((name) => `@${name}`).join(', ')})`,
-  )
   let count = originals.length
   db.transaction(() => {
     for (let copy = 1; count <= CARDS + 20; copy += 1) {
       for (const product of originals) {
-        const { lastInsertRowid } = insertProduct.run({ ...product, name: `${product.name} ${copy}号`, sales: 0 })
-        for (const sku of skusOf.all(product.id)) insertSku.run({ ...sku, product_id: lastInsertRowid })
+        const { lastInsertRowid } = products.insert.run({ ...product, name: `${product.name} ${copy}号`, sales: 0 })
+        for (const sku of skusOf.all(product.id)) skus.insert.run({ ...sku, product_id: lastInsertRowid })
         count += 1
       }
     }
@@ -288,11 +236,7 @@ async function loadRuns(browser, base, route, selector) {
 }
 
 async function signedInContext(browser, base) {
-  const { data } = await (await fetch(`${base}${API_PREFIX}${appOperations.GetEncryptKey.path}`)).json()
-  const password = publicEncrypt(
-    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-    Buffer.from(DEMO_PASSWORD),
-  ).toString('base64')
+  const password = await sealedDemoPassword(base)
   const login = await (
     await fetch(`${base}${API_PREFIX}${mainOperations.Login.path}`, {
       method: 'POST',
@@ -539,8 +483,7 @@ async function main() {
   rmSync(work, { recursive: true, force: true })
   mkdirSync(work, { recursive: true })
   build()
-  const port = await freePort()
-  const { server, base } = await startServer(port)
+  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir }, '/')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

@@ -11,62 +11,25 @@
 //    there exactly once, each placement whole (orders and lines) and each payment with its orders paid.
 //
 // Settings: BENCH_BUYERS (40), BENCH_MONEY_SECONDS (10), BENCH_KILL_AFTER_MS (1500).
-import { spawn } from 'node:child_process'
-import { constants, publicEncrypt } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
+import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 
-const root = new URL('..', import.meta.url).pathname
-const DEMO_PASSWORD = process.env.MALL_DEMO_PASSWORD ?? 'lumeno2026'
 const BALANCE_PAY = 4
 const OPENING_BALANCE_CENTS = 100_000
 const WITHDRAWAL = '1.00'
-
-function positive(name, fallback) {
-  const value = Number(process.env[name])
-  return Number.isInteger(value) && value > 0 ? value : fallback
-}
 
 const BUYERS = positive('BENCH_BUYERS', 40)
 const SECONDS = positive('BENCH_MONEY_SECONDS', 10)
 const KILL_AFTER_MS = positive('BENCH_KILL_AFTER_MS', 1500)
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /** The back-end on its own data folder; the attempt limits are raised, since every buyer signs in from here. */
-async function startBackEnd(dataDir) {
-  const port = await freePort()
-  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_LIMIT_SCALE: '10000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60000
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the back-end exited with ${server.exitCode}`)
-    try {
-      // no client is served here: the services answering is what counts
-      if ((await fetch(`${base}${API_PREFIX}${appOperations.GetEncryptKey.path}`)).ok) return { server, base }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  server.kill('SIGTERM')
-  throw new Error('the back-end did not answer')
+function startMoneyBackEnd(dataDir) {
+  // no client is served here: the services answering is what counts
+  const ready = `${API_PREFIX}${appOperations.GetEncryptKey.path}`
+  return startBackEnd({ MALL_DATA_DIR: dataDir, MALL_LIMIT_SCALE: '10000' }, ready)
 }
 
 const stopped = (server, signal = 'SIGTERM') =>
@@ -82,22 +45,10 @@ const stopped = (server, signal = 'SIGTERM') =>
  */
 function seedBuyers(dataDir, count) {
   const db = new Database(join(dataDir, 'mall.db'))
-  const columnsOf = (table) =>
-    db
-      .prepare(`PRAGMA table_info(${table})`)
-      .all()
-      .map((column) => column.name)
-      .filter((name) => name !== 'id')
   const demo = db.prepare('SELECT * FROM buyers ORDER BY id LIMIT 1').get()
   const address = db.prepare('SELECT * FROM buyer_addresses WHERE buyer_id = ? LIMIT 1').get(demo.id)
-  const buyerColumns = columnsOf('buyers')
-  const addressColumns = columnsOf('buyer_addresses')
-  const insertBuyer = db.prepare(
-    `INSERT INTO buyers (${buyerColumns.join(', ')}) VALUES (${buyerColumns.map((name) => `@${name}`).join(', ')})`,
-  )
-  const insertAddress = db.prepare(
-    `INSERT INTO buyer_addresses (${addressColumns.join(', ')}) VALUES (${addressColumns.map((name) => `@${name}`).join(', ')})`,
-  )
+  const buyers = copier(db, 'buyers')
+  const addresses = copier(db, 'buyer_addresses')
   const insertCard = db.prepare(
     "INSERT INTO payout_accounts (buyer_id, types, holder_name, account, bank_name, created_at) VALUES (?, 2, '压测买家', ?, (SELECT name FROM banks ORDER BY sort, id LIMIT 1), 0)",
   )
@@ -114,11 +65,11 @@ function seedBuyers(dataDir, count) {
         balance_cents: OPENING_BALANCE_CENTS,
         frozen_balance_cents: 0,
         points: 0,
-        ...(buyerColumns.includes('referrer_code') ? { referrer_code: '' } : {}),
+        ...(buyers.columns.includes('referrer_code') ? { referrer_code: '' } : {}),
       }
-      const { lastInsertRowid } = insertBuyer.run(Object.fromEntries(buyerColumns.map((name) => [name, row[name]])))
-      insertAddress.run(
-        Object.fromEntries(addressColumns.map((name) => [name, { ...address, buyer_id: lastInsertRowid }[name]])),
+      const { lastInsertRowid } = buyers.insert.run(Object.fromEntries(buyers.columns.map((name) => [name, row[name]])))
+      addresses.insert.run(
+        Object.fromEntries(addresses.columns.map((name) => [name, { ...address, buyer_id: lastInsertRowid }[name]])),
       )
       cards.set(
         phone,
@@ -153,11 +104,7 @@ async function callService(base, spec, fields, token, timings) {
 }
 
 async function signIn(base, phone) {
-  const { data } = await callService(base, appOperations.GetEncryptKey, {})
-  const password = publicEncrypt(
-    { key: data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-    Buffer.from(DEMO_PASSWORD),
-  ).toString('base64')
+  const password = await sealedDemoPassword(base)
   const login = await callService(base, mainOperations.Login, { type: 2, phone, password })
   if (login?.code !== '200') throw new Error(`${phone} could not sign in: ${login?.message}`)
   return login.data.token
@@ -347,20 +294,31 @@ function audit(dataDir, phones, ledger, skuId) {
   }
 }
 
-async function underLoad(say) {
-  const dataDir = join(root, '.bench', 'money-load')
+/** A fresh data folder with the bench's buyers, the back-end on it, and every buyer signed in and ready. */
+async function readyShoppers(folder) {
+  const dataDir = join(root, '.bench', folder)
   rmSync(dataDir, { recursive: true, force: true })
   mkdirSync(dataDir, { recursive: true })
-  const first = await startBackEnd(dataDir)
+  const first = await startMoneyBackEnd(dataDir)
   await stopped(first.server)
   const { phones, cards, sku } = seedBuyers(dataDir, BUYERS)
-  const { server, base } = await startBackEnd(dataDir)
+  const { server, base } = await startMoneyBackEnd(dataDir)
   try {
     const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
     const ledger = newLedger()
     const timings = { read: [], place: [], pay: [], withdraw: [] }
     const shoppers = tokens.map((token, index) => shopper(base, token, cards.get(phones[index]), sku, ledger, timings))
     await Promise.all(shoppers.map((one) => one.prepare()))
+    return { dataDir, phones, sku, server, ledger, timings, shoppers }
+  } catch (error) {
+    await stopped(server)
+    throw error
+  }
+}
+
+async function underLoad(say) {
+  const { dataDir, phones, sku, server, ledger, timings, shoppers } = await readyShoppers('money-load')
+  try {
     say(`Money moves: ${BUYERS} buyers for ${SECONDS} s…`)
     const until = Date.now() + SECONDS * 1000
     let seed = 7
@@ -392,18 +350,7 @@ async function underLoad(say) {
 }
 
 async function throughACrash(say) {
-  const dataDir = join(root, '.bench', 'money-crash')
-  rmSync(dataDir, { recursive: true, force: true })
-  mkdirSync(dataDir, { recursive: true })
-  const first = await startBackEnd(dataDir)
-  await stopped(first.server)
-  const { phones, cards, sku } = seedBuyers(dataDir, BUYERS)
-  const { server, base } = await startBackEnd(dataDir)
-  const tokens = await Promise.all(phones.map((phone) => signIn(base, phone)))
-  const ledger = newLedger()
-  const timings = { read: [], place: [], pay: [], withdraw: [] }
-  const shoppers = tokens.map((token, index) => shopper(base, token, cards.get(phones[index]), sku, ledger, timings))
-  await Promise.all(shoppers.map((one) => one.prepare()))
+  const { dataDir, phones, sku, server, ledger, shoppers } = await readyShoppers('money-crash')
   say(`Money moves: ${BUYERS} buyers placing, paying and withdrawing, the back-end killed after ${KILL_AFTER_MS} ms…`)
   let alive = true
   const burst = shoppers.map(async (one) => {
@@ -417,7 +364,7 @@ async function throughACrash(say) {
   await stopped(server, 'SIGKILL')
   alive = false
   await Promise.all(burst)
-  const restarted = await startBackEnd(dataDir)
+  const restarted = await startMoneyBackEnd(dataDir)
   try {
     return {
       placed: ledger.placements.size,

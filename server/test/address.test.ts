@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
 import { MAX_ADDRESSES_PER_BUYER } from '../src/modules/address.ts'
-import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, startSignedInMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
 let second: string
 
 beforeAll(async () => {
-  mall = startMall()
-  demo = await tokenOf(mall, mall.settings.demoPhone)
-  second = await tokenOf(mall, SECOND_BUYER_PHONE)
+  ;({ mall, demo, second } = await startSignedInMall())
 })
 afterAll(() => mall.close())
 

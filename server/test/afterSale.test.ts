@@ -16,7 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
 const value = (sqlText: string, ...params: unknown[]) =>
   mall.db
     .prepare(sqlText)
@@ -118,7 +117,7 @@ describe('ApplyReturnMoney', () => {
   it('files a request at the amount the server computes and takes its line out of the refundable ones', async () => {
     const orderId = await paidShirts()
     const afterId = await applyFor(orderId)
-    expect(one('SELECT state, refund_cents FROM after_sales WHERE id = ?', afterId)).toEqual({
+    expect(mall.one('SELECT state, refund_cents FROM after_sales WHERE id = ?', afterId)).toEqual({
       state: 1,
       refund_cents: 16400,
     })
@@ -317,7 +316,7 @@ describe('the shops’ side', () => {
     runAfterSalePass(mall.db, mall.settings, refundAt)
     runAfterSalePass(mall.db, mall.settings, refundAt + refundMs())
     expect(stateOf(afterId)).toBe(4)
-    expect(one('SELECT payment_mode, amount_cents FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
+    expect(mall.one('SELECT payment_mode, amount_cents FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
       payment_mode: 4,
       amount_cents: 16400,
     })
@@ -351,7 +350,7 @@ describe('the shops’ side', () => {
     runAfterSalePass(mall.db, mall.settings, at)
     expect(stateOf(afterId)).toBe(4)
     expect(balance()).toBe(before + balanceRefundsAfter(refundsBefore))
-    expect(one('SELECT payment_mode, amount_cents FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
+    expect(mall.one('SELECT payment_mode, amount_cents FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
       payment_mode: 1,
       amount_cents: 16400,
     })
@@ -359,7 +358,7 @@ describe('the shops’ side', () => {
   })
 
   it('gives a points order’s points back to the points, never money', async () => {
-    const sku = one<{ id: number; points_price: number; shop_id: number }>(
+    const sku = mall.one<{ id: number; points_price: number; shop_id: number }>(
       `SELECT k.id, k.points_price, p.shop_id FROM skus k JOIN products p ON p.id = k.product_id
         WHERE k.points_price IS NOT NULL AND k.stock > 0 ORDER BY k.id LIMIT 1`,
     )
@@ -386,7 +385,7 @@ describe('the shops’ side', () => {
     runAfterSalePass(mall.db, mall.settings, filedAt(afterId) + approveMs())
     runAfterSalePass(mall.db, mall.settings, filedAt(afterId) + refundMs())
     expect(stateOf(afterId)).toBe(4)
-    expect(one('SELECT amount_cents, points FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
+    expect(mall.one('SELECT amount_cents, points FROM refunds WHERE after_sale_id = ?', afterId)).toEqual({
       amount_cents: 0,
       points: sku.points_price,
     })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
-import { call, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
+import { call, startSignedInMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 
 const FRIEND_PHONE = '13710001001'
 const YUNSHANG = 1
@@ -10,9 +10,7 @@ let mall: TestMall
 let demo: string
 let second: string
 beforeAll(async () => {
-  mall = startMall()
-  demo = await tokenOf(mall, mall.settings.demoPhone)
-  second = await tokenOf(mall, SECOND_BUYER_PHONE)
+  ;({ mall, demo, second } = await startSignedInMall())
 })
 afterAll(() => mall.close())
 

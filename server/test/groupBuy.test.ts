@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { closeExpiredGroups } from '../src/groups.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 const DEMO_BUYER = 1
@@ -22,30 +22,32 @@ beforeEach(async () => {
 }, 30000)
 afterEach(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
 const skuOf = (productId: number, index = 0) =>
-  one<{ id: number; stock: number }>(
+  mall.one<{ id: number; stock: number }>(
     `SELECT id, stock FROM skus WHERE product_id = ? ORDER BY id LIMIT 1 OFFSET ${index}`,
     productId,
   )
-const stockOf = (skuId: number) => one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
+const stockOf = (skuId: number) => mall.one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
 const balanceOf = (buyerId: number) =>
-  one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
+  mall.one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
 const groupOf = (id: number) =>
-  one<{ state: number; taken: number; persons: number; ends_at: number }>(
+  mall.one<{ state: number; taken: number; persons: number; ends_at: number }>(
     'SELECT state, taken, persons, ends_at FROM group_buys WHERE id = ?',
     id,
   )
 const orderOf = (id: number) =>
-  one<{ state: number; group_id: number | null }>('SELECT state, group_id FROM orders WHERE id = ?', id)
+  mall.one<{ state: number; group_id: number | null }>('SELECT state, group_id FROM orders WHERE id = ?', id)
 const paymentOf = (orderId: number) =>
-  one<{ state: number; refunded: number }>(
+  mall.one<{ state: number; refunded: number }>(
     `SELECT p.state, p.refunded_at IS NOT NULL AS refunded
        FROM payments p JOIN payment_orders po ON po.payment_id = p.id WHERE po.order_id = ?`,
     orderId,
   )
 const addressOf = (buyerId: number) =>
-  one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC LIMIT 1', buyerId).id
+  mall.one<{ id: number }>(
+    'SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC LIMIT 1',
+    buyerId,
+  ).id
 /** The demo group's SKU, 70-75mm oranges: 37.40 in a group, 49.90 alone, delivered free. */
 const demoSku = () => skuOf(ORANGES, 1)
 
@@ -187,7 +189,7 @@ describe('joining a group', () => {
 
   it('completes the group when its last place is paid, moving every order on to shipping', async () => {
     const { id: skuId, stock } = demoSku()
-    const leaderOrder = one<{ id: number }>(
+    const leaderOrder = mall.one<{ id: number }>(
       'SELECT order_id AS id FROM group_members WHERE group_id = ? AND leader = 1',
       DEMO_GROUP,
     ).id
@@ -227,7 +229,7 @@ describe('joining a group', () => {
       '200',
     )
     expect(groupOf(DEMO_GROUP).taken).toBe(1)
-    expect(one('SELECT count(*) AS n FROM group_members WHERE group_id = ?', DEMO_GROUP)).toEqual({ n: 1 })
+    expect(mall.one('SELECT count(*) AS n FROM group_members WHERE group_id = ?', DEMO_GROUP)).toEqual({ n: 1 })
   })
 
   it('lets exactly one of 10 buyers joining at once take the last place', async () => {
@@ -327,7 +329,7 @@ describe('opening a group and its end', () => {
   })
 
   it('gives back the shop coupon of a failed group order with its money', async () => {
-    const coupon = one<{ id: number }>(
+    const coupon = mall.one<{ id: number }>(
       `SELECT b.id FROM buyer_coupons b JOIN coupons c ON c.id = b.coupon_id
         WHERE c.name = '鲜果时光 满59减5' AND b.buyer_id = ?`,
       DEMO_BUYER,
@@ -351,7 +353,7 @@ describe('opening a group and its end', () => {
     expect((await payWithBalance(demoToken, placementId)).code).toBe('200')
     const orderId = orderIds[0] ?? 0
     const held = () =>
-      one<{ placement_id: number | null }>('SELECT placement_id FROM buyer_coupons WHERE id = ?', coupon)
+      mall.one<{ placement_id: number | null }>('SELECT placement_id FROM buyer_coupons WHERE id = ?', coupon)
     expect(held().placement_id).toBe(placementId)
 
     closeExpiredGroups(mall.db, groupOf(orderOf(orderId).group_id ?? 0).ends_at)
@@ -374,12 +376,7 @@ describe('opening a group and its end', () => {
         fields: { orderId: placed.data.orderId, paymentMode: 1, type: 1 },
       })
     ).body.data as { mwebUrl: string }
-    const confirmed = await mall.app.inject({
-      method: 'POST',
-      url: mwebUrl,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'decision=confirm',
-    })
+    const confirmed = await decidePayment(mall, mwebUrl, 'confirm')
     expect(confirmed.body).toContain('支付成功')
     const orderId = placed.data.orderIds[0] ?? 0
     expect(orderOf(orderId).state).toBe(6)

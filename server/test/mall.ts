@@ -24,6 +24,10 @@ export interface TestMall {
   readonly dataDir: string
   /** A second connection to the mall's database, for checking what was stored. */
   readonly db: Database.Database
+  /** The first row a query of the stored data finds. */
+  one<T>(sqlText: string, ...params: unknown[]): T
+  /** Every row a query of the stored data finds. */
+  all<T>(sqlText: string, ...params: unknown[]): T[]
   /** Moves the mall's clock forward. */
   advance(ms: number): void
   /** Stops the mall's clock where it is, so that only `advance` moves it: for exact boundaries. */
@@ -52,6 +56,8 @@ export function startMall(env: Record<string, string> = {}): TestMall {
     settings,
     dataDir,
     db,
+    one: <T>(sqlText: string, ...params: unknown[]) => db.prepare(sqlText).get(...params) as T,
+    all: <T>(sqlText: string, ...params: unknown[]) => db.prepare(sqlText).all(...params) as T[],
     advance: (ms) => {
       offset += ms
     },
@@ -64,6 +70,12 @@ export function startMall(env: Record<string, string> = {}): TestMall {
       if (!env.MALL_DATA_DIR) rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A fresh mall with the demo buyer and the second buyer signed in, for a file whose tests share one. */
+export async function startSignedInMall(): Promise<{ mall: TestMall; demo: string; second: string }> {
+  const mall = startMall()
+  return { mall, demo: await tokenOf(mall, mall.settings.demoPhone), second: await tokenOf(mall, SECOND_BUYER_PHONE) }
 }
 
 export interface CallOptions {
@@ -125,6 +137,16 @@ export async function tokenOf(mall: TestMall, phone: string): Promise<string> {
   const { body } = await login(mall, phone)
   if (body.code !== '200') throw new Error(`login of ${phone} refused: ${body.message}`)
   return (body.data as { token: string }).token
+}
+
+/** Sends the buyer's decision (`confirm` or another) from the sandbox payment page at `url`. */
+export function decidePayment(mall: TestMall, url: string, decision: string) {
+  return mall.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `decision=${decision}`,
+  })
 }
 
 export const SECOND_BUYER_PHONE = '13900139000'

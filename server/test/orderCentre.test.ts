@@ -10,17 +10,16 @@ beforeEach(async () => {
 })
 afterEach(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
-const shirtSku = () => one<{ id: number }>('SELECT id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').id
-const stockOf = (skuId: number) => one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
-const stateOf = (orderId: number) => one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderId).state
+const shirtSku = () => mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').id
+const stockOf = (skuId: number) => mall.one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
+const stateOf = (orderId: number) => mall.one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderId).state
 const setState = (orderId: number, state: number) =>
   mall.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, orderId)
 
 let keys = 0
 /** One unpaid order of two shirts (158.00 with 6.00 delivery) for the buyer of `as`. */
 async function placeShirts(as = token, buyerId = 1): Promise<number> {
-  const receiveId = one<{ id: number }>(
+  const receiveId = mall.one<{ id: number }>(
     'SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC LIMIT 1',
     buyerId,
   ).id
@@ -109,16 +108,16 @@ describe('whose order it is', () => {
     '%s refuses another buyer’s order as if it did not exist',
     async (operation) => {
       const secondToken = await tokenOf(mall, SECOND_BUYER_PHONE)
-      const secondId = one<{ id: number }>('SELECT id FROM buyers WHERE phone = ?', SECOND_BUYER_PHONE).id
+      const secondId = mall.one<{ id: number }>('SELECT id FROM buyers WHERE phone = ?', SECOND_BUYER_PHONE).id
       const theirs = await placeShirts(secondToken, secondId)
       const allowing = { CancelOrder: 1, ConfirmReceive: 3, DelOrder: 5 }[operation]
       setState(theirs, allowing)
       expect(await send(operation, theirs)).toMatchObject({ code: '10001', message: '订单不存在' })
       expect(await send(operation, 999_999)).toMatchObject({ code: '10001', message: '订单不存在' })
       expect(stateOf(theirs)).toBe(allowing)
-      expect(one<{ deleted_at: number | null }>('SELECT deleted_at FROM orders WHERE id = ?', theirs).deleted_at).toBe(
-        null,
-      )
+      expect(
+        mall.one<{ deleted_at: number | null }>('SELECT deleted_at FROM orders WHERE id = ?', theirs).deleted_at,
+      ).toBe(null)
     },
   )
 

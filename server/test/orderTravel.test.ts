@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { shipOrder, shipPaidOrders } from '../src/simulator/shipping.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let token: string
@@ -17,14 +17,15 @@ beforeEach(async () => {
 afterEach(() => mall.close())
 
 const HOUR = 60 * 60 * 1000
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
-const all = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).all(...params) as T[]
-const stateOf = (orderId: number) => one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderId).state
+const stateOf = (orderId: number) => mall.one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderId).state
 const balanceOf = (buyerId: number) =>
-  one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
+  mall.one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
 const seededOrder = (buyerId: number, state: number) =>
-  one<{ id: number }>('SELECT id FROM orders WHERE buyer_id = ? AND state = ? ORDER BY id DESC LIMIT 1', buyerId, state)
-    .id
+  mall.one<{ id: number }>(
+    'SELECT id FROM orders WHERE buyer_id = ? AND state = ? ORDER BY id DESC LIMIT 1',
+    buyerId,
+    state,
+  ).id
 
 async function answer(operation: keyof typeof mainOperations, fields: Record<string, unknown>, as = token) {
   return (await call(mall, mainOperations[operation], { token: as, fields })).body
@@ -33,8 +34,8 @@ async function answer(operation: keyof typeof mainOperations, fields: Record<str
 let keys = 0
 /** A new unpaid order of one shirt for the demo buyer: 79.00 and 6.00 delivery. */
 async function placeShirt(): Promise<{ orderId: number; placementId: number }> {
-  const skuId = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').id
-  const receiveId = one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = 1 AND is_default = 1').id
+  const skuId = mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = 2 ORDER BY id LIMIT 1').id
+  const receiveId = mall.one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = 1 AND is_default = 1').id
   const body = await answer('PlaceOrder', {
     receiveId,
     price: '85.00',
@@ -83,7 +84,7 @@ describe('the logistics trace', () => {
       (parcel: Parcel) => ({ fields: { ...parcel, deliverFormid: 'SF000' }, as: () => token }),
     ],
   ])('refuses the trace when %s', async (_case, ask) => {
-    const parcel = one<Parcel>(
+    const parcel = mall.one<Parcel>(
       'SELECT express, deliver_formid AS deliverFormid FROM shipments WHERE order_id = ? ORDER BY id LIMIT 1',
       seededOrder(1, 3),
     )
@@ -97,7 +98,7 @@ type Parcel = { express: string; deliverFormid: string }
 describe('the shop simulator’s shipping', () => {
   const settings = () => mall.settings
   const paidAt = (orderId: number) =>
-    one<{ paid_at: number }>('SELECT paid_at FROM orders WHERE id = ?', orderId).paid_at
+    mall.one<{ paid_at: number }>('SELECT paid_at FROM orders WHERE id = ?', orderId).paid_at
 
   async function paidShirt(): Promise<number> {
     const { orderId } = await placeShirt()
@@ -113,12 +114,12 @@ describe('the shop simulator’s shipping', () => {
 
     shipPaidOrders(mall.db, settings(), due)
     expect(stateOf(orderId)).toBe(3)
-    const parcels = all<Parcel & { id: number }>(
+    const parcels = mall.all<Parcel & { id: number }>(
       'SELECT id, express, deliver_formid AS deliverFormid FROM shipments WHERE order_id = ?',
       orderId,
     )
     expect(parcels).toHaveLength(1)
-    const times = all<{ at: number }>(
+    const times = mall.all<{ at: number }>(
       'SELECT at FROM shipment_traces WHERE shipment_id = ? ORDER BY at',
       parcels[0]?.id,
     )
@@ -135,7 +136,7 @@ describe('the shop simulator’s shipping', () => {
     shipPaidOrders(mall.db, settings(), due)
     shipPaidOrders(mall.db, settings(), due + 10_000)
     expect(shipOrder(mall.db, orderId, due + 20_000, settings().traceSeconds)).toBe(false)
-    expect(one('SELECT count(*) AS n FROM shipments WHERE order_id = ?', orderId)).toEqual({ n: 1 })
+    expect(mall.one('SELECT count(*) AS n FROM shipments WHERE order_id = ?', orderId)).toEqual({ n: 1 })
   })
 
   it.each([1, 3, 4, 5])('leaves an order in state %i as it is', async (state) => {
@@ -143,7 +144,7 @@ describe('the shop simulator’s shipping', () => {
     mall.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, orderId)
     shipPaidOrders(mall.db, settings(), paidAt(orderId) + 24 * HOUR)
     expect(stateOf(orderId)).toBe(state)
-    expect(one('SELECT count(*) AS n FROM shipments WHERE order_id = ?', orderId)).toEqual({ n: 0 })
+    expect(mall.one('SELECT count(*) AS n FROM shipments WHERE order_id = ?', orderId)).toEqual({ n: 0 })
   })
 
   it('ships nothing its buyer has asked money back for until the shop has answered', async () => {
@@ -188,20 +189,20 @@ describe('the order another buyer is asked to pay', () => {
     expect(data.skus).toMatchObject([{ productName: '山野 UPF50+ 速干防晒皮肤衣', state: 1, number: 1 }])
     expect(data.time).toBeGreaterThan(0)
     expect(data.price).toBe(
-      one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents / 100,
+      mall.one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents / 100,
     )
     const text = JSON.stringify(body.data)
     for (const personal of ['陈青', '13900139000', '科苑路', '广东省', '阿青']) expect(text).not.toContain(personal)
   })
 
   it('charges for each seeded unpaid order what the checkout asks for its lines', async () => {
-    const unpaid = all<{ id: number; buyer_id: number; shop_id: number; price_cents: number }>(
+    const unpaid = mall.all<{ id: number; buyer_id: number; shop_id: number; price_cents: number }>(
       `SELECT o.id, o.buyer_id, o.shop_id, o.price_cents FROM orders o JOIN placements p ON p.id = o.placement_id
         WHERE o.state = 1 AND p.submit_key LIKE 'seed-order-%'`,
     )
     expect(unpaid.map((order) => order.buyer_id).sort()).toEqual([1, 2])
     for (const order of unpaid) {
-      const lines = all<{ skuId: number; number: number }>(
+      const lines = mall.all<{ skuId: number; number: number }>(
         'SELECT sku_id AS skuId, number FROM order_lines WHERE order_id = ?',
         order.id,
       )
@@ -266,14 +267,14 @@ describe('paying for another buyer', () => {
 
   it('takes the payer’s balance, moves the owner’s order as their own payment would, and only once', async () => {
     const orderId = seededOrder(2, 1)
-    const price = one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents
+    const price = mall.one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents
     const [payer, owner] = [balanceOf(1), balanceOf(2)]
     const answers = await Promise.all([payFor(orderId), payFor(orderId)])
     expect(answers.map((body) => body.code).sort()).toEqual(['10001', '200'])
     expect(stateOf(orderId)).toBe(2)
     expect([balanceOf(1), balanceOf(2)]).toEqual([payer - price, owner])
     expect(
-      one(
+      mall.one(
         'SELECT buyer_id, amount_cents FROM payments p JOIN payment_orders o ON o.payment_id = p.id WHERE o.order_id = ?',
         orderId,
       ),
@@ -286,7 +287,7 @@ describe('paying for another buyer', () => {
 
   it('charges what the database says the order costs, whatever amount is sent', async () => {
     const orderId = seededOrder(2, 1)
-    const price = one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents
+    const price = mall.one<{ price_cents: number }>('SELECT price_cents FROM orders WHERE id = ?', orderId).price_cents
     const before = balanceOf(1)
     expect((await payFor(orderId, { money: 0.01 })).code).toBe('200')
     expect(balanceOf(1)).toBe(before - price)
@@ -310,8 +311,10 @@ describe('paying for another buyer', () => {
   })
 
   it('counts the owner, not the payer, in the group their paid order opens', async () => {
-    const skuId = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 7 ORDER BY id LIMIT 1').id
-    const receiveId = one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = 2 AND is_default = 1').id
+    const skuId = mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = 7 ORDER BY id LIMIT 1').id
+    const receiveId = mall.one<{ id: number }>(
+      'SELECT id FROM buyer_addresses WHERE buyer_id = 2 AND is_default = 1',
+    ).id
     // the second buyer opens a group of 65-70mm oranges (29.90) and asks for it to be paid
     const placed = await answer(
       'PlaceOrder',
@@ -333,7 +336,7 @@ describe('paying for another buyer', () => {
 
     expect((await payFor(orderId)).code).toBe('200')
     expect(stateOf(orderId)).toBe(6)
-    expect(one('SELECT buyer_id FROM group_members WHERE order_id = ?', orderId)).toEqual({ buyer_id: 2 })
+    expect(mall.one('SELECT buyer_id FROM group_members WHERE order_id = ?', orderId)).toEqual({ buyer_id: 2 })
   })
 
   it('pays through the sandbox payment page, opened by the payer', async () => {
@@ -341,12 +344,7 @@ describe('paying for another buyer', () => {
     const body = await answer('gotoH5Pay', { orderId, paymentMode: 1, type: 2, behalf: true })
     expect(body.code).toBe('200')
     const { mwebUrl } = body.data as { mwebUrl: string }
-    const decided = await mall.app.inject({
-      method: 'POST',
-      url: mwebUrl,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'decision=confirm',
-    })
+    const decided = await decidePayment(mall, mwebUrl, 'confirm')
     expect(decided.body).toContain('支付成功')
     expect(stateOf(orderId)).toBe(2)
   })

@@ -11,15 +11,18 @@ beforeEach(async () => {
 }, 30000)
 afterEach(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
-const pointsOf = (buyerId: number) => one<{ points: number }>('SELECT points FROM buyers WHERE id = ?', buyerId).points
-const couponNamed = (name: string) => one<{ id: number }>('SELECT id FROM coupons WHERE name = ?', name).id
+const pointsOf = (buyerId: number) =>
+  mall.one<{ points: number }>('SELECT points FROM buyers WHERE id = ?', buyerId).points
+const couponNamed = (name: string) => mall.one<{ id: number }>('SELECT id FROM coupons WHERE name = ?', name).id
 const holdings = (buyerId: number, couponId: number) =>
-  one<{ n: number }>('SELECT count(*) AS n FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?', buyerId, couponId)
-    .n
+  mall.one<{ n: number }>(
+    'SELECT count(*) AS n FROM buyer_coupons WHERE buyer_id = ? AND coupon_id = ?',
+    buyerId,
+    couponId,
+  ).n
 /** What a buyer's records of their points add up to. */
 const recordedPoints = (buyerId: number) =>
-  one<{ n: number }>(
+  mall.one<{ n: number }>(
     `SELECT coalesce(sum(CASE direction WHEN 1 THEN amount ELSE -amount END), 0) AS n
        FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
     buyerId,
@@ -53,7 +56,7 @@ describe('exchanging a points coupon', () => {
 
   it('leaves the order confirmation offering the points left', async () => {
     await exchange(couponNamed('签到好礼 无门槛减1元'))
-    const sku = one<{ id: number }>('SELECT id FROM skus WHERE product_id = 6 ORDER BY id LIMIT 1')
+    const sku = mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = 6 ORDER BY id LIMIT 1')
     const { body } = await call(mall, mainOperations.Settlement, {
       token,
       fields: { type: 1, shops: [{ shopId: 4, skus: [{ skuId: sku.id, number: 1 }] }] },
@@ -80,7 +83,7 @@ describe('exchanging a points coupon', () => {
     mall.db.prepare('UPDATE buyers SET points = 1000 WHERE id = 2').run()
     const answers = await Promise.all([exchange(couponId), exchange(couponId, other)])
     expect(answers.map((answer) => answer.code).sort()).toEqual(['10001', '200'])
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM buyer_coupons WHERE coupon_id = ?', couponId).n).toBe(1)
+    expect(mall.one<{ n: number }>('SELECT count(*) AS n FROM buyer_coupons WHERE coupon_id = ?', couponId).n).toBe(1)
   })
 
   it('shows the exchanged coupon among the buyer’s coupons and as exchanged in the points centre', async () => {
@@ -210,7 +213,7 @@ describe('moving points to the trading platform', () => {
   const transfer = async (fields: Record<string, unknown>, as = token) =>
     (await call(mall, mainOperations.IntegralToTradingPlatform, { token: as, fields })).body
   const recommendOf = (buyerId: number) =>
-    one<{ recommend_points: number }>('SELECT recommend_points FROM buyers WHERE id = ?', buyerId).recommend_points
+    mall.one<{ recommend_points: number }>('SELECT recommend_points FROM buyers WHERE id = ?', buyerId).recommend_points
 
   it.each([
     ['a fraction', { exchangeType: 2, integral: 12.7 }, { code: '40002', message: '兑换积分须为大于0的整数' }],
@@ -310,10 +313,12 @@ describe('vouchers and coupons', () => {
 
 describe('points moved by orders', () => {
   const addressOf = (buyerId: number) =>
-    one<{ id: number }>('SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC LIMIT 1', buyerId)
-      .id
+    mall.one<{ id: number }>(
+      'SELECT id FROM buyer_addresses WHERE buyer_id = ? ORDER BY is_default DESC LIMIT 1',
+      buyerId,
+    ).id
   const skuOf = (productId: number) =>
-    one<{ id: number; shop_id: number }>(
+    mall.one<{ id: number; shop_id: number }>(
       'SELECT k.id, p.shop_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.product_id = ? ORDER BY k.id LIMIT 1',
       productId,
     )

@@ -15,8 +15,6 @@ beforeAll(async () => {
 }, 30000)
 afterAll(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
-
 type Order = 'none' | 'price up' | 'price down' | 'sales up' | 'sales down'
 
 async function walkMemberProducts(fields: Record<string, unknown>) {
@@ -31,7 +29,7 @@ async function walkMemberProducts(fields: Record<string, unknown>) {
 
 describe('getMemberProducts', () => {
   const memberCount = () =>
-    one<{ n: number }>(
+    mall.one<{ n: number }>(
       'SELECT count(DISTINCT p.id) AS n FROM products p JOIN skus k ON k.product_id = p.id WHERE k.activity_type = 9 AND p.on_shelf = 1',
     ).n
 
@@ -56,7 +54,7 @@ describe('getMemberProducts', () => {
 
   it('sorts by the member price a card shows, below the usual price', async () => {
     const [first] = (await walkMemberProducts({ type: 1 })).flatMap((page) => page.list)
-    const cheapest = one<{ activity: number; plain: number }>(
+    const cheapest = mall.one<{ activity: number; plain: number }>(
       `SELECT MIN(k.activity_price_cents) AS activity, 0 AS plain FROM products p
          JOIN skus k ON k.id = (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1)
         WHERE k.activity_type = 9 AND p.on_shelf = 1`,
@@ -176,7 +174,7 @@ describe('the combination rule', () => {
 describe('a price combination', () => {
   // each product's first SKU, taken before its price changes
   const skuOf = (productId: number) =>
-    one<{ id: number }>('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1', productId).id
+    mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1', productId).id
 
   beforeAll(() => {
     // fixed prices make the combination's sums readable: 60, 70, 80 and 90 yuan
@@ -315,7 +313,7 @@ describe('a price combination', () => {
   })
 
   it('adds the lines outside the combination at their own price', async () => {
-    const plain = one<{ price_cents: number }>('SELECT price_cents FROM skus WHERE id = ?', skuOf(8)).price_cents
+    const plain = mall.one<{ price_cents: number }>('SELECT price_cents FROM skus WHERE id = ?', skuOf(8)).price_cents
     const shop = await settle([
       [8, 1],
       [113, 1],
@@ -334,7 +332,7 @@ describe('a price combination', () => {
     const fee =
       (settled.body.data as { shops: { distribution: { distributionPrice: number } }[] }).shops[0]?.distribution
         .distributionPrice ?? 0
-    const address = one<{ id: number }>(
+    const address = mall.one<{ id: number }>(
       'SELECT id FROM buyer_addresses WHERE buyer_id = 1 ORDER BY is_default DESC LIMIT 1',
     )
     const { body } = await call(mall, mainOperations.PlaceOrder, {
@@ -352,6 +350,6 @@ describe('a price combination', () => {
     })
     expect(body.code, body.message).toBe('200')
     const { orderIds } = body.data as { orderIds: number[] }
-    expect(one('SELECT goods_cents FROM orders WHERE id = ?', orderIds[0])).toEqual({ goods_cents: 15000 })
+    expect(mall.one('SELECT goods_cents FROM orders WHERE id = ?', orderIds[0])).toEqual({ goods_cents: 15000 })
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, decidePayment, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let token: string
@@ -11,25 +11,28 @@ beforeEach(async () => {
 }, 30000)
 afterEach(() => mall.close())
 
-const one = <T>(sqlText: string, ...params: unknown[]) => mall.db.prepare(sqlText).get(...params) as T
 const skuOf = (productId: number) =>
-  one<{ id: number; stock: number }>('SELECT id, stock FROM skus WHERE product_id = ? ORDER BY id LIMIT 1', productId)
-const stockOf = (skuId: number) => one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
+  mall.one<{ id: number; stock: number }>(
+    'SELECT id, stock FROM skus WHERE product_id = ? ORDER BY id LIMIT 1',
+    productId,
+  )
+const stockOf = (skuId: number) => mall.one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', skuId).stock
 const balanceOf = (buyerId = 1) =>
-  one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
+  mall.one<{ balance_cents: number }>('SELECT balance_cents FROM buyers WHERE id = ?', buyerId).balance_cents
 const heldCoupon = (name: string, buyerId = 1) =>
-  one<{ id: number; placement_id: number | null }>(
+  mall.one<{ id: number; placement_id: number | null }>(
     'SELECT b.id, b.placement_id FROM buyer_coupons b JOIN coupons c ON c.id = b.coupon_id WHERE c.name = ? AND b.buyer_id = ?',
     name,
     buyerId,
   )
 const addressOf = (buyerId: number, province?: string) =>
-  one<{ id: number }>(
+  mall.one<{ id: number }>(
     `SELECT id FROM buyer_addresses WHERE buyer_id = ? ${province ? 'AND province = ?' : ''} ORDER BY is_default DESC LIMIT 1`,
     ...(province ? [buyerId, province] : [buyerId]),
   ).id
 /** Placements these tests made, beside the demo buyer's seeded group order. */
-const placements = () => one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
+const placements = () =>
+  mall.one<{ n: number }>("SELECT count(*) AS n FROM placements WHERE submit_key LIKE 'test-key-%'").n
 
 let keys = 0
 const shirt = () => ({ shopId: 1, skus: [{ skuId: skuOf(2).id, number: 2 }] })
@@ -119,7 +122,7 @@ describe('PlaceOrder', () => {
     expect(stockOf(skuId)).toBe(stock - 2)
     expect(heldCoupon('云裳衣橱 满99减10').placement_id).toBe(orderId)
     expect(
-      one(
+      mall.one(
         'SELECT state, goods_cents, discount_cents, logistics_cents, price_cents FROM orders WHERE id = ?',
         orderIds[0],
       ),
@@ -172,7 +175,7 @@ describe('PlaceOrder', () => {
     // 1299.00 × 90 % = 1169.10, less 500 credits at 0.01 = 1164.10
     const body = await place({ shops: [phone], couponId: heldCoupon('平台满100享9折').id, price: '1164.10' })
     expect(body).toMatchObject({ code: '200', data: { price: 1164.1 } })
-    expect(one<{ points: number }>('SELECT points FROM buyers WHERE id = 1').points).toBe(3100)
+    expect(mall.one<{ points: number }>('SELECT points FROM buyers WHERE id = 1').points).toBe(3100)
   })
 })
 
@@ -182,7 +185,7 @@ describe('payment', () => {
     const before = balanceOf()
     expect(await payWithBalance(orderId)).toMatchObject({ code: '200', data: { balancePay: 'successful', money: 154 } })
     expect(balanceOf()).toBe(before - 15400)
-    expect(one('SELECT state FROM orders WHERE id = ?', orderIds[0])).toEqual({ state: 2 })
+    expect(mall.one('SELECT state FROM orders WHERE id = ?', orderIds[0])).toEqual({ state: 2 })
     expect(await payWithBalance(orderId)).toMatchObject({ code: '10001', message: '订单已支付' })
     expect(balanceOf()).toBe(before - 15400)
   })
@@ -200,7 +203,7 @@ describe('payment', () => {
     expect(answers.filter((answer) => answer.message === '余额不足')).toHaveLength(17)
     expect(balanceOf()).toBe(99)
     expect(
-      one(
+      mall.one(
         'SELECT count(*) AS n FROM orders WHERE state = 2 AND placement_id IN (SELECT value FROM json_each(?))',
         JSON.stringify(orderIds),
       ),
@@ -234,13 +237,7 @@ describe('the sandbox payment page', () => {
     const { mwebUrl } = body.data as { mwebUrl: string }
     return { mwebUrl, orderIds }
   }
-  const decide = (url: string, decision: string) =>
-    mall.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `decision=${decision}`,
-    })
+  const decide = (url: string, decision: string) => decidePayment(mall, url, decision)
 
   it('shows the amount on a page without scripts and confirms the payment once', async () => {
     const { mwebUrl, orderIds } = await openWebPayment()
@@ -253,7 +250,7 @@ describe('the sandbox payment page', () => {
     expect(shown.body).not.toMatch(/<script/i)
 
     expect((await decide(mwebUrl, 'confirm')).body).toContain('支付成功')
-    expect(one('SELECT state FROM orders WHERE id = ?', orderIds[0])).toEqual({ state: 2 })
+    expect(mall.one('SELECT state FROM orders WHERE id = ?', orderIds[0])).toEqual({ state: 2 })
     expect((await decide(mwebUrl, 'confirm')).statusCode).toBe(409)
     expect((await mall.app.inject({ method: 'GET', url: mwebUrl })).statusCode).toBe(410)
   })
@@ -272,7 +269,7 @@ describe('the sandbox payment page', () => {
     change(orderIds[0] ?? 0)
     const url = text === '支付链接已失效' ? `${mwebUrl.slice(0, -4)}abcd` : mwebUrl
     expect((await decide(url, decision)).body).toContain(text)
-    expect(one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderIds[0]).state).toBe(1)
+    expect(mall.one<{ state: number }>('SELECT state FROM orders WHERE id = ?', orderIds[0]).state).toBe(1)
   })
 })
 
@@ -336,7 +333,7 @@ describe('paying through another person and with points', () => {
     const pointsSku = skuOf(17).id
     const fields = { shops: [{ shopId: 1, skus: [{ skuId: pointsSku, number: 1 }] }], paymentMode: 5, price: '1200.00' }
     const { orderId } = (await place(fields)).data as { orderId: number }
-    const points = () => one<{ points: number }>('SELECT points FROM buyers WHERE id = 1').points
+    const points = () => mall.one<{ points: number }>('SELECT points FROM buyers WHERE id = 1').points
     const before = points()
     expect((await payWithBalance(orderId)).message).toBe('积分商品请使用积分支付')
     const paid = (await call(mall, mainOperations.gotoAppPay, { token, fields: { orderId, paymentMode: 5, type: 1 } }))

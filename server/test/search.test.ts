@@ -5,15 +5,13 @@ import type { HistoryRecord } from '../src/modules/search.ts'
 import { HISTORY_LIMIT } from '../src/modules/search.ts'
 import type { ShopCard } from '../src/modules/shops.ts'
 import { KEYWORD_WITHOUT_HITS, demoSearchHistory, hotSearches } from '../src/seed/discovery.ts'
-import { SECOND_BUYER_PHONE, call, dataOf, startMall, tokenOf, type TestMall } from './mall.ts'
+import { SECOND_BUYER_PHONE, call, dataOf, startSignedInMall, tokenOf, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
 let second: string
 beforeAll(async () => {
-  mall = startMall()
-  demo = await tokenOf(mall, mall.settings.demoPhone)
-  second = await tokenOf(mall, SECOND_BUYER_PHONE)
+  ;({ mall, demo, second } = await startSignedInMall())
   // names that hold the characters a LIKE pattern would treat as wildcards or quotes
   const insertProduct = mall.db.prepare(
     `INSERT INTO products (id, shop_id, category3_id, name, pictures, created_at) VALUES (?, 1, 1301, ?, '[]', 0)`,

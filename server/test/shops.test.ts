@@ -2,15 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import type { PageOf, ProductCard } from '../src/modules/home.ts'
 import { distanceKm, type ShopCard, type ShopGroup, type ShopIndex } from '../src/modules/shops.ts'
-import { SECOND_BUYER_PHONE, call, dataOf, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, dataOf, startSignedInMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
 let second: string
 beforeAll(async () => {
-  mall = startMall()
-  demo = await tokenOf(mall, mall.settings.demoPhone)
-  second = await tokenOf(mall, SECOND_BUYER_PHONE)
+  ;({ mall, demo, second } = await startSignedInMall())
 })
 afterAll(() => mall.close())
 

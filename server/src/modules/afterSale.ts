@@ -5,7 +5,8 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes, withTopLevel } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type Mall } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
+import { LINE_GOODS_COLUMNS, type LineGoods } from '../orderRows.ts'
 import { pictureUrl } from '../pictures.ts'
 import { ownUpload, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { paymentModes } from './payment.ts'
@@ -97,16 +98,8 @@ interface OrderRow {
   shop_coupon_id: number | null
 }
 
-interface OrderLineRow {
+interface OrderLineRow extends LineGoods {
   id: number
-  sku_id: number
-  product_id: number
-  product_name: string
-  sku_text: string
-  image: string
-  unit_price: number
-  if_integral: 0 | 1
-  number: number
   credits_used: number
 }
 
@@ -114,18 +107,6 @@ interface OrderLineRow {
 interface PaidLine extends OrderLineRow {
   readonly paid: number
   readonly delivery: number
-}
-
-/** Shares `total` out over `weights` in proportion, the last taking what rounding leaves. */
-function shareOut(total: number, weights: readonly number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  let given = 0
-  return weights.map((weight, index) => {
-    if (index === weights.length - 1) return total - given
-    const share = sum === 0 ? 0 : Math.floor((total * weight) / sum)
-    given += share
-    return share
-  })
 }
 
 const isPointsOrder = (order: OrderRow) => order.price_points > 0
@@ -151,7 +132,8 @@ export function paidLines(order: OrderRow, lines: readonly OrderLineRow[]): Paid
   }))
 }
 
-function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
+/** The buyer's own order, not deleted, with what its payment was made of; refuses any other id alike. */
+export function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
   const order = sql(
     db,
     `SELECT id, state, placement_id, goods_cents, logistics_cents, discount_cents, credits_used, credit_cents,
@@ -162,12 +144,10 @@ function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
   return order
 }
 
-const linesOf = (db: Db, orderId: number) =>
-  sql(
-    db,
-    `SELECT id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, credits_used
-       FROM order_lines WHERE order_id = ? ORDER BY id`,
-  ).all(orderId) as OrderLineRow[]
+export const linesOf = (db: Db, orderId: number) =>
+  sql(db, `SELECT id, ${LINE_GOODS_COLUMNS}, credits_used FROM order_lines WHERE order_id = ? ORDER BY id`).all(
+    orderId,
+  ) as OrderLineRow[]
 
 /** Ids of the order's lines held by a request that has not been refused or withdrawn. */
 function heldLineIds(db: Db, orderId: number): Set<number> {

@@ -6,16 +6,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import type { CombinationRule } from '../pricing.ts'
-import {
-  CARD_COLUMNS,
-  CARD_JOINS,
-  memberLevelOf,
-  paging,
-  toCard,
-  type CardRow,
-  type PageOf,
-  type ProductCard,
-} from './home.ts'
+import { CARD_JOINS, cardsPage, type PageOf, type ProductCard } from './home.ts'
 
 export type PriceCombination = Static<typeof PriceCombinationSchema>
 
@@ -54,20 +45,10 @@ function rulesOfCombination(ctx: OpenContext<FieldsOf<'main', 'selectByPriceId'>
 
 /** A page of the combination's products on the shelf, in the shop's order. */
 function productsOfCombination(ctx: OpenContext<FieldsOf<'main', 'selectProductListByPriceId'>>): PageOf<ProductCard> {
-  const { db, now, settings } = ctx.mall
-  const combination = requireCombination(db, ctx.fields.priceId)
-  const { pageSize, offset } = paging(ctx.fields)
+  const combination = requireCombination(ctx.mall.db, ctx.fields.priceId)
   const scope = `FROM price_combination_products c JOIN products p ON p.id = c.product_id ${CARD_JOINS}
       WHERE c.combination_id = @id AND p.on_shelf = 1`
-  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get({ id: combination.id }) as { total: number }
-  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY c.sort, p.id LIMIT @limit OFFSET @offset`).all({
-    id: combination.id,
-    limit: pageSize,
-    offset,
-  }) as CardRow[]
-  const memberLevel = memberLevelOf(db, ctx.buyer?.id)
-  const at = now()
-  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+  return cardsPage(ctx, scope, { id: combination.id }, 'c.sort, p.id')
 }
 
 /** The cart's look-up of a shop's combination: its rules, or nothing when the id is not that shop's. */

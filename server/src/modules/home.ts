@@ -98,25 +98,38 @@ export function paging(fields: PageFields): { page: number; pageSize: number; of
 }
 
 /**
- * One page of recommended products, best sellers first, of one first-level category or of all.
- * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
+ * One page of product cards and the total of all: `scope` is the FROM … WHERE over `p` and the
+ * card's joins, and `order` a fixed ORDER BY text, never the client's own.
  */
-function recommendedPage(ctx: OpenContext<PageFields>, rootCategoryId: number | null): PageOf<ProductCard> {
+export function cardsPage(
+  ctx: OpenContext<PageFields>,
+  scope: string,
+  params: Readonly<Record<string, unknown>>,
+  order: string,
+): PageOf<ProductCard> {
   const { db, now, settings } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
-  const scope = `FROM products p ${CARD_JOINS}
-       JOIN categories c3 ON c3.id = p.category3_id
-       JOIN categories c2 ON c2.id = c3.parent_id
-      WHERE p.on_shelf = 1 AND p.recommended = 1 AND (@root IS NULL OR c2.parent_id = @root)`
-  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get({ root: rootCategoryId }) as { total: number }
-  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY p.sales DESC, p.id LIMIT @limit OFFSET @offset`).all({
-    root: rootCategoryId,
+  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get(params) as { total: number }
+  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
+    ...params,
     limit: pageSize,
     offset,
   }) as CardRow[]
   const memberLevel = memberLevelOf(db, ctx.buyer?.id)
   const at = now()
   return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+}
+
+/**
+ * One page of recommended products, best sellers first, of one first-level category or of all.
+ * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
+ */
+function recommendedPage(ctx: OpenContext<PageFields>, rootCategoryId: number | null): PageOf<ProductCard> {
+  const scope = `FROM products p ${CARD_JOINS}
+       JOIN categories c3 ON c3.id = p.category3_id
+       JOIN categories c2 ON c2.id = c3.parent_id
+      WHERE p.on_shelf = 1 AND p.recommended = 1 AND (@root IS NULL OR c2.parent_id = @root)`
+  return cardsPage(ctx, scope, { root: rootCategoryId }, 'p.sales DESC, p.id')
 }
 
 export type RecommendedCategory = Static<typeof RecommendedCategorySchema>

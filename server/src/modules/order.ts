@@ -7,7 +7,7 @@ import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
 import {
   chosenAddress,
   couponCut,
@@ -24,6 +24,7 @@ import {
   type PricedShop,
 } from './checkout.ts'
 import { lineAfterStates, orderAfterSale } from './afterSale.ts'
+import { linesOfOrders, shownLine } from '../orderRows.ts'
 import { paymentModes } from './payment.ts'
 import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
 import { orderNumberOf, recordAccountMove } from './wallet.ts'
@@ -62,18 +63,6 @@ function placedAnswer(db: Db, placementId: number): Placed {
     ifIntegral: inPoints ? 1 : 0,
     payDeadline: orders[0]?.pay_deadline ?? 0,
   }
-}
-
-/** Shares `total` cents out over `weights` in proportion, the last taking what rounding leaves. */
-function shareOut(total: number, weights: readonly number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  let given = 0
-  return weights.map((weight, index) => {
-    if (index === weights.length - 1) return total - given
-    const share = sum === 0 ? 0 : Math.floor((total * weight) / sum)
-    given += share
-    return share
-  })
 }
 
 interface ShopPlan {
@@ -415,19 +404,6 @@ interface OrderRow {
   group_work_id: number | null
 }
 
-interface OrderLineRow {
-  order_id: number
-  sku_id: number
-  product_id: number
-  product_name: string
-  sku_text: string
-  image: string
-  unit_price: number
-  if_integral: 0 | 1
-  number: number
-  comment_id: number | null
-}
-
 /** The buyer's orders of one state (all for none), newest first, each with its lines. */
 function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): OrderPage {
   const { db, now, settings } = ctx.mall
@@ -451,11 +427,10 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
   )
     .pluck()
     .get(ctx.buyer.id, state, state) as number
-  const lines = sql(
+  const lines = linesOfOrders(
     db,
-    `SELECT order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, comment_id
-       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(rows.map((row) => row.id))) as OrderLineRow[]
+    rows.map((row) => row.id),
+  )
   return {
     total,
     list: rows.map((row) => {
@@ -481,20 +456,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
         createTime: chinaTime(row.created_at),
         skus: lines
           .filter((line) => line.order_id === row.id)
-          .map((line) => ({
-            productId: line.product_id,
-            skuId: line.sku_id,
-            productName: line.product_name,
-            skuText: line.sku_text,
-            image: line.image,
-            price: line.if_integral ? line.unit_price : centsToYuan(line.unit_price),
-            number: line.number,
-            ifIntegral: line.if_integral,
-            ifExchange: 0,
-            ifAdd: 0,
-            afterState: afterStates.get(line.sku_id) ?? 0,
-            commentId: line.comment_id ?? 0,
-          })),
+          .map((line) => shownLine(line, afterStates.get(line.sku_id) ?? 0, line.comment_id ?? 0)),
       }
     }),
   }

@@ -5,6 +5,7 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
+import { linesOfOrders, shownLine } from '../orderRows.ts'
 import { closeOverdueOrders } from './order.ts'
 
 export interface BehalfOrderRow {
@@ -34,18 +35,6 @@ export function behalfOrders(db: Db, callerId: number, orderId: number, type: nu
   return rows
 }
 
-interface BehalfLineRow {
-  order_id: number
-  sku_id: number
-  product_id: number
-  product_name: string
-  sku_text: string
-  image: string
-  unit_price: number
-  if_integral: 0 | 1
-  number: number
-}
-
 const UNPAID = 1
 
 /** What the payer is shown: the goods, what they cost and the time left, after closing what is overdue. */
@@ -54,32 +43,18 @@ function replaceById(ctx: BuyerContext<FieldsOf<'main', 'GetReplaceById'>>): Sta
   const time = now()
   closeOverdueOrders(db, time)
   const orders = behalfOrders(db, ctx.buyer.id, ctx.fields.orderId, ctx.fields.type)
-  const lines = sql(
+  const lines = linesOfOrders(
     db,
-    `SELECT order_id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number
-       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
-  ).all(JSON.stringify(orders.map((order) => order.id))) as BehalfLineRow[]
+    orders.map((order) => order.id),
+  )
   const stateOf = new Map(orders.map((order) => [order.id, order.state]))
   const inPoints = orders.some((order) => order.price_points > 0)
   const sum = (pick: (order: BehalfOrderRow) => number) => orders.reduce((total, order) => total + pick(order), 0)
   const unpaid = orders.every((order) => order.state === UNPAID)
   return {
     time: unpaid ? Math.max(0, Math.min(...orders.map((order) => order.pay_deadline)) - time) : 0,
-    skus: lines.map((line) => ({
-      productId: line.product_id,
-      skuId: line.sku_id,
-      productName: line.product_name,
-      skuText: line.sku_text,
-      image: line.image,
-      price: line.if_integral ? line.unit_price : centsToYuan(line.unit_price),
-      number: line.number,
-      ifIntegral: line.if_integral,
-      ifExchange: 0,
-      ifAdd: 0,
-      afterState: 0,
-      commentId: 0,
-      state: stateOf.get(line.order_id) ?? 0,
-    })),
+    // the payer is shown nothing of the owner's after-sale requests or evaluations
+    skus: lines.map((line) => ({ ...shownLine(line, 0, 0), state: stateOf.get(line.order_id) ?? 0 })),
     price: inPoints ? sum((order) => order.price_points) : centsToYuan(sum((order) => order.price_cents)),
     orderPrice: inPoints ? sum((order) => order.price_points) : centsToYuan(sum((order) => order.goods_cents)),
     collageId: 0,

@@ -5,9 +5,10 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { centsToYuan, shareOut } from '../money.ts'
 import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
 import { orderNumber } from '../orderNumber.ts'
+import { linePrice, linesOfOrders, shownLine, type ShownLine } from '../orderRows.ts'
 import { closeExpiredGroups, leaveGroup } from '../groups.ts'
 import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
 
@@ -70,20 +71,8 @@ interface DetailRow {
   group_ends_at: number | null
 }
 
-interface LineRow {
-  sku_id: number
-  product_id: number
-  product_name: string
-  sku_text: string
-  image: string
-  unit_price: number
-  if_integral: 0 | 1
-  number: number
-  comment_id: number | null
-}
-
 /** The caller's own order, not deleted, after closing whatever is overdue; refuses any other id alike. */
-function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lines: LineRow[]; now: number } {
+function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lines: ShownLine[]; now: number } {
   const { db, now } = ctx.mall
   const time = now()
   closeOverdueOrders(db, time)
@@ -98,11 +87,7 @@ function ownOrder(ctx: BuyerContext<{ orderId: number }>): { row: DetailRow; lin
       WHERE o.id = ? AND o.buyer_id = ? AND o.deleted_at IS NULL`,
   ).get(ctx.fields.orderId, ctx.buyer.id) as DetailRow | undefined
   if (!row) throw new BizError(codes.refused, '订单不存在')
-  const lines = sql(
-    db,
-    `SELECT sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, comment_id
-       FROM order_lines WHERE order_id = ? ORDER BY id`,
-  ).all(row.id) as LineRow[]
+  const lines = linesOfOrders(db, [row.id])
   return { row, lines, now: time }
 }
 
@@ -141,7 +126,6 @@ function timeLeft(row: DetailRow, now: number): number {
 }
 
 const timeText = (ms: number | null) => (ms === null ? '' : chinaTime(ms))
-const linePrice = (line: LineRow) => (line.if_integral ? line.unit_price : centsToYuan(line.unit_price))
 
 function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Static<typeof OrderDetail> {
   const { row, lines, now } = ownOrder(ctx)
@@ -166,20 +150,7 @@ function orderDetail(ctx: BuyerContext<FieldsOf<'main', 'GetOrderDetail'>>): Sta
     address: row.receiver_detail,
     shopId: row.shop_id,
     shopName: row.shop_name,
-    skus: lines.map((line) => ({
-      productId: line.product_id,
-      skuId: line.sku_id,
-      productName: line.product_name,
-      skuText: line.sku_text,
-      image: line.image,
-      price: linePrice(line),
-      number: line.number,
-      ifIntegral: line.if_integral,
-      ifExchange: 0,
-      ifAdd: 0,
-      afterState: afterStates.get(line.sku_id) ?? 0,
-      commentId: line.comment_id ?? 0,
-    })),
+    skus: lines.map((line) => shownLine(line, afterStates.get(line.sku_id) ?? 0, line.comment_id ?? 0)),
     ifIntegral: inPoints ? 1 : 0,
     orderPrice: inPoints ? row.price_points : centsToYuan(row.goods_cents),
     logisticsPrice: centsToYuan(row.logistics_cents),
@@ -204,27 +175,19 @@ function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): St
   const { row, lines } = ownOrder(ctx)
   if (!REFUNDABLE_STATES.includes(row.state)) return []
   const held = heldSkuIds(ctx.mall.db, row.id)
-  const worth = lines.map((line) => line.unit_price * line.number)
-  const sum = worth.reduce((a, b) => a + b, 0)
-  let given = 0
-  const shares = lines.map((line, index) => {
-    const share =
-      index === lines.length - 1
-        ? row.logistics_cents - given
-        : sum === 0
-          ? 0
-          : Math.floor((row.logistics_cents * (worth[index] ?? 0)) / sum)
-    given += share
-    return {
-      skuId: line.sku_id,
-      productId: line.product_id,
-      productName: line.product_name,
-      image: line.image,
-      number: line.number,
-      price: linePrice(line),
-      logisticsPrice: centsToYuan(share),
-    }
-  })
+  const deliveries = shareOut(
+    row.logistics_cents,
+    lines.map((line) => line.unit_price * line.number),
+  )
+  const shares = lines.map((line, index) => ({
+    skuId: line.sku_id,
+    productId: line.product_id,
+    productName: line.product_name,
+    image: line.image,
+    number: line.number,
+    price: linePrice(line),
+    logisticsPrice: centsToYuan(deliveries[index] ?? 0),
+  }))
   // lines a request already holds are no longer open to a new one
   return shares.filter((line) => !held.has(line.skuId))
 }

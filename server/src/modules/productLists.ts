@@ -13,8 +13,8 @@ import { pictureUrl } from '../pictures.ts'
 import {
   CARD_COLUMNS,
   CARD_JOINS,
+  cardsPage,
   memberLevelOf,
-  paging,
   toCard,
   type CardRow,
   type PageFields,
@@ -53,18 +53,8 @@ export interface CardFilter {
 
 /** One page of product cards matching `filter`, with the total of all matches. */
 export function cardPage(ctx: OpenContext<PageFields>, filter: CardFilter): PageOf<ProductCard> {
-  const { db, now, settings } = ctx.mall
-  const { pageSize, offset } = paging(ctx.fields)
   const scope = `FROM products p ${CARD_JOINS} WHERE ${['p.on_shelf = 1', ...filter.where].join(' AND ')}`
-  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get(filter.params) as { total: number }
-  const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY ${filter.order} LIMIT @limit OFFSET @offset`).all({
-    ...filter.params,
-    limit: pageSize,
-    offset,
-  }) as CardRow[]
-  const memberLevel = memberLevelOf(db, ctx.buyer?.id)
-  const at = now()
-  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+  return cardsPage(ctx, scope, filter.params, filter.order)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db.ts'
-import { afterStates, afterTypes, paidLines } from '../modules/afterSale.ts'
+import { afterStates, afterTypes, linesOf, orderOf, paidLines } from '../modules/afterSale.ts'
 import { priceGoods } from '../modules/checkout.ts'
 import { paymentModes } from '../modules/payment.ts'
 import { DEMO_BUYER_ID } from './people.ts'
@@ -202,19 +202,7 @@ export function placeOrder(
 }
 
 function fileRequest(db: Db, order: SeedOrder, request: RequestSeed, now: number): void {
-  const orderRow = sql(
-    db,
-    `SELECT id, state, placement_id, goods_cents, logistics_cents, discount_cents, credits_used, credit_cents,
-            price_cents, price_points, shop_coupon_id FROM orders WHERE id = ?`,
-  ).get(order.id) as Parameters<typeof paidLines>[0]
-  const lines = paidLines(
-    orderRow,
-    sql(
-      db,
-      `SELECT id, sku_id, product_id, product_name, sku_text, image, unit_price, if_integral, number, credits_used
-         FROM order_lines WHERE order_id = ? ORDER BY id`,
-    ).all(order.id) as Parameters<typeof paidLines>[1],
-  )
+  const lines = paidLines(orderOf(db, DEMO_BUYER_ID, order.id), linesOf(db, order.id))
   // the whole order, delivery fee included
   const refund = lines.reduce((sum, line) => sum + line.paid + line.delivery, 0)
   const filedAt = now - request.daysAgo * DAY_MS

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import type { BuyerAddressRow } from './afterSales.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 import { collages, face, skuIdOf } from './productPage.ts'
 
@@ -60,14 +61,7 @@ function seedDemoGroup(db: Db, now: number): void {
     .prepare(
       'SELECT receiver_name, receiver_phone, province, city, area, detail FROM buyer_addresses WHERE buyer_id = ? AND is_default = 1',
     )
-    .get(DEMO_BUYER_ID) as {
-    receiver_name: string
-    receiver_phone: string
-    province: string
-    city: string
-    area: string
-    detail: string
-  }
+    .get(DEMO_BUYER_ID) as BuyerAddressRow
   const opened = now - DEMO_GROUP.openedMsAgo
   const cents = sku.activity_price_cents
   const placementId = Number(
