@@ -6,7 +6,7 @@ import { firstFailure } from '@/utils/helpers/formChecks'
 import { pageLink } from '@/utils/helpers/links'
 import { amountText } from '@/utils/helpers/amountText'
 import { roundTwo } from '@/utils/helpers/money'
-import { guarded } from '@/utils/helpers/sendGuard'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import type { StoredValue } from '@/platform'
 import type { AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { applyLinesOf, inPoints, localEstimate, parseParam, wantedSkus, type ApplyLine } from './afterSaleLines'
@@ -171,13 +171,7 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
       liyoutext.value = reason
       liyouIndex.value = position
     },
-    handleSubmit: guarded(async () => {
-      submitting.value = true
-      try {
-        await submit()
-      } finally {
-        submitting.value = false
-      }
-    }),
+    // the button shows the same flag that keeps a second tap out
+    handleSubmit: () => sharedGuard(submitting)(submit),
   }
 }

@@ -7,7 +7,7 @@ import { answered } from '@/utils/api/answered'
 import { firstFailure } from '@/utils/helpers/formChecks'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { getJumpParam } from '@/utils/helpers/navigation'
-import { guarded } from '@/utils/helpers/sendGuard'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 
 export interface AddEvaluatePage {
@@ -57,14 +57,8 @@ export function createAddEvaluatePage(deps: AfterSaleDeps): AddEvaluatePage {
     handleLoad(options) {
       commentId.value = positiveId(getJumpParam(options).commentId)
     },
-    handleSubmit: guarded(async () => {
-      submitting.value = true
-      try {
-        await submit()
-      } finally {
-        submitting.value = false
-      }
-    }),
+    // the button shows the same flag that keeps a second tap out
+    handleSubmit: () => sharedGuard(submitting)(submit),
   }
 }
 

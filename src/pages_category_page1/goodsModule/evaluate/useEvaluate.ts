@@ -7,7 +7,7 @@ import { firstFailure } from '@/utils/helpers/formChecks'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageLink } from '@/utils/helpers/links'
 import { getJumpParam } from '@/utils/helpers/navigation'
-import { guarded } from '@/utils/helpers/sendGuard'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { pictureList } from '@/components/goods/evaluationPages'
 
@@ -96,14 +96,8 @@ export function createEvaluatePage(deps: AfterSaleDeps): EvaluatePage {
     handleLoad(options) {
       line.value = evaluatedLineOf(getJumpParam(options))
     },
-    handleSubmit: guarded(async () => {
-      submitting.value = true
-      try {
-        await submit()
-      } finally {
-        submitting.value = false
-      }
-    }),
+    // the button shows the same flag that keeps a second tap out
+    handleSubmit: () => sharedGuard(submitting)(submit),
   }
 }
 

@@ -4,7 +4,7 @@ import { createProofPictures, type ProofPictures } from '@/components/afterSale/
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
 import { firstFailure } from '@/utils/helpers/formChecks'
-import { guarded } from '@/utils/helpers/sendGuard'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { readKey, storageKeys, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 
@@ -93,14 +93,8 @@ export function createAddLogistics(deps: AddLogisticsDeps): AddLogisticsPage {
     handleCarrierConfirm(code) {
       if (carriers.value.some((carrier) => carrier.code === code)) carrierCode.value = code
     },
-    handleSubmit: guarded(async () => {
-      submitting.value = true
-      try {
-        await submit()
-      } finally {
-        submitting.value = false
-      }
-    }),
+    // the button shows the same flag that keeps a second tap out
+    handleSubmit: () => sharedGuard(submitting)(submit),
   }
 }
 

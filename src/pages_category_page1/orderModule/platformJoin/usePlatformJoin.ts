@@ -4,7 +4,7 @@ import { createProofPictures, type ProofPictures } from '@/components/afterSale/
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
 import { firstFailure } from '@/utils/helpers/formChecks'
-import { guarded } from '@/utils/helpers/sendGuard'
+import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 
 export interface PlatformJoinPage {
@@ -52,14 +52,8 @@ export function createPlatformJoin(deps: AfterSaleDeps): PlatformJoinPage {
       afterId = Math.floor(Number(options.afterId)) || 0
       orderId = Math.floor(Number(options.orderId)) || 0
     },
-    handleSubmit: guarded(async () => {
-      submitting.value = true
-      try {
-        await submit()
-      } finally {
-        submitting.value = false
-      }
-    }),
+    // the button shows the same flag that keeps a second tap out
+    handleSubmit: () => sharedGuard(submitting)(submit),
   }
 }
 
