@@ -6,18 +6,20 @@
 //    withdrawal with its idempotency key); afterwards the database must hold every acknowledged move
 //    exactly once: no lost write, no duplicate order or withdrawal, no overdraft, balances and stock
 //    that add up. Latencies are printed as p50 and p99.
-// 2. A burst of the same moves, during which the back-end is killed (SIGKILL); after a restart on the
-//    same data, `PRAGMA integrity_check` must pass and every move acknowledged before the kill must be
-//    there exactly once, each placement whole (orders and lines) and each payment with its orders paid.
+// 2. A burst of the same moves, during which the back-end's one process is killed (SIGKILL). Its port
+//    must then refuse connections (observed, not assumed), and only then is it restarted on the same
+//    data: `PRAGMA integrity_check` must pass and every move acknowledged before the kill must be there
+//    exactly once, each placement whole (orders and lines) and each payment with its orders paid.
 //
 // Settings: BENCH_BUYERS (40), BENCH_MONEY_SECONDS (10), BENCH_KILL_AFTER_MS (1500).
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { API_PREFIX, appOperations, mainOperations } from '../contract/operations.ts'
-import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
+import { orderStates, paymentModes } from '../contract/states.ts'
+import { copier, killBackEnd, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 
-const BALANCE_PAY = 4
+const BALANCE_PAY = paymentModes.balance
 const OPENING_BALANCE_CENTS = 100_000
 const WITHDRAWAL = '1.00'
 
@@ -244,11 +246,11 @@ function audit(dataDir, phones, ledger, skuId) {
     if (found.length > 1) duplicated += 1
   }
   const paidState = db.prepare(
-    'SELECT count(*) AS orders, sum(state IN (2, 3, 4)) AS paid FROM orders WHERE placement_id = ?',
+    'SELECT count(*) AS orders, sum(state IN (@awaitingShipment, @shipped, @completed)) AS paid FROM orders WHERE placement_id = @placementId',
   )
   let unpaid = 0
   for (const placementId of ledger.paid) {
-    const { orders, paid } = paidState.get(placementId)
+    const { orders, paid } = paidState.get({ ...orderStates, placementId })
     if (orders === 0 || paid !== orders) unpaid += 1
   }
   const whole = db
@@ -276,10 +278,10 @@ function audit(dataDir, phones, ledger, skuId) {
   const held = db
     .prepare(
       `SELECT coalesce(sum(l.number), 0) FROM order_lines l JOIN orders o ON o.id = l.order_id
-       WHERE l.sku_id = ? AND o.state <> 5 AND o.buyer_id IN ${inBench}`,
+       WHERE l.sku_id = ? AND o.state <> ? AND o.buyer_id IN ${inBench}`,
     )
     .pluck()
-    .get(skuId)
+    .get(skuId, orderStates.closed)
   const stock = db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(skuId)
   db.close()
   return {
@@ -309,7 +311,7 @@ async function readyShoppers(folder) {
     const timings = { read: [], place: [], pay: [], withdraw: [] }
     const shoppers = tokens.map((token, index) => shopper(base, token, cards.get(phones[index]), sku, ledger, timings))
     await Promise.all(shoppers.map((one) => one.prepare()))
-    return { dataDir, phones, sku, server, ledger, timings, shoppers }
+    return { dataDir, phones, sku, server, base, ledger, timings, shoppers }
   } catch (error) {
     await stopped(server)
     throw error
@@ -350,7 +352,7 @@ async function underLoad(say) {
 }
 
 async function throughACrash(say) {
-  const { dataDir, phones, sku, server, ledger, shoppers } = await readyShoppers('money-crash')
+  const { dataDir, phones, sku, server, base, ledger, shoppers } = await readyShoppers('money-crash')
   say(`Money moves: ${BUYERS} buyers placing, paying and withdrawing, the back-end killed after ${KILL_AFTER_MS} ms…`)
   let alive = true
   const burst = shoppers.map(async (one) => {
@@ -361,12 +363,22 @@ async function throughACrash(say) {
     }
   })
   await new Promise((resolve) => setTimeout(resolve, KILL_AFTER_MS))
-  await stopped(server, 'SIGKILL')
+  const kill = await killBackEnd(server, base)
   alive = false
   await Promise.all(burst)
+  say(
+    `  SIGKILL to pid ${kill.pid}: it ended by ${kill.endedBy}; port ${kill.port} ${
+      kill.silent ? 'refused connections' : `still answered (${kill.probe})`
+    } ${Math.round(kill.afterMs)} ms after the kill.`,
+  )
+  // a back-end still answering would share the database with the restarted one: nothing to audit then
+  if (!kill.silent) return { kill, restarted: false }
   const restarted = await startMoneyBackEnd(dataDir)
+  say(`  Restarted as pid ${restarted.server.pid} on the same data folder (${restarted.base}).`)
   try {
     return {
+      kill,
+      restarted: true,
       placed: ledger.placements.size,
       paid: ledger.paid.size,
       withdrawn: ledger.withdrawals.size,
@@ -375,6 +387,36 @@ async function throughACrash(say) {
   } finally {
     await stopped(restarted.server)
   }
+}
+
+/** The crash run's checks on the restarted back-end's data. */
+function afterRestart(crash, zero) {
+  return [
+    {
+      name: 'kill during a burst: integrity_check after restart',
+      shown: String(crash.integrity),
+      goal: 'ok',
+      verdict: crash.integrity === 'ok' ? 'holds' : 'MISSED',
+    },
+    {
+      name: 'kill during a burst: acknowledged orders / payments / withdrawals',
+      shown: `${crash.placed} / ${crash.paid} / ${crash.withdrawn}`,
+      goal: '',
+      verdict: '',
+    },
+    { name: 'kill during a burst: acknowledged moves missing', ...zero(crash.lost + crash.unpaid) },
+    {
+      name: 'kill during a burst: duplicated or half-written orders and withdrawals',
+      ...zero(crash.duplicated + crash.broken),
+    },
+    { name: 'kill during a burst: balances that do not add up', ...zero(crash.overdrawn + crash.mismatched) },
+    {
+      name: 'kill during a burst: stock adds up',
+      shown: String(crash.stockAddsUp),
+      goal: 'true',
+      verdict: crash.stockAddsUp ? 'holds' : 'MISSED',
+    },
+  ]
 }
 
 /** Both runs, as rows of the bench's table: figure, value shown, goal, and whether it holds. */
@@ -415,29 +457,21 @@ export async function moneyBench(say = (text) => process.stdout.write(`${text}\n
       verdict: load.stockAddsUp ? 'holds' : 'MISSED',
     },
     {
-      name: 'kill during a burst: integrity_check after restart',
-      shown: String(crash.integrity),
-      goal: 'ok',
-      verdict: crash.integrity === 'ok' ? 'holds' : 'MISSED',
+      name: 'kill during a burst: port of the killed back-end',
+      shown: `${crash.kill.silent ? 'refused' : crash.kill.probe} after ${Math.round(crash.kill.afterMs)} ms`,
+      goal: 'refused',
+      verdict: crash.kill.silent ? 'holds' : 'MISSED',
     },
-    {
-      name: 'kill during a burst: acknowledged orders / payments / withdrawals',
-      shown: `${crash.placed} / ${crash.paid} / ${crash.withdrawn}`,
-      goal: '',
-      verdict: '',
-    },
-    { name: 'kill during a burst: acknowledged moves missing', ...zero(crash.lost + crash.unpaid) },
-    {
-      name: 'kill during a burst: duplicated or half-written orders and withdrawals',
-      ...zero(crash.duplicated + crash.broken),
-    },
-    { name: 'kill during a burst: balances that do not add up', ...zero(crash.overdrawn + crash.mismatched) },
-    {
-      name: 'kill during a burst: stock adds up',
-      shown: String(crash.stockAddsUp),
-      goal: 'true',
-      verdict: crash.stockAddsUp ? 'holds' : 'MISSED',
-    },
+    ...(crash.restarted
+      ? afterRestart(crash, zero)
+      : [
+          {
+            name: 'kill during a burst: restart',
+            shown: 'not tried',
+            goal: 'after the port is silent',
+            verdict: 'MISSED',
+          },
+        ]),
   ]
 }
 
