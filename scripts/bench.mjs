@@ -4,6 +4,8 @@
 // table of medians with their goals; the same figures are written as JSON to .bench/results.json.
 //
 // Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs).
+// BENCH_ONLY=backend runs only the back-end's part: no build and no browser, the grown mall's home list
+// and product detail under load, then the money moves.
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
 // BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's own.
@@ -422,6 +424,51 @@ async function loadTest(url) {
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx }
 }
 
+/** The home list's first page and the detail of its first product, as the load tests call them. */
+async function backEndUrls(base) {
+  const listUrl = `${base}${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=10&recommendId=&timestamp=1`
+  const [product] = (await (await fetch(listUrl)).json()).data.list
+  const detailUrl = product
+    ? `${base}${API_PREFIX}${mainOperations.QueryProductDetail.path}?${new URLSearchParams({
+        shopId: product.shopId,
+        productId: product.productId,
+        skuId: product.skuId,
+      })}`
+    : null
+  const detailServed = detailUrl !== null && (await (await fetch(detailUrl)).json()).code === '200'
+  return { listUrl, product, detailUrl, detailServed }
+}
+
+async function backEndLoad({ listUrl, detailUrl, detailServed }) {
+  say('Back-end under load…')
+  return {
+    homeList: await loadTest(listUrl),
+    productDetail: detailServed ? await loadTest(detailUrl) : null,
+  }
+}
+
+function backEndRows(backend) {
+  return [
+    row(
+      'back-end home list: requests/s',
+      backend.homeList.requestsPerSecond,
+      plain(0),
+      atLeast(5000, '≥ 5000 (idle machine)'),
+    ),
+    row('back-end home list: p99', backend.homeList.p99, ms),
+    row('back-end product detail: requests/s', backend.productDetail?.requestsPerSecond ?? null, plain(0)),
+    row('back-end product detail: p99', backend.productDetail?.p99 ?? null, ms),
+  ]
+}
+
+function sayBackEndErrors(backend) {
+  for (const [label, load] of [
+    ['home list', backend.homeList],
+    ['product detail', backend.productDetail],
+  ])
+    if (load && load.non2xx > 0) say(`The ${label} answered ${load.non2xx} times with an HTTP error.`)
+}
+
 // ── the table ─────────────────────────────────────────────────────────────────────────────────────
 
 const ms = (value) => (value === null || value === undefined ? '—' : `${Math.round(value)} ms`)
@@ -437,6 +484,7 @@ function row(name, value, format, goal) {
 
 const atMost = (limit, text) => ({ text, test: (value) => value <= limit })
 const below = (limit, text) => ({ text, test: (value) => value < limit })
+const atLeast = (limit, text) => ({ text, test: (value) => value >= limit })
 
 function loadRows(label, load, goals) {
   const rows = []
@@ -491,16 +539,8 @@ async function main() {
   try {
     const products = growCatalogue()
     say(`Back-end on ${base} with ${products} recommended products; ${RUNS} load runs, ${HEAVY_RUNS} heavy runs.`)
-    const listUrl = `${base}${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=10&recommendId=&timestamp=1`
-    const [product] = (await (await fetch(listUrl)).json()).data.list
-    const detailUrl = product
-      ? `${base}${API_PREFIX}${mainOperations.QueryProductDetail.path}?${new URLSearchParams({
-          shopId: product.shopId,
-          productId: product.productId,
-          skuId: product.skuId,
-        })}`
-      : null
-    const detailServed = detailUrl !== null && (await (await fetch(detailUrl)).json()).code === '200'
+    const urls = await backEndUrls(base)
+    const { product, detailServed } = urls
     const hasProductPage = detailServed && productViewExists()
 
     const homeGoals = {
@@ -529,11 +569,7 @@ async function main() {
     const pushes = await pushesAndBacks(browser, base)
     say('axe on every built page…')
     const axe = await axePages(browser, base, hasProductPage ? product : null)
-    say('Back-end under load…')
-    const backend = {
-      homeList: await loadTest(listUrl),
-      productDetail: detailServed ? await loadTest(detailUrl) : null,
-    }
+    const backend = await backEndLoad(urls)
     const money = await moneyBench(say)
 
     const rows = [
@@ -553,10 +589,7 @@ async function main() {
         test: (value) => value <= pushes.start * 1.1,
       }),
       ...axe.map((page) => row(`axe serious/critical: ${page.route}`, page.serious, plain(0), atMost(0, '0'))),
-      row('back-end home list: requests/s', backend.homeList.requestsPerSecond, plain(0)),
-      row('back-end home list: p99', backend.homeList.p99, ms),
-      row('back-end product detail: requests/s', backend.productDetail?.requestsPerSecond ?? null, plain(0)),
-      row('back-end product detail: p99', backend.productDetail?.p99 ?? null, ms),
+      ...backEndRows(backend),
       ...money.map((figure) => ({ ...figure, value: figure.shown })),
     ]
     // the cards row only checks that the scroll got there
@@ -569,8 +602,7 @@ async function main() {
       say(
         `The tab bar keeps the mall's own colours (#CCCCCC, #1472ff): ${tabBarNodes} contrast findings, counted apart.`,
       )
-    if (backend.productDetail && backend.productDetail.non2xx > 0)
-      say(`The product detail answered ${backend.productDetail.non2xx} times with an HTTP error.`)
+    sayBackEndErrors(backend)
 
     const results = {
       at: new Date().toISOString(),
@@ -588,4 +620,32 @@ async function main() {
   }
 }
 
-await main()
+/** The back-end's part alone, on the same grown mall, written to the same JSON file. */
+async function backEndOnly() {
+  rmSync(work, { recursive: true, force: true })
+  mkdirSync(work, { recursive: true })
+  const ready = `${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=1`
+  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir }, ready)
+  try {
+    const products = growCatalogue()
+    say(`Back-end on ${base} with ${products} recommended products (back-end only).`)
+    const backend = await backEndLoad(await backEndUrls(base))
+    const money = await moneyBench(say)
+    const rows = [...backEndRows(backend), ...money.map((figure) => ({ ...figure, value: figure.shown }))]
+    printTable(rows)
+    sayBackEndErrors(backend)
+    const results = {
+      at: new Date().toISOString(),
+      only: 'backend',
+      products,
+      figures: rows.map(({ name, value, goal, verdict }) => ({ name, value, goal, verdict })),
+      details: { backend },
+    }
+    writeFileSync(join(work, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
+    say(`\nJSON: ${join(work, 'results.json')}`)
+  } finally {
+    server.kill('SIGTERM')
+  }
+}
+
+await (process.env.BENCH_ONLY === 'backend' ? backEndOnly() : main())
