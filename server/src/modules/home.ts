@@ -43,9 +43,10 @@ export const CARD_COLUMNS = `p.id AS product_id, p.name AS product_name, p.pictu
        k.id AS sku_id, k.price_cents, k.original_price_cents, k.activity_type, k.activity_price_cents, k.activity_end_at,
        k.points_price`
 
-// the cheapest SKU stands for the product, so the card shows the lowest price it can be had for
+// the cheapest SKU stands for the product, so the card shows the lowest price it can be had for; the
+// product keeps its id, the database's triggers keeping it right as SKUs change
 export const CARD_JOINS = `JOIN shops s ON s.id = p.shop_id
-       JOIN skus k ON k.id = (SELECT id FROM skus WHERE product_id = p.id ORDER BY price_cents, id LIMIT 1)`
+       JOIN skus k ON k.id = p.cheapest_sku_id`
 
 function isRunning(row: SkuPrice, now: number): boolean {
   return row.activity_type !== 0 && (row.activity_end_at === null || row.activity_end_at > now)
@@ -99,17 +100,19 @@ export function paging(fields: PageFields): { page: number; pageSize: number; of
 
 /**
  * One page of product cards and the total of all: `scope` is the FROM … WHERE over `p` and the
- * card's joins, and `order` a fixed ORDER BY text, never the client's own.
+ * card's joins, and `order` a fixed ORDER BY text, never the client's own. `total`, when the caller
+ * knows it, spares the count.
  */
 export function cardsPage(
   ctx: OpenContext<PageFields>,
   scope: string,
   params: Readonly<Record<string, unknown>>,
   order: string,
+  total?: number,
 ): PageOf<ProductCard> {
   const { db, now, settings } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
-  const { total } = sql(db, `SELECT COUNT(*) AS total ${scope}`).get(params) as { total: number }
+  const all = total ?? (sql(db, `SELECT COUNT(*) ${scope}`).pluck().get(params) as number)
   const rows = sql(db, `SELECT ${CARD_COLUMNS} ${scope} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
     ...params,
     limit: pageSize,
@@ -117,19 +120,55 @@ export function cardsPage(
   }) as CardRow[]
   const memberLevel = memberLevelOf(db, ctx.buyer?.id)
   const at = now()
-  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total }
+  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total: all }
+}
+
+const RECOMMENDED_SCOPE = `FROM products p ${CARD_JOINS}
+       JOIN categories c3 ON c3.id = p.category3_id
+       JOIN categories c2 ON c2.id = c3.parent_id
+      WHERE p.on_shelf = 1 AND p.recommended = 1 AND (@root IS NULL OR c2.parent_id = @root)`
+
+/**
+ * What the database looks like to this connection: the changes it has made itself and the version
+ * SQLite moves on every commit of another connection. Equal stamps, equal data.
+ */
+function stampOf(db: Db): string {
+  const version = sql(db, 'PRAGMA data_version').pluck().get() as number
+  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number
+  return `${version}:${changes}`
+}
+
+const recommendedTotals = new WeakMap<Db, { stamp: string; totals: Map<number | null, number> }>()
+
+/**
+ * How many recommended products a tab holds. Every page of every visit asks, and the answer moves
+ * only with the catalogue, so it is counted once per state of the data. Inside a transaction it is
+ * counted afresh: what it sees there may still be rolled back.
+ */
+function recommendedTotal(db: Db, root: number | null): number {
+  const count = () => sql(db, `SELECT COUNT(*) ${RECOMMENDED_SCOPE}`).pluck().get({ root }) as number
+  if (db.inTransaction) return count()
+  const stamp = stampOf(db)
+  let memo = recommendedTotals.get(db)
+  if (memo?.stamp !== stamp) {
+    memo = { stamp, totals: new Map() }
+    recommendedTotals.set(db, memo)
+  }
+  let total = memo.totals.get(root)
+  if (total === undefined) {
+    total = count()
+    memo.totals.set(root, total)
+  }
+  return total
 }
 
 /**
  * One page of recommended products, best sellers first, of one first-level category or of all.
  * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
  */
-function recommendedPage(ctx: OpenContext<PageFields>, rootCategoryId: number | null): PageOf<ProductCard> {
-  const scope = `FROM products p ${CARD_JOINS}
-       JOIN categories c3 ON c3.id = p.category3_id
-       JOIN categories c2 ON c2.id = c3.parent_id
-      WHERE p.on_shelf = 1 AND p.recommended = 1 AND (@root IS NULL OR c2.parent_id = @root)`
-  return cardsPage(ctx, scope, { root: rootCategoryId }, 'p.sales DESC, p.id')
+function recommendedPage(ctx: OpenContext<PageFields>, root: number | null): PageOf<ProductCard> {
+  const total = recommendedTotal(ctx.mall.db, root)
+  return cardsPage(ctx, RECOMMENDED_SCOPE, { root }, 'p.sales DESC, p.id', total)
 }
 
 export type RecommendedCategory = Static<typeof RecommendedCategorySchema>
