@@ -74,8 +74,25 @@ describe('the combination page', () => {
       await page.handleLoad(options)
       expect(deps.sent).toEqual([])
       expect(page.priceId.value).toBeNull()
+      expect(page.missing.value).toBe(true)
     },
   )
+
+  it('says the combination does not exist when the back-end knows no combination by that number', async () => {
+    const { page } = setup({
+      selectByPriceId: () => refuse('该组合优惠不存在'),
+      selectProductListByPriceId: () => refuse('该组合优惠不存在'),
+    })
+    await page.handleLoad({ priceId: '999' })
+    expect(page.missing.value).toBe(true)
+    expect(page.productList.value).toEqual([])
+  })
+
+  it('does not call a known combination missing', async () => {
+    const { page } = setup()
+    await page.handleLoad({ priceId: '1' })
+    expect(page.missing.value).toBe(false)
+  })
 
   it('opens the sheet on the product and chooses its SKU, the chips showing that SKU', async () => {
     const { deps, page } = await opened()
