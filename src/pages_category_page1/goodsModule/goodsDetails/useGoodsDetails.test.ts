@@ -185,7 +185,23 @@ describe('the SKU sheet', () => {
     expect(page.sku.buyNum.value).toBe(1)
   })
 
-  it('keeps the count and the open sheet when the cart refuses', async () => {
+  it('ignores taps on "加入购物车" between the add and the sheet closing, and takes them again on the next opening', async () => {
+    const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer() })
+    const page = await openPage(deps)
+    page.handleShowSku(1)
+    await page.sku.handleFooter('cart')
+    expect(page.sku.sending.value).toBe(true)
+    vi.advanceTimersByTime(1500)
+    await page.sku.handleFooter('cart')
+    expect(sentOperations(deps).filter((name) => name === 'ShoppingaddCart')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    expect(page.sku.sending.value).toBe(false)
+    page.handleShowSku(1)
+    await page.sku.handleFooter('cart')
+    expect(sentOperations(deps).filter((name) => name === 'ShoppingaddCart')).toHaveLength(2)
+  })
+
+  it('keeps the count and the open sheet when the cart refuses, its button live again', async () => {
     const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer(), ShoppingaddCart: () => refuse('库存不足') })
     const page = await openPage(deps)
     page.handleShowSku(1)
@@ -193,6 +209,7 @@ describe('the SKU sheet', () => {
     expect(deps.cartNum).toBe(0)
     expect(deps.toasts).toEqual([])
     expect(page.sku.goodsDetailShowFlag.value).toBe(true)
+    expect(page.sku.sending.value).toBe(false)
   })
 
   it.each(['cart', 'buy', 'openGroup'] as const)('stops "%s" on a sold-out SKU with "库存不足"', async (action) => {
