@@ -165,7 +165,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
     // the order confirmation reads one hand-over: an older group record must not linger beside this one
     deps.removeGroupBuy()
-    deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value, btnType.value))
+    deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value))
     finish()
     deps.navigateTo(pageLink('orderConfirm', { type: 1 }))
   }

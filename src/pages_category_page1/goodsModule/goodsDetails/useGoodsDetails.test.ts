@@ -262,6 +262,19 @@ describe('the SKU sheet', () => {
     expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'])
   })
 
+  it.each([
+    ['the choice row', 6],
+    ['the buy-alone button', 4],
+  ] as const)('"单独购买" from %s hands over the sale price the confirmation charges', async (_case, mode) => {
+    const answer = teeAnswer()
+    Object.assign(answer.map['1,3'], { activityType: 1, price: 29.9, salePrice: 39.9, shopGroupWorkId: 7 })
+    const deps = makeGoodsDeps({ QueryProductDetail: () => answer, GetBroadCastList: () => [] })
+    const page = await openPage(deps, { shopId: '1', productId: '2', skuId: '11' })
+    page.handleShowSku(mode)
+    await page.sku.handleFooter('buy')
+    expect(deps.stored.skuItemDTOList).toMatchObject([{ skus: [{ skuId: 11, price: 39.9, total: 39.9 }] }])
+  })
+
   it('joins an open group by replacing an older buy-now hand-over with the group record', async () => {
     const group = teeAnswer({
       activityType: 1,
