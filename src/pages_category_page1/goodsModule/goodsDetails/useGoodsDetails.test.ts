@@ -165,6 +165,31 @@ describe('opening the page', () => {
   })
 })
 
+/** An orange with one group-buy SKU and two open groups, 5 and 6. */
+function orangeAnswer() {
+  return teeAnswer({
+    activityType: 1,
+    names: [{ nameCode: '10', skuName: '果径', values: [{ valueCode: '1', skuValue: '65-70mm' }] }],
+    map: {
+      '1': {
+        skuId: 28,
+        valueCodes: '1',
+        price: 29.9,
+        salePrice: 39.9,
+        stockNumber: 9,
+        activityType: 1,
+        ifEnable: 0,
+        endTime: textOf(NOW + 30 * 24 * HOUR_MS),
+        shopGroupWorkId: 7,
+        collageOrders: [
+          { collageId: 5, name: '晴天', person: 2, time: 40 * 60 * 1000 },
+          { collageId: 6, name: '阿杰', person: 1, time: 2000 },
+        ],
+      },
+    },
+  })
+}
+
 describe('the SKU sheet', () => {
   it('adds once per tap, raises the count and closes after two seconds', async () => {
     const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer() })
@@ -276,27 +301,7 @@ describe('the SKU sheet', () => {
   })
 
   it('joins an open group by replacing an older buy-now hand-over with the group record', async () => {
-    const group = teeAnswer({
-      activityType: 1,
-      names: [{ nameCode: '10', skuName: '果径', values: [{ valueCode: '1', skuValue: '65-70mm' }] }],
-      map: {
-        '1': {
-          skuId: 28,
-          valueCodes: '1',
-          price: 29.9,
-          salePrice: 39.9,
-          stockNumber: 9,
-          activityType: 1,
-          ifEnable: 0,
-          endTime: textOf(NOW + 30 * 24 * HOUR_MS),
-          shopGroupWorkId: 7,
-          collageOrders: [
-            { collageId: 5, name: '晴天', person: 2, time: 40 * 60 * 1000 },
-            { collageId: 6, name: '阿杰', person: 1, time: 2000 },
-          ],
-        },
-      },
-    })
+    const group = orangeAnswer()
     const deps = makeGoodsDeps({ QueryProductDetail: () => group, GetBroadCastList: () => [] })
     deps.stored.skuItemDTOList = [{ old: true }]
     const page = await openPage(deps)
@@ -308,6 +313,27 @@ describe('the SKU sheet', () => {
     expect(deps.stored).toEqual({
       skuItemList: { number: 1, productId: 2, shopId: 1, skuId: 28, shopGroupWorkId: 7, type: 2, collageId: 5 },
     })
+  })
+})
+
+describe('open groups', () => {
+  it.each([
+    ['a signed-in buyer, who leads group 5', true, [6]],
+    ['a shopper signed out', false, [5, 6]],
+  ])('offers %s only the groups of others', async (_case, loggedIn, offered) => {
+    const deps = makeGoodsDeps({
+      QueryProductDetail: () => orangeAnswer(),
+      GetBroadCastList: () => [],
+      FindOrderList: () => ({ list: [{ orderId: 40, collageId: 5 }], total: 1 }),
+    })
+    deps.loggedIn = loggedIn
+    const page = await openPage(deps)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.topThreeCollageOrders.value.map((row) => row.order.collageId)).toEqual(offered)
+    expect(page.allGroups.value.map((row) => row.order.collageId)).toEqual(offered)
+    expect(deps.sent.find((call) => call.operation === 'FindOrderList')?.data).toEqual(
+      loggedIn ? { state: 6, page: 1, pageSize: 50 } : undefined,
+    )
   })
 })
 
