@@ -18,6 +18,7 @@ import {
   groupClock,
   inviteSpellOf,
   joinButton,
+  groupStatusText,
   placesLeft,
   shareTitle,
   type GroupClock,
@@ -49,6 +50,8 @@ export interface InviteSpellPage {
   readonly state: Ref<InviteLoadState>
   readonly inviteSpell: ShallowRef<InviteSpellInfo>
   readonly remainPerson: ComputedRef<number>
+  /** What the group block says in place of the places left, or null while places are left. */
+  readonly statusText: ComputedRef<string | null>
   /** Empty places to draw beside the members. */
   readonly openSeats: ComputedRef<number>
   readonly clock: ComputedRef<GroupClock>
@@ -226,6 +229,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
     state,
     inviteSpell,
     remainPerson,
+    statusText: computed(() => groupStatusText(inviteSpell.value, remainPerson.value)),
     openSeats: computed(() => Math.min(remainPerson.value, 10)),
     clock: computed(() => (ended.value ? groupClock(0) : groupClock(Math.round(countdown.remaining.value * 1000)))),
     joinButton: button,
