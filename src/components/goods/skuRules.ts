@@ -75,6 +75,11 @@ export function decrease(quantity: number, sku: SkuItem | null): QuantityStep {
     : { ok: true, quantity: quantity - 1 }
 }
 
+/** The combination and invitation sheets hold no minimum of their own: one unit is the least. */
+export function decreaseToOne(quantity: number): QuantityStep {
+  return quantity > 1 ? { ok: true, quantity: quantity - 1 } : { ok: false, toast: '亲！至少一件哦！' }
+}
+
 export function increase(quantity: number, sku: SkuItem | null): QuantityStep {
   return quantity + 1 > (sku?.stockNumber ?? 0)
     ? { ok: false, toast: '库存不足！' }

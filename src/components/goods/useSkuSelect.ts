@@ -21,6 +21,7 @@ import {
   type Footer,
   type FooterAction,
   type GroupBuyRecord,
+  type QuantityStep,
   type SelectedAttr,
   type SkuItemDTO,
   type SkuText,
@@ -52,6 +53,8 @@ export interface SkuSelectDeps {
   readonly removeGroupBuy: () => void
   readonly track: (point: TrackingPoint) => void
   readonly later: (run: () => void, ms: number) => void
+  /** The rule of "-"; the product page's keeps the SKU's minimum. */
+  readonly decrease?: (quantity: number, sku: SkuItem | null) => QuantityStep
 }
 
 export interface SkuSelect {
@@ -212,7 +215,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     },
     handleClickSkuItem,
     handleSelectBySkuId,
-    handleReduce: () => step(decrease(buyNum.value, selectedSku.value)),
+    handleReduce: () => step((deps.decrease ?? decrease)(buyNum.value, selectedSku.value)),
     handleIncrease: () => step(increase(buyNum.value, selectedSku.value)),
     handleFooter,
   }

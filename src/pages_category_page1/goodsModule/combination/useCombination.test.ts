@@ -186,6 +186,13 @@ describe('the combination page', () => {
     expect(deps.dialogs).toEqual([])
   })
 
+  it('answers "-" at one unit with "亲！至少一件哦！" and keeps the one', async () => {
+    const { deps, page } = await opened()
+    page.sheet.handleReduce()
+    expect(page.sheet.buyNum.value).toBe(1)
+    expect(deps.toasts).toEqual(['亲！至少一件哦！'])
+  })
+
   it('opens the product page with its ids encoded in the link', async () => {
     const { deps, page } = setup()
     page.handleProductTap({ ...card(3), skuId: '1&x=2', selected: 0 })

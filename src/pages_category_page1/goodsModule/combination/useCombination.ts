@@ -3,6 +3,7 @@ import { onLoad, onUnload, type PageOptions } from '@/platform'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { rulesOf, type CombinationRule } from '@/components/goods/combinationRules'
 import { PLACEHOLDER_PRODUCT, productDetailOf, type ProductDetail } from '@/components/goods/productDetail'
+import { decreaseToOne } from '@/components/goods/skuRules'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
 import { answered } from '@/utils/api/answered'
@@ -61,6 +62,7 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
   let closed = false
 
   const sheet = createSkuSelect({
+    decrease: decreaseToOne,
     product: () => sheetProduct.value,
     collageId: () => 0,
     onCurrentSku: () => undefined,

@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type S
 import { onLoad, onShareAppMessage, onShow, onUnload, type PageOptions, type ShareContent } from '@/platform'
 import { takeShareItem } from '@/app/globalData'
 import { GROUP_BUY, PLACEHOLDER_PRODUCT, productDetailOf, type ProductDetail } from '@/components/goods/productDetail'
-import type { GroupBuyRecord } from '@/components/goods/skuRules'
+import { decreaseToOne, type GroupBuyRecord } from '@/components/goods/skuRules'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { isLoggedIn } from '@/utils/api/session'
@@ -92,6 +92,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
   }, deps.clock)
 
   const sheet = createSkuSelect({
+    decrease: decreaseToOne,
     product: () => skuProdList.value,
     collageId: () => ids.collageId,
     onCurrentSku: () => undefined,
