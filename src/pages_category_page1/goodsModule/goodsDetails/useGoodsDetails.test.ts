@@ -63,11 +63,8 @@ function seckillAnswer(end: string) {
   })
 }
 
-const textOf = (ms: number) => {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+/** The mall's China-time text of an instant, as the server writes an activity's end. */
+const textOf = (ms: number) => new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 async function openPage(deps: FakeGoodsDeps, options: Record<string, string> = { shopId: '1', productId: '2' }) {
   const page = createGoodsDetailsPage(deps)
