@@ -98,3 +98,30 @@ test.describe('on a phone set to UTC', () => {
     expect(Math.abs(shownSeconds - secondsLeft)).toBeLessThan(120)
   })
 })
+
+test('"单独购买" in the group sheet shows and orders the sale price the confirmation charges', async ({ page }) => {
+  await loginThroughService(page)
+  await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=7')
+  const product = topPage(page)
+  await expect(product.getByText('宝贝详情')).toBeVisible()
+  await product.getByRole('button', { name: '选择规格' }).click()
+  const sheet = page.locator('.sku-sheet')
+  await expect(sheet.getByRole('button', { name: /单独购买/ })).toContainText('¥39.90')
+  await expect(sheet.getByRole('button', { name: /我要开团/ })).toContainText('¥29.90')
+  await sheet.getByRole('button', { name: /单独购买/ }).click()
+  const confirm = topPage(page)
+  await expect(confirm).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderConfirm')
+  await expect(confirm.locator('.order-confirm__total')).toHaveText('合计：¥39.90')
+})
+
+test("the points centre's figures stay clear of the level name on the level picture", async ({ page }) => {
+  await loginThroughService(page)
+  await page.goto('/#/pages_category_page1/integral/index')
+  const card = topPage(page).locator('.centre__member')
+  const remaining = card.getByText('剩余积分')
+  await expect(remaining).toBeVisible()
+  const [cardBox, figureBox] = [await card.boundingBox(), await remaining.boundingBox()]
+  if (!cardBox || !figureBox) throw new Error('the member card is not laid out')
+  // the picture writes the level's name from about 72% of its width on, in its lower band
+  expect(figureBox.x + figureBox.width).toBeLessThan(cardBox.x + cardBox.width * 0.72)
+})
