@@ -61,6 +61,7 @@ export const mainOperations = {
   getMessageDateils: op('/buyer/message/detail', 'GET'),
   getNotice: op('/home/notice', 'GET'),
   GetOrderDetail: op('/order/detail', 'GET'),
+  GetPayReward: op('/pay/reward', 'GET'),
   GetPaymentMethod: op('/pay/methods', 'GET'),
   getProductCollect: op('/buyer/collect/products', 'GET'),
   GetQrCode: op('/share/qrcode', 'GET'),

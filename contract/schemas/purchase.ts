@@ -240,6 +240,8 @@ export const purchaseSchemas = {
       Type.Object({ state: Type.Optional(WholeNumber({ minimum: 0 })), ...paging }),
       PageOf(OrderRecord),
     ),
+    /** What a paid order of the buyer brought in: the points the mall credited for it. */
+    GetPayReward: operation(Type.Object({ orderId: Id() }), Type.Object({ credit: Type.Integer() })),
     gotoH5Pay: operation(PayFields, Type.Object({ mwebUrl: Type.String(), orderId: Type.Integer() })),
     gotoAppPay: operation(
       PayFields,

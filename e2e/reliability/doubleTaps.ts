@@ -15,8 +15,10 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test'
 import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
+import { paymentModes } from '../../contract/states.ts'
 import type { RouteName } from '../../src/app/routes'
 import { serve, type Buyer, type RouteOpening } from '../support/routeSetups'
+import { operationRoute } from '../support/service'
 import { topPage } from './screen'
 
 export interface DoubleTapRow {
@@ -62,6 +64,20 @@ export async function unpaidOrder(page: Page, buyer: Buyer): Promise<number> {
   })
   const orderId = placed.data?.orderIds?.[0]
   if (placed.code !== '200' || orderId === undefined) throw new Error(`no order placed: ${placed.message}`)
+  return orderId
+}
+
+/** An order of one shirt, paid through the sandbox payment page as a shopper confirms it there. */
+export async function paidOrder(page: Page, buyer: Buyer): Promise<number> {
+  const orderId = await unpaidOrder(page, buyer)
+  const web = await serve<{ mwebUrl: string }>(page, buyer, mainOperations.gotoH5Pay, {
+    orderId,
+    paymentMode: paymentModes.alipay,
+    type: 2,
+  })
+  if (web.code !== '200') throw new Error(`no payment page: ${web.message}`)
+  const confirmed = await page.request.post(web.data.mwebUrl, { form: { decision: 'confirm' } })
+  if (!confirmed.ok()) throw new Error(`the sandbox did not confirm: ${confirmed.status()}`)
   return orderId
 }
 
@@ -344,5 +360,60 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
       await topPage(page).getByPlaceholder('用了一段时间，说说你的感受吧').fill('洗过两次没变形。')
       return topPage(page).getByRole('button', { name: '发布追评' })
     },
+  },
+  {
+    name: 'add to the cart from the SKU sheet',
+    route: 'goodsDetails',
+    operation: mainOperations.ShoppingaddCart,
+    prepare: async () => ({ query: { shopId: '1', productId: '2', skuId: '3' } }),
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '选择规格' }).click()
+      const sheet = page.locator('.sku-sheet')
+      await sheet.getByText(/库存 \d+ 件/).waitFor()
+      await expect(sheet).not.toHaveClass(/enter-active/)
+      return sheet.getByRole('button', { name: '加入购物车' })
+    },
+  },
+  {
+    name: 'file a refund',
+    route: 'afterSaleApplyRefund',
+    operation: mainOperations.ApplyReturnMoney,
+    prepare: async (page, buyer) => {
+      const orderId = await paidOrder(page, buyer)
+      const lines = await serve<unknown[]>(page, buyer, mainOperations.Orderrefund, { orderId })
+      return { query: { orderId: String(orderId), isAllSelect: '1' }, stored: { afterSaleApplyRefund: lines.data } }
+    },
+    reach: async (page) => {
+      await expect(topPage(page).getByText('多拍/拍错/不想要')).toBeVisible()
+      return topPage(page).getByRole('button', { name: '提交' })
+    },
+  },
+  {
+    name: 'confirm receipt in order details',
+    route: 'orderDetails',
+    operation: mainOperations.ConfirmReceive,
+    // a new buyer has no shipped order: the paid one is shown as shipped, the back-end refuses the
+    // receipt from the wrong state, and one request is all that may reach it
+    prepare: async (page, buyer) => {
+      const orderId = await paidOrder(page, buyer)
+      await page.route(operationRoute(mainOperations.GetOrderDetail), async (route) => {
+        const response = await route.fetch()
+        const body = (await response.json()) as { data: { state: number } | null }
+        if (body.data) body.data.state = 3
+        await route.fulfill({ response, json: body })
+      })
+      return { query: { orderId: String(orderId) } }
+    },
+    reach: async (page) => {
+      await topPage(page).getByRole('button', { name: '确认收货' }).click()
+      return page.getByRole('dialog').getByRole('button', { name: '确定收到' })
+    },
+  },
+  {
+    name: 'like an evaluation',
+    route: 'evaluateList',
+    operation: appOperations.SwitchCommentLike,
+    prepare: async () => ({ query: { productId: '2' } }),
+    reach: async (page) => topPage(page).getByRole('button', { name: '点赞' }).first(),
   },
 ]

@@ -98,7 +98,7 @@ export const routes = {
   returnDetails: { path: 'pages_category_page2/orderModule/returnDetails', title: '退货详情', dark: true },
   refundDetails: { path: 'pages_category_page2/orderModule/refundDetails', title: '退款详情', dark: true },
   login: { path: 'pages_category_page2/userModule/login', title: '登录', custom: true },
-  protocol: { path: 'pages_category_page2/userModule/protocol', title: '《Mirtal商城》商城用户协议' },
+  protocol: { path: 'pages_category_page2/userModule/protocol', title: '《Lumeno商城》商城用户协议' },
   register: { path: 'pages_category_page2/userModule/register', title: '注册' },
   password: { path: 'pages_category_page2/userModule/password', title: '修改密码' },
   memberAccount: {

@@ -53,6 +53,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  previousTabRoute,
   onStackChange,
   MAX_STACK_DEPTH,
 } from './pageStack'

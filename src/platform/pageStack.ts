@@ -34,6 +34,8 @@ const state = shallowReactive({
   /** Tab pages visited so far; created on first visit and kept alive. */
   tabs: [] as PageEntry[],
   currentTab: null as PageEntry | null,
+  /** The tab that was current before `currentTab`, if another. */
+  previousTab: null as PageEntry | null,
   /** Pages above the current tab (or, for a page opened alone by a link, with no tab under it). */
   stack: [] as PageEntry[],
 })
@@ -60,6 +62,7 @@ export function configureStack(platform: PlatformConfig): void {
   state.tabs = []
   state.stack = []
   state.currentTab = null
+  state.previousTab = null
 }
 
 function requireConfig(): PlatformConfig {
@@ -82,6 +85,11 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export function isTabRoute(route: string): boolean {
   return requireConfig().tabs.some((tab) => `/${route}` === tab.path || route === tab.path)
+}
+
+/** The route of the tab shown before the current one, or null when no other tab was shown. */
+export function previousTabRoute(): string | null {
+  return state.previousTab?.route ?? null
 }
 
 /** Pages from the bottom of the stack to the top, as the phone platform's getCurrentPages gives them. */
@@ -221,6 +229,7 @@ export function switchTab(url: string): boolean {
   hideTop()
   unload(state.stack)
   state.stack = []
+  if (state.currentTab && state.currentTab !== tab) state.previousTab = state.currentTab
   state.currentTab = tab
   showTop()
   changed()
@@ -237,6 +246,7 @@ export function reLaunch(url: string): boolean {
   state.tabs = []
   state.stack = []
   state.currentTab = null
+  state.previousTab = null
   if (isTabRoute(target.route)) state.currentTab = openTab(target.route)
   else state.stack = [createEntry(target.route, target.query)]
   changed()

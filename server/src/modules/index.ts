@@ -23,6 +23,7 @@ import { order } from './order.ts'
 import { orderBehalf } from './orderBehalf.ts'
 import { orderCentre } from './orderCentre.ts'
 import { payment } from './payment.ts'
+import { payRewards } from './payReward.ts'
 import { platform } from './platform.ts'
 import { points } from './points.ts'
 import { product } from './product.ts'
@@ -58,6 +59,7 @@ const domains: Readonly<Record<string, DomainModule>> = {
   orderBehalf,
   orderCentre,
   payment,
+  payRewards,
   platform,
   points,
   product,

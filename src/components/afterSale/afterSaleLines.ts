@@ -1,5 +1,11 @@
 import type { StoredRecord } from '@/utils/helpers/storageKeys'
+import { afterStates } from '@contract/states'
 import { add, mul } from '@/utils/helpers/money'
+
+/** No request, a refused one, or a withdrawn one: the line is open to a new request, as the back-end holds it. */
+const FREE_STATES: readonly number[] = [afterStates.none, afterStates.refused, afterStates.withdrawn]
+
+export const openToAfterSale = (afterState: unknown): boolean => FREE_STATES.includes(Number(afterState ?? 0))
 
 /**
  * An order line as the after-sale pages hold it: the fields they read, beside every field the

@@ -1,3 +1,5 @@
+import { afterStates } from '@contract/states'
+
 /** After-sale kinds, `afterType`: 1 refund only, 2 return the goods and refund. */
 export const afterTypes = { refundOnly: 1, returnGoods: 2 } as const
 
@@ -52,6 +54,18 @@ export function recordStateText(afterType: number, afterState: number): string {
 }
 
 export const returnDetailStateText = (afterState: number) => returnDetailText[afterState] ?? ''
+
+/** Finished requests, which alone leave the buyer's records: refunded, failed, refused, refund refused, withdrawn. */
+export const canDelete = (afterState: number) =>
+  (
+    [
+      afterStates.refunded,
+      afterStates.failed,
+      afterStates.refused,
+      afterStates.refundRefused,
+      afterStates.withdrawn,
+    ] as readonly number[]
+  ).includes(afterState)
 
 /** Requests the buyer may still withdraw: under review, refused, or approved before anything was sent. */
 export const canWithdraw = (afterState: number) => [1, 6, 10].includes(afterState)

@@ -133,9 +133,12 @@ describe('the refund form', () => {
   })
 
   it('sends each uploaded picture once, comma after each, however often it is pressed', async () => {
+    let refusals = 1
     const { form, choose, applied } = makeForm('refund', {
       handOver: { list: twoLines },
       uploads: { a: '/uploads/a.png', b: '/uploads/b.png', c: '/uploads/c.png' },
+      // the first press is refused, so the second one files again
+      answers: { ApplyReturnMoney: () => (refusals-- > 0 ? refuse() : null) },
     })
     await form.handleLoad({ orderId: '8' })
     await choose(['a', 'b', 'c'])
@@ -186,6 +189,22 @@ describe('the refund form', () => {
     await form.handleSubmit()
     expect(deps.toasts).toEqual([message])
     expect(applied()).toEqual([])
+  })
+
+  it('keeps 提交 inert after "提交成功" until the records open, and live again after a refusal', async () => {
+    const done = makeForm('refund', { handOver: { list: twoLines } })
+    await done.form.handleLoad({ orderId: '8' })
+    await done.form.handleSubmit()
+    expect(done.form.submitting.value).toBe(true)
+    await done.form.handleSubmit()
+    expect(done.applied()).toHaveLength(1)
+
+    const refused = makeForm('refund', { handOver: { list: twoLines }, answers: { ApplyReturnMoney: () => refuse() } })
+    await refused.form.handleLoad({ orderId: '8' })
+    await refused.form.handleSubmit()
+    expect(refused.form.submitting.value).toBe(false)
+    await refused.form.handleSubmit()
+    expect(refused.applied()).toHaveLength(2)
   })
 
   it('opens the records 2000 ms after "提交成功"; a refusal adds nothing to the server’s own message', async () => {

@@ -38,7 +38,8 @@ export interface RefundForm {
   readonly liyouIndex: Ref<number>
   readonly returnDesc: Ref<string>
   readonly proof: ProofPictures
-  readonly submitting: Ref<boolean>
+  /** A request is on its way, or it was filed and the records are about to open: the button is inert. */
+  readonly submitting: ComputedRef<boolean>
   handleLoad(options: PageOptions): Promise<void>
   handleTypeChoose(afterType: number): Promise<void>
   handleGoodsStateConfirm(goodsState: number): Promise<void>
@@ -57,7 +58,8 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
   const liyoutext = ref('')
   const liyouIndex = ref(0)
   const returnDesc = ref('')
-  const submitting = ref(false)
+  const sending = ref(false)
+  const filed = ref(false)
   let orderId: number | string = 0
   let isAllSelect = ''
   const proof = createProofPictures(deps)
@@ -117,6 +119,8 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
     )
     // a refusal was shown by the client with the server's reason; the form stays filled
     if (!answer) return
+    // the request is filed: a second one would only be refused as a duplicate over the success
+    filed.value = true
     deps.toast('提交成功', 2000)
     const records = pageLink('afterSale')
     if (variant === 'refund') deps.later(() => deps.navigateTo(records), RECORDS_DELAY_MS)
@@ -139,7 +143,7 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
     liyouIndex,
     returnDesc,
     proof,
-    submitting,
+    submitting: computed(() => sending.value || filed.value),
     async handleLoad(options) {
       isAllSelect = options.isAllSelect ?? ''
       if (variant === 'refund') {
@@ -171,7 +175,7 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
       liyoutext.value = reason
       liyouIndex.value = position
     },
-    // the button shows the same flag that keeps a second tap out
-    handleSubmit: () => sharedGuard(submitting)(submit),
+    // the button shows the same flags that keep a second tap out
+    handleSubmit: () => (filed.value ? Promise.resolve() : sharedGuard(sending)(submit)),
   }
 }

@@ -105,12 +105,20 @@ describe('footerOf', () => {
   ])('%s', (_case, mode, shelveState, sku, collageId, expected) => {
     expect(texts(footerOf(mode, makeProduct({ shelveState }), sku, collageId))).toEqual(expected)
   })
+
+  it('prices "单独购买" at the sale price and "我要开团" at the group price', () => {
+    const footer = footerOf(6, makeProduct(), makeSku({ activityType: 1, price: 29.9, salePrice: 39.9 }), 0)
+    expect(footer.kind === 'pair' && footer.buttons.map((button) => [button.text, button.price])).toEqual([
+      ['单独购买', 39.9],
+      ['我要开团', 29.9],
+    ])
+  })
 })
 
 describe('hand-over records', () => {
   it('buys at once with exact totals and the sale price when a group-buy SKU is bought alone', () => {
     const sku = makeSku({ skuId: 28, activityType: 1, price: 29.9, salePrice: 39.9 })
-    const [shop] = buyNowRecord(makeProduct(), sku, 3, 4)
+    const [shop] = buyNowRecord(makeProduct(), sku, 3)
     expect(shop).toEqual({
       ifWork: 0,
       shopId: 1,

@@ -75,6 +75,11 @@ export function decrease(quantity: number, sku: SkuItem | null): QuantityStep {
     : { ok: true, quantity: quantity - 1 }
 }
 
+/** The combination and invitation sheets hold no minimum of their own: one unit is the least. */
+export function decreaseToOne(quantity: number): QuantityStep {
+  return quantity > 1 ? { ok: true, quantity: quantity - 1 } : { ok: false, toast: '亲！至少一件哦！' }
+}
+
 export function increase(quantity: number, sku: SkuItem | null): QuantityStep {
   return quantity + 1 > (sku?.stockNumber ?? 0)
     ? { ok: false, toast: '库存不足！' }
@@ -99,18 +104,20 @@ export type Footer =
 export interface FooterButton {
   readonly text: string
   readonly action: FooterAction
+  /** The unit price this button buys at, where the two buttons of a group-buy SKU differ. */
+  readonly price?: Amount
 }
 
 /** The sheet's footer: the first rule that matches the mode, the shelf state, the SKU and the group to join. */
 export function footerOf(btnType: BtnType, product: ProductDetail, sku: SkuItem | null, collageId: number): Footer {
   if (btnType === 6) {
     if (product.shelveState === 0) return { kind: 'offShelf' }
-    if (isGroupSku(sku))
+    if (sku && isGroupSku(sku))
       return {
         kind: 'pair',
         buttons: [
-          { text: '单独购买', action: 'buy' },
-          { text: '我要开团', action: 'openGroup' },
+          { text: '单独购买', action: 'buy', price: sku.salePrice },
+          { text: '我要开团', action: 'openGroup', price: sku.price },
         ],
       }
     return {
@@ -149,9 +156,13 @@ export type SkuItemDTO = {
   readonly skus: SkuLine[]
 }
 
-/** The buy-now hand-over: one shop with one line. The server prices the order again from `skuId`. */
-export function buyNowRecord(product: ProductDetail, sku: SkuItem, quantity: number, btnType: BtnType): SkuItemDTO[] {
-  const price = unitPriceOf(sku, btnType)
+/**
+ * The buy-now hand-over: one shop with one line. Buying at once is buying alone, so a group-buy SKU
+ * goes at its sale price whichever sheet mode bought it, as the confirmation charges it. The server
+ * prices the order again from `skuId`.
+ */
+export function buyNowRecord(product: ProductDetail, sku: SkuItem, quantity: number): SkuItemDTO[] {
+  const price = unitPriceOf(sku, 4)
   return [
     {
       ifWork: 0,

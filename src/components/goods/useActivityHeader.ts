@@ -6,7 +6,8 @@ import { TimeFormatting, type TimeParts } from '@/utils/helpers/timeFormatting'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { shareUrl } from '@/utils/helpers/shareLinks'
 import { guarded } from '@/utils/helpers/sendGuard'
-import { parseEndTime, systemClock, useDeadlineCountdown, type Clock } from '@/utils/composables/useDeadlineCountdown'
+import { systemClock, useDeadlineCountdown, type Clock } from '@/utils/composables/useDeadlineCountdown'
+import { parseMallTime } from '@/utils/helpers/mallTime'
 import type { ProductDetail, SkuItem } from './productDetail'
 
 const VIDEO_SUFFIXES: ReadonlySet<string> = new Set(['mp4', 'webm', 'ogv', 'mov', 'm4v', 'm3u8'])
@@ -84,7 +85,7 @@ export function createActivityHeader(deps: ActivityHeaderDeps): ActivityHeader {
   function handleGetCountDownNumber(end: unknown): void {
     // a stopped countdown stays stopped: the page reloads instead
     if (hasCountdown.value && !countdown.running.value) return
-    if (countdown.start(parseEndTime(end))) {
+    if (countdown.start(parseMallTime(end))) {
       hasCountdown.value = true
       return
     }

@@ -3,7 +3,6 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { TrackingPoint } from '@/store'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
-import { guarded } from '@/utils/helpers/sendGuard'
 import { positiveId } from '@/utils/helpers/linkIds'
 import type { ProductDetail, SkuItem } from './productDetail'
 import {
@@ -22,6 +21,7 @@ import {
   type Footer,
   type FooterAction,
   type GroupBuyRecord,
+  type QuantityStep,
   type SelectedAttr,
   type SkuItemDTO,
   type SkuText,
@@ -53,6 +53,8 @@ export interface SkuSelectDeps {
   readonly removeGroupBuy: () => void
   readonly track: (point: TrackingPoint) => void
   readonly later: (run: () => void, ms: number) => void
+  /** The rule of "-"; the product page's keeps the SKU's minimum. */
+  readonly decrease?: (quantity: number, sku: SkuItem | null) => QuantityStep
 }
 
 export interface SkuSelect {
@@ -61,6 +63,8 @@ export interface SkuSelect {
   readonly selectedAttr: ShallowRef<SelectedAttr>
   readonly selectedSku: ShallowRef<SkuItem | null>
   readonly buyNum: Ref<number>
+  /** A purchase is on its way, or has been added and the sheet is about to close: the buttons do nothing. */
+  readonly sending: Ref<boolean>
   readonly price: ComputedRef<string>
   readonly footer: ComputedRef<Footer>
   isOutOfStock(nameCode: string, valueCode: string): boolean
@@ -79,6 +83,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
   const selectedAttr = shallowRef<SelectedAttr>({})
   const selectedSku = shallowRef<SkuItem | null>(null)
   const buyNum = ref(1)
+  const sending = ref(false)
 
   function report(sku: SkuItem): void {
     deps.onCurrentSku({ skuItem: sku, currentSku: valueTexts(deps.product().names, sku), buyNum: buyNum.value })
@@ -134,16 +139,19 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
   function finish(): void {
     buyNum.value = startQuantity(selectedSku.value)
     goodsDetailShowFlag.value = false
+    sending.value = false
   }
 
   async function addToCart(): Promise<void> {
     const sku = purchasable()
     if (!sku) return
+    sending.value = true
     const quantity = buyNum.value
     try {
       await deps.request(ServiceCatalogue.ShoppingaddCart, { skuId: sku.skuId, number: quantity }, 'POST')
     } catch {
       // the client has shown the server's message; the count and the sheet stay as they were
+      sending.value = false
       return
     }
     deps.track({ eventType: 2, productIds: String(deps.product().productId) })
@@ -160,7 +168,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
     // the order confirmation reads one hand-over: an older group record must not linger beside this one
     deps.removeGroupBuy()
-    deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value, btnType.value))
+    deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value))
     finish()
     deps.navigateTo(pageLink('orderConfirm', { type: 1 }))
   }
@@ -175,11 +183,16 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     deps.navigateTo(pageLink('orderConfirm', { type: 1 }))
   }
 
-  const handleFooter = guarded(async (action: FooterAction) => {
+  /**
+   * After an add the sheet stays up a moment with "添加成功"; its button stays guarded until the
+   * sheet has closed, or a second tap would add the item again.
+   */
+  async function handleFooter(action: FooterAction): Promise<void> {
+    if (sending.value) return
     if (action === 'cart') await addToCart()
     else if (action === 'buy') buyNow()
     else groupBuy(action === 'joinGroup' ? 2 : 1)
-  })
+  }
 
   return {
     goodsDetailShowFlag,
@@ -187,19 +200,22 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     selectedAttr,
     selectedSku,
     buyNum,
+    sending,
     price: computed(() => String(unitPriceOf(selectedSku.value, btnType.value))),
     footer: computed(() => footerOf(btnType.value, deps.product(), selectedSku.value, deps.collageId())),
     isOutOfStock: (nameCode, valueCode) => isValueOutOfStock(deps.product(), selectedAttr.value, nameCode, valueCode),
     open(mode) {
       btnType.value = mode
       goodsDetailShowFlag.value = true
+      sending.value = false
     },
     close() {
       goodsDetailShowFlag.value = false
+      sending.value = false
     },
     handleClickSkuItem,
     handleSelectBySkuId,
-    handleReduce: () => step(decrease(buyNum.value, selectedSku.value)),
+    handleReduce: () => step((deps.decrease ?? decrease)(buyNum.value, selectedSku.value)),
     handleIncrease: () => step(increase(buyNum.value, selectedSku.value)),
     handleFooter,
   }

@@ -12,14 +12,22 @@ export interface OfferedCoupon {
   readonly credit?: unknown
 }
 
+/**
+ * After a claim the list loads again and the next coupon's button moves under the finger: a tap
+ * that lands this soon after is the same finger's, not a choice of that coupon.
+ */
+export const SETTLE_MS = 600
+
 export const claimLabel = (coupon: OfferedCoupon) => (coupon.ifCredit === true ? '立即兑换' : '立即领取')
 
 /**
  * Receives or exchanges one coupon at a time; the back-end checks stock, points and that the buyer
  * holds it only once. Spending points is asked first.
  */
-export function useCouponClaim(deps: Pick<DiscoveryDeps, 'request' | 'confirm' | 'toastSuccess'>) {
+export function useCouponClaim(deps: Pick<DiscoveryDeps, 'request' | 'confirm' | 'toastSuccess' | 'later'>) {
   const claiming = ref(false)
+  /** The coupon whose claim runs, for its button's spinner; every other button is inert meanwhile. */
+  const claimingId = ref<number | null>(null)
   const guard = sharedGuard(claiming)
 
   async function claim(coupon: OfferedCoupon): Promise<boolean> {
@@ -42,11 +50,23 @@ export function useCouponClaim(deps: Pick<DiscoveryDeps, 'request' | 'confirm' |
   }
 
   return {
-    claiming,
-    /** Runs `then` after a successful claim; taps while a claim runs are dropped. */
+    /** True for the coupon whose claim runs, which its button shows. */
+    isClaiming: (coupon: OfferedCoupon) =>
+      claimingId.value !== null && claimingId.value === wholePointsOf(coupon.couponId),
+    /**
+     * Runs `then` (the list's reload) after a successful claim; taps are dropped while a claim runs,
+     * while `then` runs, and for a moment after it.
+     */
     claim: (coupon: OfferedCoupon, then: () => Promise<void>) =>
       guard(async () => {
-        if (await claim(coupon)) await then()
+        claimingId.value = wholePointsOf(coupon.couponId)
+        try {
+          if (!(await claim(coupon))) return
+          await then()
+          await new Promise<void>((settled) => deps.later(settled, SETTLE_MS))
+        } finally {
+          claimingId.value = null
+        }
       }),
   }
 }

@@ -78,24 +78,3 @@ export function useDeadlineCountdown(onEnd: () => void, clock: Clock = systemClo
   }
   return countdown
 }
-
-/**
- * An activity's end as the server writes it ("2026-03-01 09:30:00", perhaps with fractions): its
- * first 19 characters read as local time. NaN when it is no date.
- */
-export function parseEndTime(text: unknown): number {
-  if (typeof text !== 'string') return NaN
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2}):(\d{2})$/.exec(text.slice(0, 19).trim())
-  if (!match) return NaN
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const date = new Date(year, month - 1, day, hour, minute, second)
-  // 2026-02-31 is no date, although Date would roll it over into March
-  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : NaN
-}

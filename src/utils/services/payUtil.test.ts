@@ -51,10 +51,14 @@ describe('handleDoPay', () => {
     expect(events.at(-1)).toBe('hide')
   })
 
-  it('opens the success page after a balance payment', async () => {
+  it.each<[string, PayRequest, string]>([
+    ['a placement, naming its first order', { ...request(4), orderIds: [41, 42] }, '?orderId=41'],
+    ['an unpaid order', { ...request(4), type: 2, orderId: 8 }, '?orderId=8'],
+    ['a placement without its orders', request(4), ''],
+  ])('opens the success page after a balance payment of %s', async (_case, payRequest, query) => {
     const { deps } = makePayDeps({ gotoAppPay: () => ({ balancePay: 'successful' }) })
-    expect(await handleDoPay(deps, request(4))).toBe('paid')
-    expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/paySuccessful'])
+    expect(await handleDoPay(deps, payRequest)).toBe('paid')
+    expect(deps.moves).toEqual([`navigateTo /pages_category_page1/orderModule/paySuccessful${query}`])
   })
 
   it('says so when an in-app payment answers without success, and stays', async () => {

@@ -57,6 +57,16 @@ const orderList = () => pageLink('orderCenter', { type: 1 })
  * and open the success page. The locked "支付中..." indicator is hidden however the payment ends.
  * A failure of an in-app payment reaches the caller, which decides what the shopper may do next.
  */
+/**
+ * One order the payment paid, for the success page to read: the order itself, or after placing the
+ * first order of the placement (a group buy places exactly one).
+ */
+export function paidOrderId(payRequest: PayRequest): number | undefined {
+  const placed = Array.isArray(payRequest.orderIds) ? payRequest.orderIds[0] : undefined
+  const id = Math.floor(Number(payRequest.type === 2 ? payRequest.orderId : placed))
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
+}
+
 export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promise<PayOutcome> {
   const mode = Number(payRequest.paymentMode)
   deps.showLoading('支付中...')
@@ -79,7 +89,7 @@ export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promis
     if (IN_APP_PAY_MODES.includes(mode)) {
       const answer = await deps.request<unknown>(ServiceCatalogue.gotoAppPay, { ...payRequest }, 'POST')
       if (isRecord(answer.data) && answer.data.balancePay === 'successful') {
-        deps.navigateTo(pageLink('paySuccessful'))
+        deps.navigateTo(pageLink('paySuccessful', { orderId: paidOrderId(payRequest) }))
         return 'paid'
       }
       deps.toast('支付未完成，请稍后查看订单状态')

@@ -74,8 +74,25 @@ describe('the combination page', () => {
       await page.handleLoad(options)
       expect(deps.sent).toEqual([])
       expect(page.priceId.value).toBeNull()
+      expect(page.missing.value).toBe(true)
     },
   )
+
+  it('says the combination does not exist when the back-end knows no combination by that number', async () => {
+    const { page } = setup({
+      selectByPriceId: () => refuse('该组合优惠不存在'),
+      selectProductListByPriceId: () => refuse('该组合优惠不存在'),
+    })
+    await page.handleLoad({ priceId: '999' })
+    expect(page.missing.value).toBe(true)
+    expect(page.productList.value).toEqual([])
+  })
+
+  it('does not call a known combination missing', async () => {
+    const { page } = setup()
+    await page.handleLoad({ priceId: '1' })
+    expect(page.missing.value).toBe(false)
+  })
 
   it('opens the sheet on the product and chooses its SKU, the chips showing that SKU', async () => {
     const { deps, page } = await opened()
@@ -167,6 +184,13 @@ describe('the combination page', () => {
     expect(page.sheet.goodsDetailShowFlag.value).toBe(true)
     expect(page.productList.value[0]?.selected).toBe(0)
     expect(deps.dialogs).toEqual([])
+  })
+
+  it('answers "-" at one unit with "亲！至少一件哦！" and keeps the one', async () => {
+    const { deps, page } = await opened()
+    page.sheet.handleReduce()
+    expect(page.sheet.buyNum.value).toBe(1)
+    expect(deps.toasts).toEqual(['亲！至少一件哦！'])
   })
 
   it('opens the product page with its ids encoded in the link', async () => {

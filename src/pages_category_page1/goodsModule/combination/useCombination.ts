@@ -3,6 +3,7 @@ import { onLoad, onUnload, type PageOptions } from '@/platform'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { rulesOf, type CombinationRule } from '@/components/goods/combinationRules'
 import { PLACEHOLDER_PRODUCT, productDetailOf, type ProductDetail } from '@/components/goods/productDetail'
+import { decreaseToOne } from '@/components/goods/skuRules'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 import { productPageUrl, type ProductCardRecord } from '@/components/product/productCard'
 import { answered } from '@/utils/api/answered'
@@ -34,6 +35,8 @@ export interface CombinationDeps extends DiscoveryDeps {
 
 export interface CombinationPage {
   readonly priceId: Ref<number | null>
+  /** No combination to show: the link named none, or the back-end knows none by its id. */
+  readonly missing: Ref<boolean>
   readonly ruleList: ShallowRef<readonly CombinationRule[]>
   readonly productList: ShallowRef<readonly CombinationProduct[]>
   /** The product in the sheet, as far as its answers have come. */
@@ -47,6 +50,7 @@ export interface CombinationPage {
 
 export function createCombination(deps: CombinationDeps): CombinationPage {
   const priceId = ref<number | null>(null)
+  const missing = ref(false)
   const ruleList = shallowRef<readonly CombinationRule[]>([])
   const productList = shallowRef<readonly CombinationProduct[]>([])
   const sheetProduct = shallowRef<ProductDetail>(PLACEHOLDER_PRODUCT)
@@ -58,6 +62,7 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
   let closed = false
 
   const sheet = createSkuSelect({
+    decrease: decreaseToOne,
     product: () => sheetProduct.value,
     collageId: () => 0,
     onCurrentSku: () => undefined,
@@ -172,6 +177,7 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
 
   return {
     priceId,
+    missing,
     ruleList,
     productList,
     sheetProduct,
@@ -179,11 +185,13 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
     async handleLoad(options) {
       priceId.value = positiveId(options.priceId)
       const id = priceId.value
+      missing.value = id === null
       if (id === null) return
       await Promise.all([
         answered(() => deps.request<unknown>(ServiceCatalogue.selectByPriceId, { priceId: id })).then((answer) => {
           deps.hideLoading()
           if (answer) ruleList.value = rulesOf(answer.data)
+          else missing.value = true
         }),
         answered(() =>
           deps.request<unknown>(ServiceCatalogue.selectProductListByPriceId, {

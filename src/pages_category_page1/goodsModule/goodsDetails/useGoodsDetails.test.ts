@@ -63,11 +63,8 @@ function seckillAnswer(end: string) {
   })
 }
 
-const textOf = (ms: number) => {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+/** The mall's China-time text of an instant, as the server writes an activity's end. */
+const textOf = (ms: number) => new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 async function openPage(deps: FakeGoodsDeps, options: Record<string, string> = { shopId: '1', productId: '2' }) {
   const page = createGoodsDetailsPage(deps)
@@ -165,6 +162,31 @@ describe('opening the page', () => {
   })
 })
 
+/** An orange with one group-buy SKU and two open groups, 5 and 6. */
+function orangeAnswer() {
+  return teeAnswer({
+    activityType: 1,
+    names: [{ nameCode: '10', skuName: '果径', values: [{ valueCode: '1', skuValue: '65-70mm' }] }],
+    map: {
+      '1': {
+        skuId: 28,
+        valueCodes: '1',
+        price: 29.9,
+        salePrice: 39.9,
+        stockNumber: 9,
+        activityType: 1,
+        ifEnable: 0,
+        endTime: textOf(NOW + 30 * 24 * HOUR_MS),
+        shopGroupWorkId: 7,
+        collageOrders: [
+          { collageId: 5, name: '晴天', person: 2, time: 40 * 60 * 1000 },
+          { collageId: 6, name: '阿杰', person: 1, time: 2000 },
+        ],
+      },
+    },
+  })
+}
+
 describe('the SKU sheet', () => {
   it('adds once per tap, raises the count and closes after two seconds', async () => {
     const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer() })
@@ -185,7 +207,23 @@ describe('the SKU sheet', () => {
     expect(page.sku.buyNum.value).toBe(1)
   })
 
-  it('keeps the count and the open sheet when the cart refuses', async () => {
+  it('ignores taps on "加入购物车" between the add and the sheet closing, and takes them again on the next opening', async () => {
+    const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer() })
+    const page = await openPage(deps)
+    page.handleShowSku(1)
+    await page.sku.handleFooter('cart')
+    expect(page.sku.sending.value).toBe(true)
+    vi.advanceTimersByTime(1500)
+    await page.sku.handleFooter('cart')
+    expect(sentOperations(deps).filter((name) => name === 'ShoppingaddCart')).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    expect(page.sku.sending.value).toBe(false)
+    page.handleShowSku(1)
+    await page.sku.handleFooter('cart')
+    expect(sentOperations(deps).filter((name) => name === 'ShoppingaddCart')).toHaveLength(2)
+  })
+
+  it('keeps the count and the open sheet when the cart refuses, its button live again', async () => {
     const deps = makeGoodsDeps({ QueryProductDetail: () => teeAnswer(), ShoppingaddCart: () => refuse('库存不足') })
     const page = await openPage(deps)
     page.handleShowSku(1)
@@ -193,6 +231,7 @@ describe('the SKU sheet', () => {
     expect(deps.cartNum).toBe(0)
     expect(deps.toasts).toEqual([])
     expect(page.sku.goodsDetailShowFlag.value).toBe(true)
+    expect(page.sku.sending.value).toBe(false)
   })
 
   it.each(['cart', 'buy', 'openGroup'] as const)('stops "%s" on a sold-out SKU with "库存不足"', async (action) => {
@@ -245,28 +284,21 @@ describe('the SKU sheet', () => {
     expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'])
   })
 
+  it.each([
+    ['the choice row', 6],
+    ['the buy-alone button', 4],
+  ] as const)('"单独购买" from %s hands over the sale price the confirmation charges', async (_case, mode) => {
+    const answer = teeAnswer()
+    Object.assign(answer.map['1,3'], { activityType: 1, price: 29.9, salePrice: 39.9, shopGroupWorkId: 7 })
+    const deps = makeGoodsDeps({ QueryProductDetail: () => answer, GetBroadCastList: () => [] })
+    const page = await openPage(deps, { shopId: '1', productId: '2', skuId: '11' })
+    page.handleShowSku(mode)
+    await page.sku.handleFooter('buy')
+    expect(deps.stored.skuItemDTOList).toMatchObject([{ skus: [{ skuId: 11, price: 39.9, total: 39.9 }] }])
+  })
+
   it('joins an open group by replacing an older buy-now hand-over with the group record', async () => {
-    const group = teeAnswer({
-      activityType: 1,
-      names: [{ nameCode: '10', skuName: '果径', values: [{ valueCode: '1', skuValue: '65-70mm' }] }],
-      map: {
-        '1': {
-          skuId: 28,
-          valueCodes: '1',
-          price: 29.9,
-          salePrice: 39.9,
-          stockNumber: 9,
-          activityType: 1,
-          ifEnable: 0,
-          endTime: textOf(NOW + 30 * 24 * HOUR_MS),
-          shopGroupWorkId: 7,
-          collageOrders: [
-            { collageId: 5, name: '晴天', person: 2, time: 40 * 60 * 1000 },
-            { collageId: 6, name: '阿杰', person: 1, time: 2000 },
-          ],
-        },
-      },
-    })
+    const group = orangeAnswer()
     const deps = makeGoodsDeps({ QueryProductDetail: () => group, GetBroadCastList: () => [] })
     deps.stored.skuItemDTOList = [{ old: true }]
     const page = await openPage(deps)
@@ -278,6 +310,27 @@ describe('the SKU sheet', () => {
     expect(deps.stored).toEqual({
       skuItemList: { number: 1, productId: 2, shopId: 1, skuId: 28, shopGroupWorkId: 7, type: 2, collageId: 5 },
     })
+  })
+})
+
+describe('open groups', () => {
+  it.each([
+    ['a signed-in buyer, who leads group 5', true, [6]],
+    ['a shopper signed out', false, [5, 6]],
+  ])('offers %s only the groups of others', async (_case, loggedIn, offered) => {
+    const deps = makeGoodsDeps({
+      QueryProductDetail: () => orangeAnswer(),
+      GetBroadCastList: () => [],
+      FindOrderList: () => ({ list: [{ orderId: 40, collageId: 5 }], total: 1 }),
+    })
+    deps.loggedIn = loggedIn
+    const page = await openPage(deps)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.topThreeCollageOrders.value.map((row) => row.order.collageId)).toEqual(offered)
+    expect(page.allGroups.value.map((row) => row.order.collageId)).toEqual(offered)
+    expect(deps.sent.find((call) => call.operation === 'FindOrderList')?.data).toEqual(
+      loggedIn ? { state: 6, page: 1, pageSize: 50 } : undefined,
+    )
   })
 })
 

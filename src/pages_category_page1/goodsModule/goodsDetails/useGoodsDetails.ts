@@ -17,11 +17,13 @@ import {
 import { CART_TAB_INDEX } from '@/app/appConfig'
 import { takeShareItem } from '@/app/globalData'
 import { useGlobalStore, type TrackingPoint } from '@/store'
+import { orderStates } from '@contract/states'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import { positiveId } from '@/utils/helpers/linkIds'
+import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { getJumpParam, jump, type JumpParams } from '@/utils/helpers/navigation'
 import { appDeps } from '@/utils/services/appDeps'
@@ -51,6 +53,8 @@ import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect
 const VISIT_MS = 5000
 const BACK_TOP_OFFSET = 600
 const GROUP_PREVIEW = 3
+/** More groups waiting at once than a buyer could have open. */
+const OWN_GROUPS_PAGE = 50
 
 export type LoadState = 'loading' | 'ready' | 'failed' | 'badLink'
 
@@ -128,7 +132,10 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
   const currentSuk = shallowRef<readonly SkuText[]>([])
   const buyNum = ref(1)
   const collageId = ref(0)
-  const topThree = shallowRef<readonly CollageOrder[]>([])
+  /** The chosen group-buy SKU's open groups, of which the first three joinable ones are shown. */
+  const previewGroups = shallowRef<readonly CollageOrder[]>([])
+  /** Groups the buyer is in already: joining one is refused, so none is offered. */
+  const ownGroups = shallowRef<ReadonlySet<number>>(new Set())
   const broadCastList = shallowRef<readonly BroadcastItem[]>([])
   const showGroupBuyList = ref(false)
   const sellDescList = ref('')
@@ -213,7 +220,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     const chosen = selectedSku.value
     if (!chosen) return
     const inForce = chosen.ifEnable === 0
-    if (chosen.activityType === GROUP_BUY && inForce) topThree.value = chosen.collageOrders.slice(0, GROUP_PREVIEW)
+    if (chosen.activityType === GROUP_BUY && inForce) previewGroups.value = chosen.collageOrders
     if (TIMED_ACTIVITIES.has(chosen.activityType) && inForce) header.handleGetCountDownNumber(chosen.endTime)
     timeActiveType.value = inForce
   }
@@ -316,6 +323,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
           return
         }
         startGroupTicker(product)
+        void loadOwnGroups()
       }
       await evaluations.handleGetProblemList()
     } finally {
@@ -323,9 +331,25 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     }
   }
 
+  /** The groups of the buyer's orders still waiting for theirs; the group list does not say which are the buyer's. */
+  async function loadOwnGroups(): Promise<void> {
+    if (!deps.isLoggedIn()) return
+    try {
+      const answer = await deps.request<unknown>(ServiceCatalogue.FindOrderList, {
+        state: orderStates.awaitingGroup,
+        page: 1,
+        pageSize: OWN_GROUPS_PAGE,
+      })
+      const { list } = pageAnswerOf<{ readonly collageId?: unknown }>(answer.data)
+      ownGroups.value = new Set(list.map((order) => positiveId(order.collageId) ?? 0))
+    } catch {
+      // the groups stay offered; joining one's own is refused with the server's reason
+    }
+  }
+
   const rowsOf = (orders: readonly CollageOrder[]) =>
     orders
-      .filter((order) => order.endsAt > groupNow.value)
+      .filter((order) => order.endsAt > groupNow.value && !ownGroups.value.has(order.collageId))
       .map((order) => ({ order, left: clockText((order.endsAt - groupNow.value) / 1000) }))
 
   function handleShowSku(mode: BtnType): void {
@@ -340,7 +364,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     currentSuk,
     buyNum,
     collageId,
-    topThreeCollageOrders: computed(() => rowsOf(topThree.value)),
+    topThreeCollageOrders: computed(() => rowsOf(previewGroups.value).slice(0, GROUP_PREVIEW)),
     allGroups: computed(() => rowsOf(selectedSku.value?.collageOrders ?? [])),
     broadCastList,
     showGroupBuyList,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupClock, inviteSpellOf, joinButton, placesLeft } from './inviteSpellInfo'
+import { groupClock, groupStatusText, inviteSpellOf, joinButton, placesLeft } from './inviteSpellInfo'
 
 const HOUR_MS = 3_600_000
 const MINUTE_MS = 60_000
@@ -59,5 +59,16 @@ describe('joinButton', () => {
     ['a complete group', { ...open, state: 1 }, 0, false, '拼团已成功', 'none'],
   ] as const)('offers %s', (_case, info, places, ended, text, action) => {
     expect(joinButton(info, places, ended)).toMatchObject({ text, action, enabled: action !== 'none' })
+  })
+})
+
+describe('groupStatusText', () => {
+  it.each([
+    ['an open group with places', 0, 2, null],
+    ['a full group still open', 0, 0, '该团已满员，等待拼友完成支付'],
+    ['a complete group', 1, 0, '拼团成功，商家即将发货'],
+    ['a failed group', 2, 1, '拼团未成功，款项已原路退回'],
+  ] as const)('says for %s: %s', (_case, state, places, text) => {
+    expect(groupStatusText({ state }, places)).toBe(text)
   })
 })

@@ -140,6 +140,17 @@ export function joinButton(
   return { text: '立即参团', enabled: true, action: 'join' }
 }
 
+/**
+ * The line over the members: how it ended, or that it is full and waits for the members to pay;
+ * null while places are left, where the page counts them ("还差…人").
+ */
+export function groupStatusText(info: Pick<InviteSpellInfo, 'state'>, places: number): string | null {
+  if (info.state === 1) return '拼团成功，商家即将发货'
+  if (info.state === 2) return '拼团未成功，款项已原路退回'
+  if (places === 0) return '该团已满员，等待拼友完成支付'
+  return null
+}
+
 /** The share title of a group: the places left, its price and its product. */
 export const shareTitle = (places: number, price: Amount, productName: string) =>
   `【仅剩${places}个名额】我${String(price)}元拼了${productName}`

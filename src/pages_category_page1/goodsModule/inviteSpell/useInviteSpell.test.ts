@@ -198,6 +198,18 @@ describe('joining', () => {
     expect(deps.moves).toEqual(['navigateTo /pages_category_page1/orderModule/orderConfirm?type=1'])
   })
 
+  it('answers "-" at one unit with "亲！至少一件哦！" and keeps the one', async () => {
+    const { deps } = makeDeps()
+    const page = await openPage(deps)
+    await page.handleJoin()
+    page.sheet.handleClickSkuItem('5', '51')
+    page.sheet.buyNum.value = 2
+    page.sheet.handleReduce()
+    page.sheet.handleReduce()
+    expect(page.sheet.buyNum.value).toBe(1)
+    expect(deps.toasts).toEqual(['亲！至少一件哦！'])
+  })
+
   it('waits for the SKUs on their way and opens the sheet once for taps meanwhile', async () => {
     let release: (value: unknown) => void = () => undefined
     const { deps } = makeDeps({

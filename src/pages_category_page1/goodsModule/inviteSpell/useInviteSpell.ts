@@ -2,7 +2,7 @@ import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type S
 import { onLoad, onShareAppMessage, onShow, onUnload, type PageOptions, type ShareContent } from '@/platform'
 import { takeShareItem } from '@/app/globalData'
 import { GROUP_BUY, PLACEHOLDER_PRODUCT, productDetailOf, type ProductDetail } from '@/components/goods/productDetail'
-import type { GroupBuyRecord } from '@/components/goods/skuRules'
+import { decreaseToOne, type GroupBuyRecord } from '@/components/goods/skuRules'
 import { createSkuSelect, type SkuSelect } from '@/components/goods/useSkuSelect'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { isLoggedIn } from '@/utils/api/session'
@@ -18,6 +18,7 @@ import {
   groupClock,
   inviteSpellOf,
   joinButton,
+  groupStatusText,
   placesLeft,
   shareTitle,
   type GroupClock,
@@ -49,6 +50,8 @@ export interface InviteSpellPage {
   readonly state: Ref<InviteLoadState>
   readonly inviteSpell: ShallowRef<InviteSpellInfo>
   readonly remainPerson: ComputedRef<number>
+  /** What the group block says in place of the places left, or null while places are left. */
+  readonly statusText: ComputedRef<string | null>
   /** Empty places to draw beside the members. */
   readonly openSeats: ComputedRef<number>
   readonly clock: ComputedRef<GroupClock>
@@ -89,6 +92,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
   }, deps.clock)
 
   const sheet = createSkuSelect({
+    decrease: decreaseToOne,
     product: () => skuProdList.value,
     collageId: () => ids.collageId,
     onCurrentSku: () => undefined,
@@ -226,6 +230,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
     state,
     inviteSpell,
     remainPerson,
+    statusText: computed(() => groupStatusText(inviteSpell.value, remainPerson.value)),
     openSeats: computed(() => Math.min(remainPerson.value, 10)),
     clock: computed(() => (ended.value ? groupClock(0) : groupClock(Math.round(countdown.remaining.value * 1000)))),
     joinButton: button,

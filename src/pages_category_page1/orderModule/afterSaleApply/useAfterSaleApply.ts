@@ -1,6 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
-import { applyLinesOf, parseParam, type ApplyLine } from '@/components/afterSale/afterSaleLines'
+import { applyLinesOf, openToAfterSale, parseParam, type ApplyLine } from '@/components/afterSale/afterSaleLines'
 import { pageLink } from '@/utils/helpers/links'
 import { add, mul, roundTwo } from '@/utils/helpers/money'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
@@ -32,8 +32,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const NOTHING_CHOSEN = '请选择要售后的商品'
-/** No request, a refused one, or a withdrawn one: the line is open to a new request. */
-const FREE_STATES: readonly number[] = [0, 6, 9]
 
 export function createAfterSaleApply(deps: AfterSaleApplyDeps): AfterSaleApplyPage {
   const lines = shallowRef<readonly ChoosableLine[]>([])
@@ -65,7 +63,7 @@ export function createAfterSaleApply(deps: AfterSaleApplyDeps): AfterSaleApplyPa
       const item = isRecord(parsed) ? parsed : {}
       const all = applyLinesOf(item.skus)
       // a line in a running or finished request cannot be asked for again
-      const open = all.filter((line) => FREE_STATES.includes(line.afterState))
+      const open = all.filter((line) => openToAfterSale(line.afterState))
       lines.value = open.map((line) => ({ line, checked: false }))
       orderId = Math.floor(Number(item.orderId)) || 0
       pointsOrder = Number(item.ifIntegral ?? all[0]?.ifIntegral) === 1

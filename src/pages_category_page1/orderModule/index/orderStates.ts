@@ -1,3 +1,4 @@
+import { openToAfterSale } from '@/components/afterSale/afterSaleLines'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { roundTwo } from '@/utils/helpers/money'
 
@@ -126,16 +127,18 @@ export interface OrderActionButton {
 /** A closed order (9 is a state the server may send without a text) can be deleted from the list. */
 export const canDelete = (order: OrderCard) => order.state === 5 || order.state === 9
 
+const hasOpenLine = (line: { readonly afterState: number }) => openToAfterSale(line.afterState)
+
 /**
- * The buttons of a card, in this order; several can show together. A rejected after-sale request
- * (6) lets the buyer apply again, any other running or finished one does not.
+ * The buttons of a card, in this order; several can show together. "申请售后" stands while a line
+ * is open to a request: none yet, or its last one refused or withdrawn, as the back-end holds it.
  */
 export function orderActions(order: OrderCard): OrderActionButton[] {
   const { state } = order
   const buttons: OrderActionButton[] = []
   if (state === 1 || state === 6) buttons.push({ name: '取消订单', className: 'l', action: 'cancel' })
   if (state === 1) buttons.push({ name: '立即付款', className: 'r', action: 'pay' })
-  if ([2, 3, 4].includes(state) && [0, 6].includes(order.afterState) && order.skus[0]?.ifAdd !== 1) {
+  if ([2, 3, 4].includes(state) && order.skus.some(hasOpenLine) && order.skus[0]?.ifAdd !== 1) {
     buttons.push({ name: '申请售后', className: 'l', action: 'afterSale' })
   }
   if (state === 3) buttons.push({ name: '确认收货', className: 'r', action: 'confirm' })

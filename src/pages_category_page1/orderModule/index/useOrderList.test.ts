@@ -70,8 +70,40 @@ describe('an order card', () => {
     ['unpaid', { state: 1 }, ['取消订单', '立即付款']],
     ['awaiting shipment', { state: 2 }, ['申请售后']],
     ['shipped', { state: 3 }, ['申请售后', '确认收货']],
-    ['shipped with a refund running', { state: 3, returnType: 1, afterState: 1 }, ['确认收货', '退款详情']],
-    ['shipped after a rejected request', { state: 3, afterState: 6 }, ['申请售后', '确认收货']],
+    [
+      'shipped with a refund running',
+      { state: 3, returnType: 1, afterState: 1, skus: [{ skuId: 11, afterState: 1 }] },
+      ['确认收货', '退款详情'],
+    ],
+    [
+      'shipped after a rejected request',
+      { state: 3, afterState: 6, skus: [{ skuId: 11, afterState: 6 }] },
+      ['申请售后', '确认收货'],
+    ],
+    [
+      'completed with one line refunded and the other request withdrawn',
+      {
+        state: 4,
+        afterState: 9,
+        skus: [
+          { skuId: 11, afterState: 4 },
+          { skuId: 12, afterState: 9 },
+        ],
+      },
+      ['申请售后'],
+    ],
+    [
+      'completed with every line refunded',
+      {
+        state: 4,
+        afterState: 4,
+        skus: [
+          { skuId: 11, afterState: 4 },
+          { skuId: 12, afterState: 4 },
+        ],
+      },
+      [],
+    ],
     ['completed', { state: 4 }, ['申请售后']],
     ['completed with an added first line', { state: 4, skus: [{ skuId: 1, ifAdd: 1 }] }, []],
     ['closed', { state: 5 }, ['再次购买']],

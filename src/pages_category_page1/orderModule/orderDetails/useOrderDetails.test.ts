@@ -275,14 +275,17 @@ describe('the order details page', () => {
     ])
   })
 
-  it('hands the after-sale selection only the lines without an after-sale', async () => {
-    const { deps } = makeDeps({ GetOrderDetail: () => makeDetail({ state: 4 }) })
+  it('hands the after-sale selection the lines the back-end lists as refundable, a withdrawn one among them', async () => {
+    const { deps } = makeDeps({
+      GetOrderDetail: () => makeDetail({ state: 4 }),
+      Orderrefund: () => [{ skuId: 11 }, { skuId: 14 }],
+    })
     const page = createOrderDetails(deps)
     const skus = [
       { skuId: 11, afterState: 0 },
       { skuId: 12, afterState: 1 },
-      { skuId: 13, afterState: 3 },
-      { skuId: 14, afterState: 0 },
+      { skuId: 13, afterState: 4 },
+      { skuId: 14, afterState: 9 },
     ]
     await page.handleLoad({ detail: JSON.stringify({ orderId: 8, skus }) })
     await page.handleAction('afterSale')

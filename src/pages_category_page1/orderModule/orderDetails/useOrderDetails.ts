@@ -184,12 +184,13 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     async afterSale() {
       if (orderRefundList.value.length === 0) return deps.toast(NOTHING_LEFT)
       deps.writeRefundList(orderRefundList.value)
-      const lines = openingLines()
-      const open = lines.filter((line) => isRecord(line) && Number(line.afterState ?? 0) === 0)
+      const lines = openingLines().filter(isRecord)
+      // the back-end's refundable list decides: a line whose request was withdrawn is open again
+      const refundable = new Set(orderRefundList.value.map((line) => Number(line.skuId)))
+      const open = lines.filter((line) => refundable.has(Number(line.skuId)))
+      const whole = open.length === lines.length && lines.every((line) => Number(line.afterState ?? 0) === 0)
       const copy = { ...item, orderId: orderId.value, skus: open }
-      deps.navigateTo(
-        pageLink('afterSaleApply', { item: JSON.stringify(copy), isAllSelect: open.length === lines.length ? 1 : 0 }),
-      )
+      deps.navigateTo(pageLink('afterSaleApply', { item: JSON.stringify(copy), isAllSelect: whole ? 1 : 0 }))
     },
     async pay() {
       choice.value = { paymentMode: '', huabeiPeriod: -1 }

@@ -31,6 +31,18 @@ describe('the shop list', () => {
     expect(deps.indicator).toEqual(['show 加载中', 'hide'])
   })
 
+  it('says it found no shop only once the list has answered, not while the location is asked', async () => {
+    let allow: (position: null) => void = () => undefined
+    const deps = makeDiscoveryDeps({ GetShopList: () => ({ list: [], total: 0 }) })
+    const page = createShopList({ ...deps, locate: () => new Promise((resolve) => (allow = resolve)) })
+    const loading = page.handleLoad()
+    await Promise.resolve()
+    expect(page.empty.value).toBe(false)
+    allow(null)
+    await loading
+    expect(page.empty.value).toBe(true)
+  })
+
   it('opens the search page set to shops', () => {
     const deps = makeDiscoveryDeps()
     createShopList(deps).handleSearchTap()

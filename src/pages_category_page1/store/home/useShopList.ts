@@ -1,4 +1,4 @@
-import type { Ref, ShallowRef } from 'vue'
+import { computed, ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom } from '@/platform'
 import type { ShopCardRecord } from '@/components/product/productCard'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -10,6 +10,8 @@ import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDep
 export interface ShopListPage {
   readonly list: ShallowRef<readonly ShopCardRecord[]>
   readonly loadmore: Ref<LoadStatus>
+  /** The first list has answered, or failed, with no shop: not while the location is still asked. */
+  readonly empty: ComputedRef<boolean>
   handleLoad(): Promise<void>
   handleReachBottom(): Promise<void>
   handleSearchTap(): void
@@ -20,6 +22,7 @@ export const PAGE_SIZE = 10
 /** All shops, nearest first where the device tells where the shopper is. */
 export function createShopList(deps: DiscoveryDeps): ShopListPage {
   let opening = false
+  const loaded = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ShopCardRecord>> {
     // asked for every page: the shopper may allow it, or move, while scrolling
@@ -39,6 +42,7 @@ export function createShopList(deps: DiscoveryDeps): ShopListPage {
   return {
     list: paginator.list,
     loadmore: paginator.status,
+    empty: computed(() => loaded.value && paginator.list.value.length === 0),
     async handleLoad() {
       opening = true
       try {
@@ -47,6 +51,7 @@ export function createShopList(deps: DiscoveryDeps): ShopListPage {
         // the client has shown why; the empty list says so
       } finally {
         opening = false
+        loaded.value = true
         deps.hideLoading()
       }
     },

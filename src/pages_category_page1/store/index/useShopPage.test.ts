@@ -63,6 +63,19 @@ describe('the shop page', () => {
     },
   )
 
+  const coded = (code: string) => () => {
+    throw { statusCode: 200, data: { code, data: null, message: '店铺不存在' }, header: {} }
+  }
+  it.each([
+    ['no shop by that number', coded('404'), false],
+    ['a refusal of another kind', coded('500'), true],
+    ['no answer at all', () => Promise.reject({ errMsg: 'request:fail' }), true],
+  ])('calls a numeric link dead only when the back-end knows no such shop (%s)', async (_case, answer, valid) => {
+    const { page } = setup({ getShopIndex: answer, GetStore: answer })
+    await page.handleLoad({ storeId: '987654' })
+    expect(page.valid.value).toBe(valid)
+  })
+
   it('puts "全部" before the real groups and drops empty records', () => {
     expect(groupTabs([{}, { classifyId: 3, classifyName: '裙装' }, null, { classifyName: '无号' }])).toEqual([
       { classifyId: '', classifyName: '全部' },

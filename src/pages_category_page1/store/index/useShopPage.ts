@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import type { ProductCardRecord } from '@/components/product/productCard'
+import { codes } from '@contract/envelope'
 import { ServiceCatalogue } from '@/utils/api/api'
+import { refusalOf } from '@/utils/api/refusal'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
 import { initialShopSort, nextShopSort, shopSortFields, type ShopSort, type SortTab } from '@/utils/helpers/listSort'
@@ -29,7 +31,7 @@ export interface ShopPageDeps extends DiscoveryDeps {
 }
 
 export interface ShopPage {
-  /** False when the page was opened without a usable `storeId`: nothing is asked, a failure shows. */
+  /** False when the page was opened without a usable `storeId` or the shop does not exist: a failure shows. */
   readonly valid: Ref<boolean>
   readonly storeInfo: ShallowRef<ShopRecord | null>
   readonly followed: ComputedRef<boolean>
@@ -112,8 +114,10 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
     try {
       const { data } = await deps.request<unknown>(ServiceCatalogue.getShopIndex, { shopId: storeId })
       if (isRecord(data)) storeInfo.value = data
-    } catch {
-      // the head stays empty
+    } catch (error) {
+      // a shop the back-end does not know is the same dead link as an id no shop could have;
+      // after any other failure the head stays empty
+      if (refusalOf(error)?.code === codes.notFound) valid.value = false
     }
   }
 

@@ -38,4 +38,14 @@ describe('the live page', () => {
     page.handleCloseRoom()
     expect(page.openRoom.value).toBeNull()
   })
+
+  it('closes an open room on the back key and keeps the page, then lets the next press close the page', async () => {
+    const deps = makeDiscoveryDeps({ getLiveRooms: () => ({ list: [{ roomid: 5 }], total: 1 }) })
+    const page = createLivePage(deps)
+    await page.handleRefresh()
+    page.toLive({ roomid: 5 })
+    expect(page.handleBackPress()).toBe(true)
+    expect(page.openRoom.value).toBeNull()
+    expect(page.handleBackPress()).toBe(false)
+  })
 })

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
+import { onBackPress, onLoad, onPullDownRefresh, onReachBottom } from '@/platform'
 import type { LiveRoomRecord } from '@/components/live/liveRoom'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
@@ -17,6 +17,8 @@ export interface LivePage {
   handleReachBottom(): Promise<void>
   toLive(room: LiveRoomRecord): void
   handleCloseRoom(): void
+  /** The back key closes an open room and keeps the list. */
+  handleBackPress(): boolean
 }
 
 export const PAGE_SIZE = 10
@@ -62,6 +64,11 @@ export function createLivePage(deps: DiscoveryDeps): LivePage {
     handleCloseRoom() {
       openRoom.value = null
     },
+    handleBackPress() {
+      if (!openRoom.value) return false
+      openRoom.value = null
+      return true
+    },
   }
 }
 
@@ -70,5 +77,6 @@ export function useLivePage(): LivePage {
   onLoad(() => void page.handleRefresh())
   onPullDownRefresh(() => void page.handleRefresh())
   onReachBottom(() => void page.handleReachBottom())
+  onBackPress(page.handleBackPress)
   return page
 }

@@ -1,4 +1,4 @@
-import { afterTypes, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
+import { afterTypes, canDelete, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
 
 export interface AfterSaleRecordLine {
   readonly productId: number
@@ -59,10 +59,10 @@ export const amountLine = (record: AfterSaleRecord) =>
 
 export type RecordAction = 'delete' | 'withdraw' | 'details'
 
-/** The buttons of a record, in this order; the same serve both kinds. */
+/** The buttons of a record, in this order; the same serve both kinds. A running request cannot be deleted. */
 export function recordActions(record: AfterSaleRecord): { name: string; action: RecordAction; primary: boolean }[] {
   return [
-    { name: '删除记录', action: 'delete', primary: false },
+    ...(canDelete(record.afterState) ? [{ name: '删除记录', action: 'delete' as const, primary: false }] : []),
     ...(canWithdraw(record.afterState) ? [{ name: '撤销退货', action: 'withdraw' as const, primary: false }] : []),
     { name: '查看详情', action: 'details', primary: true },
   ]

@@ -11,8 +11,10 @@ const cartOf = (...units: number[]) => [
   { skus: units.slice(1).map((number) => ({ number })) },
 ]
 
-function makeLogin(answers: Parameters<typeof makeAppDeps>[0] = {}) {
-  const deps = makeAppDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers })
+function makeLogin(answers: Parameters<typeof makeAppDeps>[0] = {}, tabBefore: string | null = null) {
+  const deps = Object.assign(makeAppDeps({ Login: () => session, ShoppingCart: () => cartOf(3, 2), ...answers }), {
+    tabBefore: () => tabBefore,
+  })
   deps.stack = [
     { route: 'pages_category_page1/goodsModule/goodsDetails', options: { productId: '9' } },
     { route: 'pages_category_page2/userModule/accountLogin', options: {} },
@@ -20,6 +22,9 @@ function makeLogin(answers: Parameters<typeof makeAppDeps>[0] = {}) {
   const page = createAccountLogin(deps)
   return { deps, page }
 }
+
+const route = (path: string) => ({ route: path, options: {} })
+const loginRoute = route('pages_category_page2/userModule/accountLogin')
 
 function fill(page: ReturnType<typeof createAccountLogin>, phone = '13812345678', password = 'pw', agree = true) {
   page.phone.value = phone
@@ -202,5 +207,45 @@ describe('distributor binding after a login', () => {
     await loginAndSettle(deps, page.handleLogin)
     expect(sentOperations(deps)).not.toContain('BindSalesCustomer')
     expect(readKey(storageKeys.salesId)).toBeUndefined()
+  })
+})
+
+describe('the back key on the login page', () => {
+  it.each([
+    [
+      'the cart tab, after the category tab',
+      'pages/tabbar/cart/index',
+      'pages/tabbar/category/index',
+      '/pages/tabbar/category/index',
+    ],
+    ['the cart tab, opened first', 'pages/tabbar/cart/index', null, '/pages/tabbar/index/index'],
+    [
+      'the user tab, after the cart tab',
+      'pages/tabbar/user/index',
+      'pages/tabbar/cart/index',
+      '/pages/tabbar/cart/index',
+    ],
+  ])(
+    'over %s leads to the tab before it or home, never back to the tab that opened it',
+    (_case, tab, before, target) => {
+      const { deps, page } = makeLogin({}, before)
+      deps.stack = [route(tab), loginRoute]
+      expect(page.handleBackPress()).toBe(true)
+      expect(deps.moves).toEqual([`switchTab ${target}`])
+    },
+  )
+
+  it.each([
+    [
+      'a product page',
+      [route('pages/tabbar/index/index'), route('pages_category_page1/goodsModule/goodsDetails'), loginRoute],
+    ],
+    ['the home tab', [route('pages/tabbar/index/index'), loginRoute]],
+    ['nothing, opened by a link', [loginRoute]],
+  ])('over %s closes the page as usual', (_case, stack) => {
+    const { deps, page } = makeLogin({}, 'pages/tabbar/cart/index')
+    deps.stack = stack
+    expect(page.handleBackPress()).toBe(false)
+    expect(deps.moves).toEqual([])
   })
 })

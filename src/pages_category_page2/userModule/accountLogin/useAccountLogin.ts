@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { onLoad, type PageOptions } from '@/platform'
+import { onBackPress, onLoad, previousTabRoute, type PageOptions } from '@/platform'
 import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
 import {
   CONSENT_MISSING,
@@ -23,6 +23,13 @@ const ACCOUNT_ROUTES: ReadonlySet<RouteName | undefined> = new Set<RouteName>([
   'login',
   'register',
 ])
+
+const TAB_ROUTES: ReadonlySet<RouteName | undefined> = new Set<RouteName>(['home', 'category', 'cart', 'user'])
+
+export interface AccountLoginDeps extends AppDeps {
+  /** The route of the tab shown before the current one, or null. */
+  readonly tabBefore: () => string | null
+}
 
 /** A success answer without the session record signs nobody in. */
 export const LOGIN_FAILED = '登录失败，请稍后重试'
@@ -60,13 +67,14 @@ export interface AccountLoginPage {
   readonly agree: Ref<boolean>
   readonly loading: Ref<boolean>
   handleLoad(options: PageOptions): void
+  handleBackPress(): boolean
   handleLogin(): Promise<void>
   handleHome(): void
   handleForget(): void
   handleRegister(): void
 }
 
-export function createAccountLogin(deps: AppDeps): AccountLoginPage {
+export function createAccountLogin(deps: AccountLoginDeps): AccountLoginPage {
   const phone = ref('')
   const password = ref('')
   const agree = ref(false)
@@ -90,6 +98,19 @@ export function createAccountLogin(deps: AppDeps): AccountLoginPage {
     const below = pageBelow(deps)
     if (below && !ACCOUNT_ROUTES.has(routeNameOf(below.route))) deps.navigateBack()
     else deps.later(() => deps.switchTab(pageLink('user')), 600)
+  }
+
+  /**
+   * A tab that needs a session opens this page as soon as it shows, so going back to it would only
+   * open this page again: the shopper goes to the tab shown before it, or home.
+   */
+  function handleBackPress(): boolean {
+    const pages = deps.pages()
+    const tab = pages.length === 2 ? routeNameOf(pages[0]?.route ?? '') : undefined
+    if (tab === 'home' || !TAB_ROUTES.has(tab)) return false
+    const before = routeNameOf(deps.tabBefore() ?? '')
+    deps.switchTab(pageLink(before && before !== tab && TAB_ROUTES.has(before) ? before : 'home'))
+    return true
   }
 
   async function handleLogin(): Promise<void> {
@@ -122,6 +143,7 @@ export function createAccountLogin(deps: AppDeps): AccountLoginPage {
     agree,
     loading,
     handleLoad,
+    handleBackPress,
     handleLogin,
     handleHome: () => deps.switchTab(pageLink('home')),
     handleForget: () => deps.navigateTo(pageLink('password')),
@@ -130,7 +152,8 @@ export function createAccountLogin(deps: AppDeps): AccountLoginPage {
 }
 
 export function useAccountLogin(): AccountLoginPage {
-  const page = createAccountLogin(appDeps)
+  const page = createAccountLogin({ ...appDeps, tabBefore: previousTabRoute })
   onLoad(page.handleLoad)
+  onBackPress(page.handleBackPress)
   return page
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { SETTLE_MS } from '@/components/points/couponClaim'
 import { deferred, makeDiscoveryDeps } from '@/test/fakeDiscoveryDeps'
 import { refuse } from '@/test/fakeAppDeps'
 import { createUserCoupons, toCouponRow, type BuyerCoupon } from './useUserCoupons'
@@ -114,6 +115,42 @@ describe('my coupons', () => {
     expect(sentOf(deps, operation).map((call) => call.data)).toEqual([{ shopCouponId: 5 }])
     expect([deps.dialogs, deps.toasts]).toEqual([dialogs, [toast]])
     expect(sentOf(deps, 'getCoupons')).toHaveLength(2)
+  })
+
+  it('drops a tap on the coupon that moved under the finger after the reload, and takes it once the list has settled', async () => {
+    vi.useFakeTimers()
+    try {
+      let held = new Set<number>()
+      const deps = makeDiscoveryDeps({
+        FindCouponList: () => [],
+        getCoupons: () => ({
+          list: [coupon(5), coupon(6)].filter((item) => !held.has(Number(item.couponId))),
+          total: 2,
+        }),
+        ReceiveCoupon: ({ shopCouponId }) => {
+          held = new Set([...held, Number(shopCouponId)])
+          return null
+        },
+      })
+      const page = createUserCoupons({ ...deps, startPullDownRefresh: () => void page.handleRefresh() })
+      page.handleTab(1)
+      await vi.advanceTimersByTimeAsync(0)
+      const first = page.handleClaim(page.rows.value[0]!.coupon)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(page.rows.value.map((row) => row.coupon.couponId)).toEqual([6])
+      expect(page.isClaiming(coupon(5))).toBe(true)
+      await page.handleClaim(page.rows.value[0]!.coupon)
+      expect(sentOf(deps, 'ReceiveCoupon').map((call) => call.data)).toEqual([{ shopCouponId: 5 }])
+      await vi.advanceTimersByTimeAsync(SETTLE_MS)
+      await first
+      expect(page.isClaiming(coupon(5))).toBe(false)
+      const second = page.handleClaim(page.rows.value[0]!.coupon)
+      await vi.advanceTimersByTimeAsync(SETTLE_MS)
+      await second
+      expect(sentOf(deps, 'ReceiveCoupon').map((call) => call.data)).toEqual([{ shopCouponId: 5 }, { shopCouponId: 6 }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('says so when the list fails, and clears that once a refresh answers', async () => {

@@ -72,7 +72,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
   const loaded = ref(false)
   /** The last load failed with nothing on screen: the page says so instead of staying blank. */
   const failed = ref(false)
-  const { claiming, claim } = useCouponClaim(deps)
+  const { isClaiming, claim } = useCouponClaim(deps)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerCoupon>> {
     if (tab.value === 0) {
@@ -101,7 +101,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
 
   return {
     tab,
-    claiming,
+    isClaiming,
     rows: computed(() => paginator.list.value.map(toCouponRow)),
     status: paginator.status,
     failed,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeAppDeps, refuse, sentOperations } from '@/test/fakeAppDeps'
-import { createMessageDetail } from './useMessageDetail'
+import { MESSAGE_FAILED, MESSAGE_MISSING, createMessageDetail } from './useMessageDetail'
 
 describe('notice detail', () => {
   it('reads the notice, then shows its title, time and content', async () => {
@@ -25,6 +25,20 @@ describe('notice detail', () => {
     const deps = makeAppDeps({ readNotice: () => refuse() })
     await createMessageDetail(deps).handleLoad({ noticeId: '3' })
     expect(deps.toasts).toEqual(['失败'])
+  })
+
+  const answerCoded = (code: string) => () => {
+    throw { statusCode: 200, data: { code, data: null, message: '' }, header: {} }
+  }
+  it.each([
+    ['an id the buyer has no message by', answerCoded('404'), MESSAGE_MISSING],
+    ['an id that is no number', answerCoded('40002'), MESSAGE_MISSING],
+    ['no answer at all', () => Promise.reject({ errMsg: 'request:fail' }), MESSAGE_FAILED],
+  ])('shows a failure in place of a blank page for %s', async (_case, answer, failure) => {
+    const deps = makeAppDeps({ readNotice: answer })
+    const page = createMessageDetail(deps)
+    await page.handleLoad({ noticeId: '999' })
+    expect(page.failure.value).toBe(failure)
   })
 
   it.each([

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mainOperations } from '../../contract/operations.ts'
+import { orderNumber } from '../src/orderNumber.ts'
+import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+
+let mall: TestMall
+let demo: string
+let other: string
+beforeAll(async () => {
+  mall = startMall()
+  demo = await tokenOf(mall, mall.settings.demoPhone)
+  other = await tokenOf(mall, SECOND_BUYER_PHONE)
+})
+afterAll(() => mall.close())
+
+interface OrderRow {
+  id: number
+  buyer_id: number
+  created_at: number
+}
+
+const demoOrders = () =>
+  mall.all<OrderRow>(
+    'SELECT id, buyer_id, created_at FROM orders WHERE buyer_id = (SELECT id FROM buyers WHERE phone = ?) ORDER BY id',
+    mall.settings.demoPhone,
+  )
+
+function ledgerLine(order: OrderRow, fund: number, direction: number, amount: number, style: string): void {
+  mall.db
+    .prepare(
+      `INSERT INTO account_records (buyer_id, fund_type, direction, amount, balance_after, style, order_number, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+    )
+    .run(order.buyer_id, fund, direction, amount, style, orderNumber(order), order.created_at)
+}
+
+const rewardOf = async (orderId: number, token = demo) =>
+  (await call(mall, mainOperations.GetPayReward, { fields: { orderId }, token })).body
+
+describe('the rewards of a paid order', () => {
+  it('counts only the points credited for that order, not points given back, spent or paid in money', async () => {
+    const [order, neighbour] = demoOrders()
+    if (!order || !neighbour) throw new Error('the demo buyer has fewer than two orders')
+    ledgerLine(order, 2, 1, 30, '购物赠送')
+    ledgerLine(order, 2, 1, 5, '积分退回')
+    ledgerLine(order, 2, 2, 7, '积分抵扣')
+    ledgerLine(order, 1, 1, 900, '退款')
+    ledgerLine(neighbour, 2, 1, 11, '购物赠送')
+    expect(await rewardOf(order.id)).toMatchObject({ code: '200', data: { credit: 30 } })
+  })
+
+  it('answers no credit for an order the ledger names nowhere', async () => {
+    const last = demoOrders().at(-1)
+    expect(await rewardOf(last?.id ?? 0)).toMatchObject({ code: '200', data: { credit: 0 } })
+  })
+
+  it("refuses another buyer's order as unknown", async () => {
+    const [order] = demoOrders()
+    expect(await rewardOf(order?.id ?? 0, other)).toMatchObject({ code: '404', data: null })
+  })
+})
