@@ -4,7 +4,8 @@ import type { SettlementResult } from '../../../contract/schemas/purchase.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
+import { freePoints } from '../ledger.ts'
+import { centsToYuan, yuanToCents } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { combinationCents, combinationOf, unitPrice, type CombinationColumns, type SkuPrice } from '../pricing.ts'
 import { chinaTime } from '../clock.ts'
@@ -259,9 +260,7 @@ export function creditRateCents(db: Db): number {
     db,
     "SELECT describe FROM dictionary WHERE kind = 'setting' AND name = 'credit_exchange_rate'",
   ).get() as { describe: string } | undefined
-  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(row?.describe.trim() ?? '')
-  if (!match) return 0
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  return yuanToCents(row?.describe ?? '') ?? 0
 }
 
 /** The most credits a line may use: a share of its amount, counted in whole credits. */
@@ -380,7 +379,8 @@ export function settlementOf(
   const productIds = [...new Set(shops.flatMap((shop) => shop.lines.map((line) => line.productId)))]
   const fallback = defaultAddress(db, buyerId)
   const deliveryAddress = chosen ?? fallback
-  const buyer = sql(db, 'SELECT points FROM buyers WHERE id = ?').get(buyerId) as { points: number }
+  // frozen points cannot pay, so they are not offered as credits
+  const freeCredits = freePoints(db, buyerId)
   const skuCreditMap: Record<string, number> = {}
   for (const line of shops.flatMap((shop) => shop.lines)) {
     const cap = lineCreditCap(line, rateCents)
@@ -445,7 +445,7 @@ export function settlementOf(
     receive: fallback ? addressRecord(fallback) : {},
     skuCreditMap,
     orderCreditThreshold: centsToYuan(creditRules.orderThresholdCents),
-    userTotalCredit: rateCents > 0 ? buyer.points : 0,
+    userTotalCredit: rateCents > 0 ? freeCredits : 0,
     creditDeductLimit: rateCents > 0 ? creditRules.orderLimit : 0,
   }
 }

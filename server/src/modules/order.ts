@@ -1,13 +1,14 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { OrderRecord, PlacedOrder } from '../../../contract/schemas/purchase.ts'
+import { ordinaryPaymentModes, orderStates, paymentModes } from '../../../contract/states.ts'
 import { chinaTime } from '../clock.ts'
 import { payPosterDataUrl } from '../payPoster.ts'
 import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan, shareOut } from '../money.ts'
+import { centsToYuan, shareOut, yuanToCents } from '../money.ts'
 import {
   chosenAddress,
   couponCut,
@@ -23,11 +24,11 @@ import {
   type HeldCoupon,
   type PricedShop,
 } from './checkout.ts'
-import { lineAfterStates, orderAfterSale } from './afterSale.ts'
-import { linesOfOrders, shownLine } from '../orderRows.ts'
-import { paymentModes } from './payment.ts'
-import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, releaseHeldPlace, type GroupType } from '../groups.ts'
-import { orderNumberOf, recordAccountMove } from './wallet.ts'
+import { lineAfterStates, orderAfterSale } from '../afterSaleRefunds.ts'
+import { GROUP_WORK_OF_ORDER, linesOfOrders, shownLine } from '../orderRows.ts'
+import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, type GroupType } from '../groups.ts'
+import { freePoints, moveFunds, moveKinds, orderNumberOf } from '../ledger.ts'
+import { closeOverdueOrders } from '../orderLife.ts'
 
 type Placed = Static<typeof PlacedOrder>
 type OrderPage = { list: Static<typeof OrderRecord>[]; total: number }
@@ -39,12 +40,6 @@ const refuse = (message: string) => new BizError(codes.refused, message)
 
 /** Order types of the confirmation: empty ordinary, 1 open a group, 2 join a group, 3 seckill, 4 discount. */
 const groupTypeOf = (type: number | undefined): GroupType | null => (type === 1 || type === 2 ? type : null)
-
-/** Cents of a two-decimal yuan text, exactly. */
-function textCents(price: string): number {
-  const [whole = '0', fraction = ''] = price.trim().split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
 
 function placedAnswer(db: Db, placementId: number): Placed {
   const placement = sql(db, 'SELECT payable_cents, payable_points FROM placements WHERE id = ?').get(placementId) as {
@@ -143,7 +138,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
         if (!deliversTo(db, shop.shopId, address)) throw refuse(`${shop.shopName}：当前地址不支持配送`)
       }
       const pointsOrder = isPointsOrder(shops)
-      const offered: readonly number[] = pointsOrder ? [paymentModes.points] : paymentModes.ordinary
+      const offered: readonly number[] = pointsOrder ? [paymentModes.points] : ordinaryPaymentModes
       if (!offered.includes(fields.paymentMode)) throw refuse('请选择支付方式')
 
       const held = pointsOrder ? [] : heldCoupons(db, buyerId, time)
@@ -171,7 +166,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
       const creditCount = plans.reduce((sum, plan) => sum + [...plan.credits.values()].reduce((a, b) => a + b, 0), 0)
       const rateCents = pointsOrder ? 0 : creditRateCents(db)
       if (creditCount > 0) {
-        const points = (sql(db, 'SELECT points FROM buyers WHERE id = ?').get(buyerId) as { points: number }).points
+        const points = freePoints(db, buyerId)
         if (rateCents <= 0) throw refuse('积分抵扣暂不可用')
         if (Math.round(beforeCredits / 10) < creditRules.orderThresholdCents) throw refuse('订单金额未达到积分抵扣门槛')
         if (creditCount > creditRules.orderLimit) throw refuse('超出单笔订单可用积分')
@@ -187,7 +182,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
         ? 0
         : Math.round((beforeCredits - creditCount * rateCents * 10 + delivery * 10) / 10)
       const payablePoints = pointsOrder ? goods : 0
-      const seen = textCents(fields.price)
+      const seen = yuanToCents(fields.price)
       if (seen !== (pointsOrder ? payablePoints * 100 : payableCents)) {
         throw new BizError(PRICE_CHANGED, '订单金额有变化，请重新确认订单')
       }
@@ -281,21 +276,12 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
       for (const coupon of [platformCoupon, ...plans.map((plan) => plan.coupon)]) {
         if (coupon && spend.run(placementId, coupon.id, buyerId).changes !== 1) throw refuse('优惠券不可用')
       }
-      if (
-        creditCount > 0 &&
-        sql(db, 'UPDATE buyers SET points = points - ? WHERE id = ? AND points >= ?').run(
-          creditCount,
-          buyerId,
-          creditCount,
-        ).changes !== 1
-      ) {
-        throw refuse('积分不足')
-      }
-      recordAccountMove(db, {
+      const paidCredits = moveFunds(db, {
         buyerId,
         fund: 'points',
         direction: 'debit',
         amount: creditCount,
+        kind: moveKinds.creditUse,
         style: '积分抵扣',
         orderNumber: orderNumberOf(
           db,
@@ -304,6 +290,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
         sourceName: '订单抵扣',
         at: time,
       })
+      if (!paidCredits) throw refuse('积分不足')
       if (fields.fromCart) {
         const removeLine = sql(db, 'DELETE FROM cart_items WHERE buyer_id = ? AND sku_id = ?')
         for (const line of shops.flatMap((shop) => shop.lines)) removeLine.run(buyerId, line.skuId)
@@ -313,79 +300,7 @@ function placeOrder(ctx: BuyerContext<FieldsOf<'main', 'PlaceOrder'>>): Placed {
     .immediate()
 }
 
-/**
- * Gives back what a just closed order took: its stock goes back to the shelf, its shop coupon and
- * credits to the buyer, and the platform coupon too once every order of its placement is closed.
- */
-export function releaseOrder(db: Db, orderId: number): void {
-  const order = sql(
-    db,
-    'SELECT placement_id, buyer_id, shop_coupon_id, credits_used, closed_at FROM orders WHERE id = ?',
-  ).get(orderId) as {
-    placement_id: number
-    buyer_id: number
-    shop_coupon_id: number | null
-    credits_used: number
-    closed_at: number
-  }
-  const lines = sql(db, 'SELECT sku_id, number FROM order_lines WHERE order_id = ?').all(orderId) as {
-    sku_id: number
-    number: number
-  }[]
-  const giveBack = sql(db, 'UPDATE skus SET stock = stock + ? WHERE id = ?')
-  for (const line of lines) giveBack.run(line.number, line.sku_id)
-  const release = sql(db, 'UPDATE buyer_coupons SET placement_id = NULL WHERE id = ?')
-  if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
-  if (order.credits_used > 0) {
-    sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(order.credits_used, order.buyer_id)
-    recordAccountMove(db, {
-      buyerId: order.buyer_id,
-      fund: 'points',
-      direction: 'credit',
-      amount: order.credits_used,
-      style: '积分退回',
-      orderNumber: orderNumberOf(db, orderId),
-      sourceName: '订单关闭',
-      at: order.closed_at,
-    })
-  }
-  const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> 5').get(order.placement_id)
-  if (!open) {
-    const placement = sql(db, 'SELECT platform_coupon_id FROM placements WHERE id = ?').get(order.placement_id) as {
-      platform_coupon_id: number | null
-    }
-    if (placement.platform_coupon_id !== null) release.run(placement.platform_coupon_id)
-  }
-}
-
-/**
- * Closes an unpaid order, giving back what it took and the group place it held. Only an unpaid
- * order moves, so closing twice does nothing.
- */
-export function closeOrder(db: Db, orderId: number, now: number): boolean {
-  return db.transaction(() => {
-    if (
-      sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ? AND state = 1').run(now, orderId).changes !== 1
-    ) {
-      return false
-    }
-    releaseOrder(db, orderId)
-    releaseHeldPlace(db, orderId)
-    return true
-  })()
-}
-
-/** Closes every unpaid order whose payment time is over; answers how many closed. */
-export function closeOverdueOrders(db: Db, now: number): number {
-  const overdue = sql(db, 'SELECT id FROM orders WHERE state = 1 AND pay_deadline <= ?').all(now) as { id: number }[]
-  return overdue.filter((order) => closeOrder(db, order.id, now)).length
-}
-
 const MAX_PAGE_SIZE = 50
-
-/** The group-buy activity of an order `o`: its product's, for a group order; null for an ordinary one. */
-export const GROUP_WORK_OF_ORDER = `CASE WHEN o.group_type IS NULL THEN NULL
-  ELSE (SELECT product_id FROM order_lines WHERE order_id = o.id ORDER BY id LIMIT 1) END`
 
 interface OrderRow {
   id: number
@@ -492,17 +407,21 @@ async function sharePayPicture(ctx: BuyerContext<FieldsOf<'main', 'GetSharePayPi
   const unpaid = sql(
     db,
     `SELECT o.id, o.price_cents, o.price_points FROM orders o
-      WHERE (CASE WHEN ? = 2 THEN o.id ELSE o.placement_id END) = ? AND o.buyer_id = ? AND o.state = 1
+      WHERE (CASE WHEN ? = 2 THEN o.id ELSE o.placement_id END) = ? AND o.buyer_id = ? AND o.state = ?
         AND o.deleted_at IS NULL
       ORDER BY o.id`,
-  ).all(type, orderId, ctx.buyer.id) as { id: number; price_cents: number; price_points: number }[]
+  ).all(type, orderId, ctx.buyer.id, orderStates.awaitingPayment) as {
+    id: number
+    price_cents: number
+    price_points: number
+  }[]
   if (unpaid.length === 0) throw refuse('订单不存在或已支付')
   const link = behalfLinkOf(url, orderId, type)
   const line = sql(db, 'SELECT product_name FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1').get(
     unpaid[0]?.id,
   ) as { product_name: string }
-  const ask = sql(db, 'UPDATE orders SET behalf_asked_at = ? WHERE id = ? AND state = 1 AND behalf_asked_at IS NULL')
-  for (const order of unpaid) ask.run(now(), order.id)
+  const ask = sql(db, 'UPDATE orders SET behalf_asked_at = ? WHERE id = ? AND state = ? AND behalf_asked_at IS NULL')
+  for (const order of unpaid) ask.run(now(), order.id, orderStates.awaitingPayment)
   const cents = unpaid.reduce((sum, order) => sum + order.price_cents, 0)
   return payPosterDataUrl({
     url: link,
