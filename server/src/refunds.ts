@@ -1,4 +1,4 @@
-import { orderStates, paymentModes } from '../../contract/states.ts'
+import { orderStates, paymentModes, paymentStates } from '../../contract/states.ts'
 import { sql, type Db } from './db.ts'
 import { moveFunds, moveKinds, orderNumberOf } from './ledger.ts'
 
@@ -37,8 +37,8 @@ export function paymentOf(db: Db, orderId: number): PaymentRow | undefined {
   return sql(
     db,
     `SELECT p.id, p.buyer_id, p.payment_mode FROM payments p JOIN payment_orders po ON po.payment_id = p.id
-      WHERE po.order_id = ? AND p.state = 1 ORDER BY p.id DESC LIMIT 1`,
-  ).get(orderId) as PaymentRow | undefined
+      WHERE po.order_id = ? AND p.state = ? ORDER BY p.id DESC LIMIT 1`,
+  ).get(orderId, paymentStates.paid) as PaymentRow | undefined
 }
 
 /** Pays the refund back the way it was paid and keeps its record; answers the payment's way, null for none. */

@@ -5,15 +5,19 @@ import { hashToken, newSessionToken } from '../crypto.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { orderStates, paymentModes, webPaymentModes } from '../../../contract/states.ts'
+import {
+  orderStates,
+  paymentModes,
+  paymentStates,
+  webPaymentModes,
+  type PaymentState,
+} from '../../../contract/states.ts'
 import { centsToYuan } from '../money.ts'
 import { closeExpiredGroups, groupOrderPaid, groupPayRefusal } from '../groups.ts'
 import { moveFunds, moveKinds, orderNumberOf } from '../ledger.ts'
 import { closeOverdueOrders, moveOrder } from '../orderLife.ts'
 import { behalfOrders } from './orderBehalf.ts'
 
-/** A payment's record: open while its web page may still confirm it, then paid or cancelled. */
-const paymentStates = { open: 0, paid: 1, cancelled: 2 } as const
 
 /** A sandbox payment page stays usable this long, and never past the order's own deadline. */
 const TICKET_MS = 15 * 60_000
@@ -106,7 +110,7 @@ function recordPayment(
   orders: readonly PayableOrder[],
   mode: number,
   amount: number,
-  state: (typeof paymentStates)[keyof typeof paymentStates],
+  state: PaymentState,
   now: number,
 ): number {
   const paymentId = Number(

@@ -1,4 +1,4 @@
-import { orderStates, paymentModes, type OrderState } from '../../../contract/states.ts'
+import { orderStates, paymentModes, paymentStates, type OrderState } from '../../../contract/states.ts'
 import type { Db } from '../db.ts'
 import { priceGoods, type PricedShop } from '../modules/checkout.ts'
 import { addParcel, carrierFor, routeOf, traceOf } from '../simulator/shipping.ts'
@@ -173,7 +173,7 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
   // a paid order was paid by its owner, so a refund finds the payment to give back to
   const insertPayment = db.prepare(
     `INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at)
-     VALUES (?, ?, ?, 1, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const linkPayment = db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
   const seeds = [...orderSeeds].sort((a, b) => b.placedAgoMs - a.placedAgoMs)
@@ -223,7 +223,7 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
       ).lastInsertRowid,
     )
     if (paidAt !== null) {
-      const paymentId = insertPayment.run(seed.buyerId, paymentMode, cost.price, paidAt, paidAt).lastInsertRowid
+      const paymentId = insertPayment.run(seed.buyerId, paymentMode, cost.price, paymentStates.paid, paidAt, paidAt).lastInsertRowid
       linkPayment.run(paymentId, orderId)
     }
     for (const priced of shop.lines) {

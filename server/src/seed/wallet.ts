@@ -170,7 +170,7 @@ export function seedWallet(db: Db, demoBuyerId: number, now: number): void {
   const insertBank = db.prepare('INSERT INTO banks (name, sort) VALUES (?, ?)')
   bankNames.forEach((name, position) => insertBank.run(name, position))
 
-  db.prepare('UPDATE buyers SET frozen_balance_cents = ?, frozen_points = ? WHERE id = ?').run(
+  db.prepare('UPDATE buyers SET (frozen_balance_cents, frozen_points) = (?, ?) WHERE id = ?').run(
     DEMO_FROZEN_CENTS,
     DEMO_FROZEN_POINTS,
     demoBuyerId,
