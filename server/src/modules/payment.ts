@@ -18,7 +18,6 @@ import { moveFunds, moveKinds, orderNumberOf } from '../ledger.ts'
 import { closeOverdueOrders, moveOrder } from '../orderLife.ts'
 import { behalfOrders } from './orderBehalf.ts'
 
-
 /** A sandbox payment page stays usable this long, and never past the order's own deadline. */
 const TICKET_MS = 15 * 60_000
 

@@ -223,7 +223,14 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
       ).lastInsertRowid,
     )
     if (paidAt !== null) {
-      const paymentId = insertPayment.run(seed.buyerId, paymentMode, cost.price, paymentStates.paid, paidAt, paidAt).lastInsertRowid
+      const paymentId = insertPayment.run(
+        seed.buyerId,
+        paymentMode,
+        cost.price,
+        paymentStates.paid,
+        paidAt,
+        paidAt,
+      ).lastInsertRowid
       linkPayment.run(paymentId, orderId)
     }
     for (const priced of shop.lines) {
