@@ -1,7 +1,7 @@
 import { groupStates, orderStates } from '../../contract/states.ts'
 import { sql, type Db } from './db.ts'
 import { BizError, codes } from './http/envelope.ts'
-import { priceGoods, type PricedShop } from './modules/checkout.ts'
+import { priceGoods, type PricedShop } from './purchase.ts'
 import { closeOrder, moveOrder, refundWaitingOrder } from './orderLife.ts'
 import { pictureUrl } from './pictures.ts'
 import { activityTypes } from './pricing.ts'

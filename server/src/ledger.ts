@@ -96,3 +96,30 @@ export function orderNumberOf(db: Db, orderId: number): string {
     { id: number; created_at: number } | undefined
   return order ? orderNumber(order) : ''
 }
+
+/**
+ * The points a buyer has ever had: what is left plus what was spent, less what refunds and closed
+ * orders gave back. Reckoned from spending, so it is never below what is left.
+ */
+export function totalCredit(db: Db, buyerId: number, credit: number): number {
+  const spent = sql(
+    db,
+    `SELECT coalesce(sum(CASE WHEN direction = 2 THEN amount WHEN kind = ? THEN -amount ELSE 0 END), 0)
+       FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
+  )
+    .pluck()
+    .get(moveKinds.refund, buyerId) as number
+  return credit + Math.max(0, spent)
+}
+
+/** What the transfer page shows and checks: each kind's points and how many may be moved at all. */
+export function transferablePoints(
+  db: Db,
+  buyerId: number,
+): { recommendedBalance: number; shoppingIntegral: number; exchangeIntegral: number } {
+  const recommendedBalance =
+    (sql(db, 'SELECT recommend_points FROM buyers WHERE id = ?').pluck().get(buyerId) as number | undefined) ?? 0
+  // frozen points cannot be moved, so they are not offered
+  const shoppingIntegral = freePoints(db, buyerId)
+  return { recommendedBalance, shoppingIntegral, exchangeIntegral: recommendedBalance + shoppingIntegral }
+}

@@ -9,7 +9,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { chosenAddress, settlementOf } from './checkout.ts'
+import { chosenAddress, settlementOf } from '../purchase.ts'
 
 /** Prices a group purchase at the group price, for the buyer of the session and the address chosen. */
 function groupSettlement(ctx: BuyerContext<FieldsOf<'main', 'getGroupSettlement'>>): Static<typeof SettlementResult> {

@@ -7,12 +7,12 @@ import type {
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { dateTime } from '../dates.ts'
-import { sql, type Db } from '../db.ts'
+import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
+import { activityTypes, memberLevelOf, unitPrice, type SkuPrice } from '../pricing.ts'
 
 const MAX_PAGE_SIZE = 50
 
@@ -77,13 +77,6 @@ export function toCard(row: CardRow, memberLevel: number, now: number, imageBase
     ifExchange: row.if_integral,
     number: row.sales,
   }
-}
-
-export function memberLevelOf(db: Db, buyerId: number | undefined): number {
-  if (buyerId === undefined) return 0
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
-    { member_level: number } | undefined
-  return row?.member_level ?? 0
 }
 
 export interface PageFields {

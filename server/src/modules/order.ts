@@ -24,7 +24,7 @@ import {
   type BuyerAddress,
   type HeldCoupon,
   type PricedShop,
-} from './checkout.ts'
+} from '../purchase.ts'
 import { lineAfterStates, orderAfterSale } from '../afterSaleRefunds.ts'
 import { GROUP_WORK_OF_ORDER, linesOfOrders, shownLine } from '../orderRows.ts'
 import { closeExpiredGroups, placeGroupOrder, priceGroupPurchase, type GroupType } from '../groups.ts'

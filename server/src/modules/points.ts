@@ -14,9 +14,9 @@ import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
+import { levelPictures } from '../pictures.ts'
 import { paging, type PageOf } from './home.ts'
-import { levelPictures } from './member.ts'
-import { freePoints, moveFunds, moveKinds, type Move } from '../ledger.ts'
+import { moveFunds, moveKinds, type Move } from '../ledger.ts'
 
 type CreditRecord = Static<typeof CreditRecordSchema>
 type CreditCoupon = Static<typeof CreditCouponSchema>
@@ -30,33 +30,6 @@ const RECOMMENDATION_POINTS = 1
 
 /** A move of the buyer's points with its ledger line; false when a debit finds too few free points. */
 const movePoints = (db: Db, move: Omit<Move, 'fund'>): boolean => moveFunds(db, { ...move, fund: 'points' })
-
-/**
- * The points a buyer has ever had: what is left plus what was spent, less what refunds and closed
- * orders gave back. Reckoned from spending, so it is never below what is left.
- */
-export function totalCredit(db: Db, buyerId: number, credit: number): number {
-  const spent = sql(
-    db,
-    `SELECT coalesce(sum(CASE WHEN direction = 2 THEN amount WHEN kind = ? THEN -amount ELSE 0 END), 0)
-       FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
-  )
-    .pluck()
-    .get(moveKinds.refund, buyerId) as number
-  return credit + Math.max(0, spent)
-}
-
-/** What the transfer page shows and checks: each kind's points and how many may be moved at all. */
-export function transferablePoints(
-  db: Db,
-  buyerId: number,
-): { recommendedBalance: number; shoppingIntegral: number; exchangeIntegral: number } {
-  const recommendedBalance =
-    (sql(db, 'SELECT recommend_points FROM buyers WHERE id = ?').pluck().get(buyerId) as number | undefined) ?? 0
-  // frozen points cannot be moved, so they are not offered
-  const shoppingIntegral = freePoints(db, buyerId)
-  return { recommendedBalance, shoppingIntegral, exchangeIntegral: recommendedBalance + shoppingIntegral }
-}
 
 /** A sign-in cycle is a week: the seventh day in a row earns the bonus, and the next day starts again. */
 const signInRules = { cycleDays: 7, dailyCredit: 10, cycleBonusCredit: 30 } as const

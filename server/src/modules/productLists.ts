@@ -10,11 +10,11 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
+import { memberLevelOf } from '../pricing.ts'
 import {
   CARD_COLUMNS,
   CARD_JOINS,
   cardsPage,
-  memberLevelOf,
   toCard,
   type CardRow,
   type PageFields,

@@ -20,7 +20,7 @@ import { endSessions } from '../sessions.ts'
 import { makePrivate, ownUpload, removePrivateUploads, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { consumeCode } from './account.ts'
 import { paging, type PageOf } from './home.ts'
-import { totalCredit } from './points.ts'
+import { totalCredit } from '../ledger.ts'
 import { orderStates } from '../../../contract/states.ts'
 
 export type UserRecord = Static<typeof UserRecordSchema>

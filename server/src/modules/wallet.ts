@@ -13,7 +13,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { moveFunds, moveKinds } from '../ledger.ts'
 import { centsToYuan, yuanToCents } from '../money.ts'
-import { transferablePoints } from './points.ts'
+import { transferablePoints } from '../ledger.ts'
 
 const MAX_PAGE_SIZE = 100
 /** Far more than anyone pays out to; the cap keeps every list on one page. */

@@ -1,7 +1,7 @@
 import { afterStates, afterTypes, orderStates, paymentModes } from '../../../contract/states.ts'
 import { linesOf, orderOf, paidLines } from '../afterSaleRefunds.ts'
 import { sql, type Db } from '../db.ts'
-import { priceGoods } from '../modules/checkout.ts'
+import { priceGoods } from '../purchase.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,6 +1,6 @@
 import { orderStates, paymentModes, paymentStates, type OrderState } from '../../../contract/states.ts'
 import type { Db } from '../db.ts'
-import { priceGoods, type PricedShop } from '../modules/checkout.ts'
+import { priceGoods, type PricedShop } from '../purchase.ts'
 import { addParcel, carrierFor, routeOf, traceOf } from '../simulator/shipping.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
