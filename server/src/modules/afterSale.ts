@@ -5,6 +5,7 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes, withTopLevel } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type Mall } from '../http/handlers.ts'
+import { paging } from '../http/paging.ts'
 import { afterStates, afterTypes, refundableOrderStates } from '../../../contract/states.ts'
 import {
   addHistory,
@@ -41,7 +42,6 @@ export const CLAIMED_AGAIN = '该商品已重新申请售后，不能再申请�
 const STATE_CHANGED = '售后状态已变更，请刷新后查看'
 const NO_REQUEST = '售后记录不存在'
 const MAX_PICTURES = 4
-const MAX_PAGE_SIZE = 50
 
 export const returnReasons: readonly string[] = [
   '多拍/拍错/不想要',
@@ -253,13 +253,12 @@ function requestLines(db: Db, afterId: number): Static<typeof AfterSaleLine>[] {
 
 function returnList(ctx: BuyerContext<FieldsOf<'main', 'FindReturnList'>>) {
   const { db, settings } = ctx.mall
-  const page = Math.max(1, ctx.fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
+  const { pageSize, offset } = paging(ctx.fields, { fallback: 20 })
   const rows = sql(
     db,
     `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM} WHERE a.buyer_id = ? AND a.deleted_at IS NULL
       ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-  ).all(ctx.buyer.id, pageSize, (page - 1) * pageSize) as RequestRow[]
+  ).all(ctx.buyer.id, pageSize, offset) as RequestRow[]
   const total = sql(db, 'SELECT count(*) FROM after_sales WHERE buyer_id = ? AND deleted_at IS NULL')
     .pluck()
     .get(ctx.buyer.id) as number

@@ -9,7 +9,8 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
 import { memberLevelOf } from '../pricing.ts'
-import { CARD_COLUMNS, CARD_JOINS, paging, toCard, type CardRow, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow } from './home.ts'
 
 export type FavouriteProduct = Static<typeof FavouriteProductSchema>
 export type FavouriteShop = Static<typeof FavouriteShopSchema>

@@ -6,7 +6,8 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { combinationRules, type CombinationRule } from '../pricing.ts'
-import { CARD_JOINS, cardsPage, type PageOf, type ProductCard } from './home.ts'
+import { type PageOf } from '../http/paging.ts'
+import { CARD_JOINS, cardsPage, type ProductCard } from './home.ts'
 
 export type PriceCombination = Static<typeof PriceCombinationSchema>
 

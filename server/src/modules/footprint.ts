@@ -5,7 +5,8 @@ import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { memberLevelOf } from '../pricing.ts'
-import { CARD_COLUMNS, CARD_JOINS, paging, toCard, type CardRow, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow } from './home.ts'
 
 export type FootprintDay = Static<typeof FootprintDaySchema>
 type Footprint = FootprintDay['products'][number]

@@ -6,7 +6,8 @@ import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext 
 import { centsToYuan } from '../money.ts'
 import { levelPictures, pictureUrl } from '../pictures.ts'
 import { activityTypes } from '../pricing.ts'
-import { CARD_COLUMNS, CARD_JOINS, paging, toCard, type CardRow, type PageOf, type ProductCard } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow, type ProductCard } from './home.ts'
 
 export type MemberCentre = Static<typeof MemberCentreSchema>
 

@@ -8,6 +8,7 @@ import { pictureUrl } from '../pictures.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { paging } from '../http/paging.ts'
 import { centsToYuan, shareOut, yuanToCents } from '../money.ts'
 import {
   chosenAddress,
@@ -357,8 +358,6 @@ function placeOrder(ctx: BuyerContext<PlaceFields>): Placed {
     .immediate()
 }
 
-const MAX_PAGE_SIZE = 50
-
 interface OrderRow {
   id: number
   shop_id: number
@@ -382,8 +381,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
   closeOverdueOrders(db, now())
   closeExpiredGroups(db, now())
   const state = ctx.fields.state || null
-  const page = Math.max(1, ctx.fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
+  const { pageSize, offset } = paging(ctx.fields, { fallback: 20 })
   const rows = sql(
     db,
     `SELECT o.id, o.shop_id, s.name AS shop_name, s.logo AS shop_logo, o.state, o.goods_cents, o.logistics_cents,
@@ -392,7 +390,7 @@ function listOrders(ctx: BuyerContext<FieldsOf<'main', 'FindOrderList'>>): Order
        FROM orders o JOIN shops s ON s.id = o.shop_id
       WHERE o.buyer_id = ? AND o.deleted_at IS NULL AND (? IS NULL OR o.state = ?)
       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  ).all(ctx.buyer.id, state, state, pageSize, (page - 1) * pageSize) as OrderRow[]
+  ).all(ctx.buyer.id, state, state, pageSize, offset) as OrderRow[]
   const total = sql(
     db,
     'SELECT count(*) FROM orders WHERE buyer_id = ? AND deleted_at IS NULL AND (? IS NULL OR state = ?)',

@@ -15,7 +15,7 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { levelPictures } from '../pictures.ts'
-import { paging, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
 import { moveFunds, moveKinds, type Move } from '../ledger.ts'
 
 type CreditRecord = Static<typeof CreditRecordSchema>

@@ -19,7 +19,7 @@ import { pictureUrl } from '../pictures.ts'
 import { endSessions } from '../sessions.ts'
 import { makePrivate, ownUpload, removePrivateUploads, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { consumeCode } from './account.ts'
-import { paging, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
 import { totalCredit } from '../ledger.ts'
 import { orderStates } from '../../../contract/states.ts'
 

@@ -11,6 +11,7 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { paging } from '../http/paging.ts'
 import { moveFunds, moveKinds } from '../ledger.ts'
 import { centsToYuan, yuanToCents } from '../money.ts'
 import { transferablePoints } from '../ledger.ts'
@@ -46,12 +47,6 @@ export function maskPayoutNumber(types: number, account: string): string {
 
 export const payoutLabel = (types: number, bankName: string, account: string) =>
   `${types === payoutKinds.bankCard ? bankName : '支付宝'} ${maskPayoutNumber(types, account)}`
-
-function pageOf(fields: { readonly page?: number; readonly pageSize?: number }, fallback: number) {
-  const page = Math.max(1, fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? fallback))
-  return { limit: pageSize, offset: (page - 1) * pageSize }
-}
 
 interface SummaryRow {
   balance_cents: number
@@ -104,7 +99,7 @@ function toAccountRecord(row: RecordRow): Static<typeof AccountRecord> {
 
 function accountRecords(ctx: BuyerContext<FieldsOf<'main', 'GetUserBalanceRecord'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 10)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 10, max: MAX_PAGE_SIZE })
   const fundType = ctx.fields.fundType ?? 0
   const rows = sql(
     db,
@@ -143,7 +138,7 @@ function toWithdrawRecord(row: WithdrawalRow): Static<typeof WithdrawRecord> {
 
 function withdrawRecords(ctx: BuyerContext<FieldsOf<'main', 'GetUserWithdrawRecord'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 10)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 10, max: MAX_PAGE_SIZE })
   const rows = sql(
     db,
     `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE buyer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -246,7 +241,7 @@ function withdraw(ctx: BuyerContext<FieldsOf<'main', 'PostWithdraw'>>) {
 
 function payoutAccounts(ctx: BuyerContext<FieldsOf<'main', 'GetAlipayList'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 20)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 20, max: MAX_PAGE_SIZE })
   const rows = sql(
     db,
     `SELECT ${PAYOUT_COLUMNS} FROM payout_accounts WHERE buyer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
