@@ -19,7 +19,7 @@ import { giveBack } from './refunds.ts'
  */
 
 /** A refused or withdrawn request frees its lines for a new one; every other state holds them. */
-export const FREEING: readonly number[] = [afterStates.refused, afterStates.withdrawn]
+const FREEING: readonly number[] = [afterStates.refused, afterStates.withdrawn]
 
 /** Requests still running: the order card says a refund is under way. */
 const RUNNING: readonly number[] = [
@@ -44,7 +44,7 @@ export interface OrderRow {
   shop_coupon_id: number | null
 }
 
-export interface OrderLineRow extends LineGoods {
+interface OrderLineRow extends LineGoods {
   id: number
   credits_used: number
 }

@@ -22,8 +22,8 @@ export const moveKinds = {
 } as const
 export type MoveKind = (typeof moveKinds)[keyof typeof moveKinds]
 
-export const fundTypes = { money: 1, points: 2 } as const
-export const directions = { credit: 1, debit: 2 } as const
+const fundTypes = { money: 1, points: 2 } as const
+const directions = { credit: 1, debit: 2 } as const
 
 /** One move of a buyer's money (cents) or points. */
 export interface Move {

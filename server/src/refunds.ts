@@ -33,7 +33,7 @@ interface PaymentRow {
 }
 
 /** The settled payment that paid an order; undefined for an order nobody paid. */
-export function paymentOf(db: Db, orderId: number): PaymentRow | undefined {
+function paymentOf(db: Db, orderId: number): PaymentRow | undefined {
   return sql(
     db,
     `SELECT p.id, p.buyer_id, p.payment_mode FROM payments p JOIN payment_orders po ON po.payment_id = p.id
