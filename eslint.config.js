@@ -102,8 +102,8 @@ export default tseslint.config(
     },
   },
   {
-    // import cycles are checked over the client only, which keeps the lint quick
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // import cycles are checked over the client and the back-end
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts'],
     plugins: { 'import-x': importX },
     // a .vue file reached from a .ts file is parsed with these options too
     languageOptions: { parserOptions: { parser: tseslint.parser } },

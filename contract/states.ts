@@ -45,6 +45,10 @@ export type AfterState = (typeof afterStates)[keyof typeof afterStates]
 export const groupStates = { open: 0, complete: 1, failed: 2 } as const
 export type GroupState = (typeof groupStates)[keyof typeof groupStates]
 
+/** A payment's record: open while its web page may still confirm it, then paid or cancelled. */
+export const paymentStates = { open: 0, paid: 1, cancelled: 2 } as const
+export type PaymentState = (typeof paymentStates)[keyof typeof paymentStates]
+
 /** The payment methods of this mall; the web ones all end on the sandbox payment page. */
 export const paymentModes = {
   alipay: 1,

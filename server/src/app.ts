@@ -16,14 +16,13 @@ import { validationMessage, validatorOptions } from './http/validation.ts'
 import { clientOptions, compressionOptions } from './client.ts'
 import { buildRegistry } from './modules/index.ts'
 import { registerSharePosters } from './modules/distribution.ts'
-import { closeOverdueOrders } from './modules/order.ts'
+import { closeOverdueOrders } from './orderLife.ts'
 import { closeExpiredGroups } from './groups.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
 import { registerVideos } from './videos.ts'
 import { plantHostileTexts } from './seed/hostile.ts'
 import { seedDatabase } from './seed/index.ts'
-import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
 import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
@@ -73,17 +72,16 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   }).withTypeProvider<TypeBoxTypeProvider>()
   pruneExpired(db, now())
   const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
-  // unpaid orders past their deadline give their stock back even when nobody touches them
+  // unpaid orders past their deadline give their stock back, and groups whose time is up fail and
+  // refund their orders, at start-up and every minute after, even when nobody visits
+  closeOverdueOrders(db, now())
   closeExpiredGroups(db, now())
-  // and groups whose time is up fail and refund their orders without waiting for a visitor
   const closing = setInterval(() => {
     closeOverdueOrders(db, now())
     closeExpiredGroups(db, now())
   }, MINUTE_MS).unref()
   const stopSimulators = startSimulators(db, settings, now)
-  const stopAfterSales = startAfterSaleSimulator(mall)
   app.addHook('onClose', () => {
-    stopAfterSales()
     clearInterval(pruning)
     clearInterval(closing)
     stopSimulators()

@@ -1,9 +1,8 @@
+import { groupStates, orderStates } from '../../contract/states.ts'
 import { sql, type Db } from './db.ts'
 import { BizError, codes } from './http/envelope.ts'
-import { priceGoods, type PricedShop } from './modules/checkout.ts'
-import { closeOrder, releaseOrder } from './modules/order.ts'
-import { paymentModes } from './modules/payment.ts'
-import { orderNumberOf, recordAccountMove } from './modules/wallet.ts'
+import { priceGoods, type PricedShop } from './purchase.ts'
+import { closeOrder, moveOrder, refundWaitingOrder } from './orderLife.ts'
 import { pictureUrl } from './pictures.ts'
 import { activityTypes } from './pricing.ts'
 
@@ -17,7 +16,6 @@ import { activityTypes } from './pricing.ts'
  * paid orders close with their money, stock, coupons and credits given back, its unpaid ones close.
  */
 
-export const groupStates = { open: 0, complete: 1, failed: 2 } as const
 export type GroupType = 1 | 2
 
 const HOUR_MS = 60 * 60 * 1000
@@ -152,23 +150,14 @@ export function placeGroupOrder(
   if (refusal) throw refuse(refusal)
   const took = sql(
     db,
-    'UPDATE group_buys SET taken = taken + 1 WHERE id = ? AND state = 0 AND ends_at > ? AND taken < persons',
-  ).run(collageId, now)
+    'UPDATE group_buys SET taken = taken + 1 WHERE id = ? AND state = ? AND ends_at > ? AND taken < persons',
+  ).run(collageId, groupStates.open, now)
   if (took.changes !== 1) throw refuse('该拼团已满员')
   sql(db, 'UPDATE orders SET group_id = ? WHERE id = ?').run(collageId, orderId)
   sql(
     db,
     "INSERT INTO group_members (group_id, buyer_id, order_id, name, avatar, leader, paid, joined_at) VALUES (?, ?, ?, '', '', 0, 0, ?)",
   ).run(collageId, buyerId, orderId, now)
-}
-
-/** An unpaid join gives its place back when its order closes. */
-export function releaseHeldPlace(db: Db, orderId: number): void {
-  const member = sql(db, 'SELECT id, group_id FROM group_members WHERE order_id = ? AND paid = 0').get(orderId) as
-    { id: number; group_id: number } | undefined
-  if (!member) return
-  sql(db, 'DELETE FROM group_members WHERE id = ?').run(member.id)
-  sql(db, 'UPDATE group_buys SET taken = taken - 1 WHERE id = ? AND taken > 0').run(member.group_id)
 }
 
 interface GroupOrderRow {
@@ -187,9 +176,6 @@ export function groupPayRefusal(db: Db, orderId: number, now: number): string | 
   if (!group || group.state !== groupStates.open || group.ends_at <= now) return '该拼团已结束'
   return null
 }
-
-/** The state a group order waits in once paid, until its group is complete. */
-export const AWAITING_GROUP = 6
 
 /**
  * A group order was just paid (and moved to "待成团"): a type 1 order opens its group with the buyer
@@ -231,58 +217,25 @@ function completeIfFull(db: Db, groupId: number, now: number): void {
     .pluck()
     .get(groupId) as number
   if (!group || paid < group.persons) return
-  if (
-    sql(db, 'UPDATE group_buys SET state = 1, settled_at = ? WHERE id = ? AND state = 0').run(now, groupId).changes ===
-    1
-  ) {
-    sql(db, 'UPDATE orders SET state = 2 WHERE group_id = ? AND state = ?').run(groupId, AWAITING_GROUP)
+  if (settleGroup(db, groupId, groupStates.complete, now)) {
+    const waiting = sql(db, 'SELECT id FROM orders WHERE group_id = ? AND state = ?')
+      .pluck()
+      .all(groupId, orderStates.awaitingGroup) as number[]
+    for (const orderId of waiting)
+      moveOrder(db, orderId, orderStates.awaitingShipment, now, [orderStates.awaitingGroup])
   }
 }
 
-/**
- * Gives a paid group order back: the order closes, its stock, coupons and credits return, and what
- * paid for it is marked refunded; money paid from the balance goes back to the balance. The sandbox
- * moved no money, so its payment is only marked. A second run finds the order closed and does nothing.
- */
-function refundGroupOrder(db: Db, orderId: number, now: number): boolean {
-  const order = sql(db, 'SELECT buyer_id, price_cents FROM orders WHERE id = ?').get(orderId) as {
-    buyer_id: number
-    price_cents: number
-  }
-  if (
-    sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ? AND state = ?').run(now, orderId, AWAITING_GROUP)
-      .changes !== 1
-  ) {
-    return false
-  }
-  releaseOrder(db, orderId)
-  const payments = sql(
-    db,
-    `SELECT p.id, p.payment_mode FROM payments p JOIN payment_orders po ON po.payment_id = p.id
-      WHERE po.order_id = ? AND p.state = 1 AND p.refunded_at IS NULL`,
-  ).all(orderId) as { id: number; payment_mode: number }[]
-  for (const payment of payments) {
-    if (
-      sql(db, 'UPDATE payments SET refunded_at = ? WHERE id = ? AND refunded_at IS NULL').run(now, payment.id)
-        .changes !== 1
-    ) {
-      continue
-    }
-    if (payment.payment_mode === paymentModes.balance) {
-      sql(db, 'UPDATE buyers SET balance_cents = balance_cents + ? WHERE id = ?').run(order.price_cents, order.buyer_id)
-      recordAccountMove(db, {
-        buyerId: order.buyer_id,
-        fund: 'money',
-        direction: 'credit',
-        amount: order.price_cents,
-        style: '订单退款',
-        orderNumber: orderNumberOf(db, orderId),
-        sourceName: '拼团失败',
-        at: now,
-      })
-    }
-  }
-  return true
+/** Ends an open group as complete or failed; false when it had ended already. */
+function settleGroup(db: Db, groupId: number, to: number, now: number): boolean {
+  return (
+    sql(db, 'UPDATE group_buys SET state = ?, settled_at = ? WHERE id = ? AND state = ?').run(
+      to,
+      now,
+      groupId,
+      groupStates.open,
+    ).changes === 1
+  )
 }
 
 /**
@@ -292,7 +245,7 @@ function refundGroupOrder(db: Db, orderId: number, now: number): boolean {
  */
 export function leaveGroup(db: Db, orderId: number, now: number): boolean {
   return db.transaction(() => {
-    if (!refundGroupOrder(db, orderId, now)) return false
+    if (!refundWaitingOrder(db, orderId, now, '退出拼团')) return false
     const member = sql(db, 'SELECT id, group_id, leader FROM group_members WHERE order_id = ?').get(orderId) as
       { id: number; group_id: number; leader: 0 | 1 } | undefined
     if (!member) return true
@@ -303,7 +256,7 @@ export function leaveGroup(db: Db, orderId: number, now: number): boolean {
       'SELECT id FROM group_members WHERE group_id = ? ORDER BY paid DESC, joined_at, id LIMIT 1',
     ).get(member.group_id) as { id: number } | undefined
     if (!next) {
-      sql(db, 'UPDATE group_buys SET state = 2, settled_at = ? WHERE id = ? AND state = 0').run(now, member.group_id)
+      settleGroup(db, member.group_id, groupStates.failed, now)
     } else if (member.leader === 1) {
       sql(db, 'UPDATE group_members SET leader = 1 WHERE id = ?').run(next.id)
     }
@@ -316,23 +269,21 @@ export function leaveGroup(db: Db, orderId: number, now: number): boolean {
  * orders refunded and its unpaid ones closed, in a transaction of its own. Answers how many failed.
  */
 export function closeExpiredGroups(db: Db, now: number): number {
-  const expired = sql(db, 'SELECT id FROM group_buys WHERE state = 0 AND ends_at <= ?').all(now) as { id: number }[]
+  const expired = sql(db, 'SELECT id FROM group_buys WHERE state = ? AND ends_at <= ?').all(groupStates.open, now) as {
+    id: number
+  }[]
   let failed = 0
   for (const { id } of expired) {
     db.transaction(() => {
-      if (
-        sql(db, 'UPDATE group_buys SET state = 2, settled_at = ? WHERE id = ? AND state = 0').run(now, id).changes !== 1
-      ) {
-        return
-      }
+      if (!settleGroup(db, id, groupStates.failed, now)) return
       failed += 1
       const orders = sql(db, 'SELECT id, state FROM orders WHERE group_id = ?').all(id) as {
         id: number
         state: number
       }[]
       for (const order of orders) {
-        if (order.state === AWAITING_GROUP) refundGroupOrder(db, order.id, now)
-        else if (order.state === 1) closeOrder(db, order.id, now)
+        if (order.state === orderStates.awaitingGroup) refundWaitingOrder(db, order.id, now, '拼团失败')
+        else if (order.state === orderStates.awaitingPayment) closeOrder(db, order.id, now)
       }
     }).immediate()
   }
@@ -380,9 +331,16 @@ export function openGroupsOf(db: Db, skuId: number, now: number, imageBase: stri
        FROM group_buys g
        JOIN group_members m ON m.group_id = g.id AND m.leader = 1
        LEFT JOIN buyers b ON b.id = m.buyer_id
-      WHERE g.sku_id = ? AND g.state = 0 AND g.ends_at > ? AND g.taken < g.persons
+      WHERE g.sku_id = ? AND g.state = ? AND g.ends_at > ? AND g.taken < g.persons
       ORDER BY g.ends_at, g.id`,
-  ).all(skuId, now) as { id: number; persons: number; taken: number; ends_at: number; name: string; avatar: string }[]
+  ).all(skuId, groupStates.open, now) as {
+    id: number
+    persons: number
+    taken: number
+    ends_at: number
+    name: string
+    avatar: string
+  }[]
   return rows.map((row) => ({
     collageId: row.id,
     headImage: row.avatar === '' ? '' : pictureUrl(imageBase, row.avatar),

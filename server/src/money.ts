@@ -15,3 +15,19 @@ export function shareOut(total: number, weights: readonly number[]): number[] {
     return share
   })
 }
+
+const YUAN_TEXT = /^(\d*)(?:\.(\d*))?$/
+
+/**
+ * Exact cents of a yuan text ("12", "12.3", ".5", "12.", " 8.80 "); null when it is no such amount,
+ * or has more than two decimals, which no price or amount of this mall has.
+ */
+export function yuanToCents(text: string): number | null {
+  const match = YUAN_TEXT.exec(text.trim())
+  if (!match) return null
+  const whole = match[1] ?? ''
+  const fraction = match[2] ?? ''
+  if ((whole === '' && fraction === '') || fraction.length > 2) return null
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))
+  return Number.isSafeInteger(cents) ? cents : null
+}

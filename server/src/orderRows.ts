@@ -3,6 +3,10 @@ import type { OrderLine } from '../../contract/schemas/purchase.ts'
 import { sql, type Db } from './db.ts'
 import { centsToYuan } from './money.ts'
 
+/** The group-buy activity of an order `o`: its product's, for a group order; null for an ordinary one. */
+export const GROUP_WORK_OF_ORDER = `CASE WHEN o.group_type IS NULL THEN NULL
+  ELSE (SELECT product_id FROM order_lines WHERE order_id = o.id ORDER BY id LIMIT 1) END`
+
 /** What an order line bought, as it was when the order was placed. */
 export interface LineGoods {
   readonly sku_id: number

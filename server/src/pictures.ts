@@ -179,3 +179,11 @@ export function renderStaticAsset(path: string): string | null {
 export function pictureUrl(imageBase: string, path: string): string {
   return path.startsWith('/') ? `${imageBase}${path}` : path
 }
+
+/** The picture behind a level's card and its badge. */
+export function levelPictures(imageBase: string, levelId: number) {
+  return {
+    memberLevelBackground: pictureUrl(imageBase, `/images/member/${levelId}.svg`),
+    memberLevelIcon: pictureUrl(imageBase, `/images/member/${levelId}-2.svg`),
+  }
+}

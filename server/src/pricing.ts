@@ -1,3 +1,5 @@
+import { sql, type Db } from './db.ts'
+
 /** The columns of a SKU that decide what one unit costs. */
 export interface SkuPrice {
   readonly price_cents: number
@@ -8,6 +10,14 @@ export interface SkuPrice {
 }
 
 export const activityTypes = { groupBuy: 1, combination: 6, memberPrice: 9 } as const
+
+/** The buyer's member level, which member prices depend on; 0 for a visitor. */
+export function memberLevelOf(db: Db, buyerId: number | undefined): number {
+  if (buyerId === undefined) return 0
+  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
+    { member_level: number } | undefined
+  return row?.member_level ?? 0
+}
 
 /** What one unit costs a buyer bought on its own at `now`: points for a points product, else cents. */
 export function unitPrice(sku: SkuPrice, memberLevel: number, now: number): { amount: number; inPoints: boolean } {
@@ -86,4 +96,13 @@ export function combinationCents(
     left -= count
   }
   return Math.min(plain, plain - taken + rule.priceCents)
+}
+
+/** A combination's rules, fewest units first, as the cart and the settlement apply them. */
+export function combinationRules(db: Db, combinationId: number): CombinationRule[] {
+  const rows = sql(
+    db,
+    'SELECT number, price_cents FROM price_combination_rules WHERE combination_id = ? ORDER BY number',
+  ).all(combinationId) as { number: number; price_cents: number }[]
+  return rows.map((row) => ({ number: row.number, priceCents: row.price_cents }))
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
 import type { FavouriteProduct, FavouriteShop } from '../src/modules/collect.ts'
 import type { FootprintDay } from '../src/modules/footprint.ts'
-import type { PageOf } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
 import { call, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 
 let mall: TestMall

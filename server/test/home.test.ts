@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import type { HomeBanner, HomeNotice, PageOf, ProductCard, RecommendedCategory } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
+import type { HomeBanner, HomeNotice, ProductCard, RecommendedCategory } from '../src/modules/home.ts'
 import { call, dataOf, startMall, type TestMall } from './mall.ts'
 
 let mall: TestMall

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import type { PageOf } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
 import type { BuyerMessage } from '../src/modules/message.ts'
 import type { UserRecord } from '../src/modules/user.ts'
 import { call, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'

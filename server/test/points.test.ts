@@ -54,14 +54,15 @@ describe('exchanging a points coupon', () => {
     expect(recordedPoints(buyerId)).toBe(pointsOf(buyerId))
   })
 
-  it('leaves the order confirmation offering the points left', async () => {
+  it('leaves the order confirmation offering the points left, less the frozen ones', async () => {
     await exchange(couponNamed('签到好礼 无门槛减1元'))
     const sku = mall.one<{ id: number }>('SELECT id FROM skus WHERE product_id = 6 ORDER BY id LIMIT 1')
     const { body } = await call(mall, mainOperations.Settlement, {
       token,
       fields: { type: 1, shops: [{ shopId: 4, skus: [{ skuId: sku.id, number: 1 }] }] },
     })
-    expect(body.data).toMatchObject({ userTotalCredit: 3590 })
+    // 3,600 less the 10 spent, less the 200 frozen
+    expect(body.data).toMatchObject({ userTotalCredit: 3390 })
   })
 
   it('exchanges once per buyer, however many requests arrive together', async () => {

@@ -84,7 +84,8 @@ describe('Settlement', () => {
     ])
     expect(data.coupons.map((coupon) => coupon.fullMoney)).toEqual([199, 100])
     expect(data.receive.receiveName).toBe('林小鹿')
-    expect(data.userTotalCredit).toBe(3600)
+    // the demo buyer's 200 frozen points cannot pay
+    expect(data.userTotalCredit).toBe(3400)
   })
 
   it('marks a shop that does not deliver to the chosen address', async () => {
@@ -196,12 +197,14 @@ describe('payment', () => {
       const body = await place({ shops: [shirt()], price: '164.00' })
       orderIds.push((body.data as { orderId: number }).orderId)
     }
-    // enough for three of the twenty orders, and a little more
-    mall.db.prepare('UPDATE buyers SET balance_cents = ? WHERE id = 1').run(3 * 16400 + 99)
+    // enough for three of the twenty orders, and a little more, beside the frozen part nobody may spend
+    const frozen = mall.one<{ cents: number }>('SELECT frozen_balance_cents AS cents FROM buyers WHERE id = 1').cents
+    expect(frozen).toBeGreaterThan(0)
+    mall.db.prepare('UPDATE buyers SET balance_cents = ? WHERE id = 1').run(frozen + 3 * 16400 + 99)
     const answers = await Promise.all(orderIds.map((orderId) => payWithBalance(orderId)))
     expect(answers.filter((answer) => answer.code === '200')).toHaveLength(3)
     expect(answers.filter((answer) => answer.message === '余额不足')).toHaveLength(17)
-    expect(balanceOf()).toBe(99)
+    expect(balanceOf()).toBe(frozen + 99)
     expect(
       mall.one(
         'SELECT count(*) AS n FROM orders WHERE state = 2 AND placement_id IN (SELECT value FROM json_each(?))',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import type { PageOf, ProductCard } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
+import type { ProductCard } from '../src/modules/home.ts'
 import type { HistoryRecord } from '../src/modules/search.ts'
 import { HISTORY_LIMIT } from '../src/modules/search.ts'
 import type { ShopCard } from '../src/modules/shops.ts'

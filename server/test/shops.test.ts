@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
-import type { PageOf, ProductCard } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
+import type { ProductCard } from '../src/modules/home.ts'
 import { distanceKm, type ShopCard, type ShopGroup, type ShopIndex } from '../src/modules/shops.ts'
 import { call, dataOf, startSignedInMall, type TestMall } from './mall.ts'
 

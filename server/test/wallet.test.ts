@@ -53,7 +53,7 @@ async function ledger(fundType: number, page = 1, pageSize = 10, token = demo): 
 }
 
 describe('the seeded wallet', () => {
-  it('answers the demo buyer’s balance with its frozen part and points', async () => {
+  it('answers the demo buyer’s balance with its frozen part, and offers only free points for transfer', async () => {
     const { body } = await call(mall, mainOperations.GetUserBalance, { token: demo })
     expect(body.data).toEqual({
       balance: 5288.5,
@@ -61,8 +61,8 @@ describe('the seeded wallet', () => {
       integral: 3600,
       freezeIntegral: 200,
       recommendedBalance: 300,
-      shoppingIntegral: 3600,
-      exchangeIntegral: 3900,
+      shoppingIntegral: 3400,
+      exchangeIntegral: 3700,
     })
   })
 

@@ -15,6 +15,7 @@ import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 import { evaluations } from './017-evaluations.ts'
+import { moneyLedger } from './018-money-ledger.ts'
 import { cheapestSku } from './019-cheapest-sku.ts'
 
 /**
@@ -39,5 +40,6 @@ export const migrations: readonly string[] = [
   points,
   shippingAndBehalf,
   evaluations,
+  moneyLedger,
   cheapestSku,
 ]

@@ -5,31 +5,23 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes, withTopLevel } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type Mall } from '../http/handlers.ts'
-import { centsToYuan, shareOut } from '../money.ts'
-import { LINE_GOODS_COLUMNS, type LineGoods } from '../orderRows.ts'
+import { paging } from '../http/paging.ts'
+import { afterStates, afterTypes, refundableOrderStates } from '../../../contract/states.ts'
+import {
+  addHistory,
+  heldLineIds,
+  isPointsOrder,
+  linesOf,
+  orderOf,
+  paidLines,
+  setState,
+  type OrderRow,
+  type PaidLine,
+} from '../afterSaleRefunds.ts'
+import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
 import { ownUpload, uploadAddress, uploadNameOf } from '../uploads.ts'
-import { paymentModes } from './payment.ts'
-import { orderNumberOf, recordAccountMove } from './wallet.ts'
 
-export const afterTypes = { refundOnly: 1, returnGoods: 2 } as const
-
-/** The states of a request; the texts the buyer reads are the client's. */
-export const afterStates = {
-  review: 1,
-  refunding: 2,
-  returning: 3,
-  refunded: 4,
-  failed: 5,
-  refused: 6,
-  platformReview: 7,
-  refundRefused: 8,
-  withdrawn: 9,
-  approved: 10,
-} as const
-
-/** A refused or withdrawn request frees its lines for a new one; every other state holds them. */
-const FREEING: readonly number[] = [afterStates.refused, afterStates.withdrawn]
 /** The buyer may withdraw while the shop reviews, after it refused, and before the goods are sent back. */
 const WITHDRAWABLE: readonly number[] = [afterStates.review, afterStates.refused, afterStates.approved]
 /** The platform steps in where the shop said no. */
@@ -42,25 +34,14 @@ const DELETABLE: readonly number[] = [
   afterStates.refundRefused,
   afterStates.withdrawn,
 ]
-/** Requests still running: the order card says a refund is under way. */
-const RUNNING: readonly number[] = [
-  afterStates.review,
-  afterStates.refunding,
-  afterStates.returning,
-  afterStates.platformReview,
-  afterStates.approved,
-]
-
-/** Paid, shipped and completed orders take after-sale requests. */
-const REFUNDABLE_ORDER_STATES: readonly number[] = [2, 3, 4]
-const CLOSED_ORDER = 5
-const AWAITING_SHIPMENT = 2
-
 export const DUPLICATE = '商品已在售后，请勿重新操作！'
+/** A new request on a line the platform is still looking at. */
+export const UNDER_INTERVENTION = '该商品正在平台介入处理中，请勿重复申请售后'
+/** Intervention on a refused request whose lines a newer request has claimed since. */
+export const CLAIMED_AGAIN = '该商品已重新申请售后，不能再申请平台介入'
 const STATE_CHANGED = '售后状态已变更，请刷新后查看'
 const NO_REQUEST = '售后记录不存在'
 const MAX_PICTURES = 4
-const MAX_PAGE_SIZE = 50
 
 export const returnReasons: readonly string[] = [
   '多拍/拍错/不想要',
@@ -84,83 +65,6 @@ export const returnCarriers: readonly { code: string; name: string }[] = [
 
 const refuse = (message: string) => new BizError(codes.refused, message)
 
-interface OrderRow {
-  id: number
-  state: number
-  placement_id: number
-  goods_cents: number
-  logistics_cents: number
-  discount_cents: number
-  credits_used: number
-  credit_cents: number
-  price_cents: number
-  price_points: number
-  shop_coupon_id: number | null
-}
-
-interface OrderLineRow extends LineGoods {
-  id: number
-  credits_used: number
-}
-
-/** A line of an order with what it cost the buyer: cents (points for a points order) and its delivery share. */
-interface PaidLine extends OrderLineRow {
-  readonly paid: number
-  readonly delivery: number
-}
-
-const isPointsOrder = (order: OrderRow) => order.price_points > 0
-
-/**
- * What each line of an order cost: its goods less its credits and its share (by what its goods were
- * worth) of everything else the order took off, coupons and price combinations alike. The shares
- * add up to what the order cost, so refunding every line gives back exactly what was paid.
- */
-export function paidLines(order: OrderRow, lines: readonly OrderLineRow[]): PaidLine[] {
-  if (isPointsOrder(order)) return lines.map((line) => ({ ...line, paid: line.unit_price * line.number, delivery: 0 }))
-  const worth = lines.map((line) => line.unit_price * line.number)
-  const rate = order.credits_used > 0 ? order.credit_cents / order.credits_used : 0
-  const credits = lines.map((line) => line.credits_used * rate)
-  const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0)
-  const goodsPaid = order.price_cents - order.logistics_cents
-  const cuts = shareOut(sum(worth) - sum(credits) - goodsPaid, worth)
-  const deliveries = shareOut(order.logistics_cents, worth)
-  return lines.map((line, index) => ({
-    ...line,
-    paid: (worth[index] ?? 0) - (credits[index] ?? 0) - (cuts[index] ?? 0),
-    delivery: deliveries[index] ?? 0,
-  }))
-}
-
-/** The buyer's own order, not deleted, with what its payment was made of; refuses any other id alike. */
-export function orderOf(db: Db, buyerId: number, orderId: number): OrderRow {
-  const order = sql(
-    db,
-    `SELECT id, state, placement_id, goods_cents, logistics_cents, discount_cents, credits_used, credit_cents,
-            price_cents, price_points, shop_coupon_id
-       FROM orders WHERE id = ? AND buyer_id = ? AND deleted_at IS NULL`,
-  ).get(orderId, buyerId) as OrderRow | undefined
-  if (!order) throw refuse('订单不存在')
-  return order
-}
-
-export const linesOf = (db: Db, orderId: number) =>
-  sql(db, `SELECT id, ${LINE_GOODS_COLUMNS}, credits_used FROM order_lines WHERE order_id = ? ORDER BY id`).all(
-    orderId,
-  ) as OrderLineRow[]
-
-/** Ids of the order's lines held by a request that has not been refused or withdrawn. */
-function heldLineIds(db: Db, orderId: number): Set<number> {
-  const ids = sql(
-    db,
-    `SELECT l.order_line_id FROM after_sale_lines l JOIN after_sales a ON a.id = l.after_sale_id
-      WHERE a.order_id = ? AND a.state NOT IN (SELECT value FROM json_each(?))`,
-  )
-    .pluck()
-    .all(orderId, JSON.stringify(FREEING)) as number[]
-  return new Set(ids)
-}
-
 interface Asked {
   readonly order: OrderRow
   readonly lines: PaidLine[]
@@ -180,7 +84,8 @@ function askedLines(
   fields: { orderId: number; isAllSelect?: number; skus: readonly { skuId: number; number?: number }[] },
 ): Asked {
   const order = orderOf(db, buyerId, fields.orderId)
-  if (!REFUNDABLE_ORDER_STATES.includes(order.state)) throw refuse('该订单不能申请售后')
+  if (!refundableOrderStates.includes(order.state as (typeof refundableOrderStates)[number]))
+    throw refuse('该订单不能申请售后')
   const all = paidLines(order, linesOf(db, order.id))
   const wanted = new Set<number>()
   const lines = fields.skus.map((sku) => {
@@ -217,9 +122,6 @@ export function proofPictures(db: Db, buyerId: number, text: string | undefined)
   return [...new Set(names)]
 }
 
-const addHistory = (db: Db, afterId: number, title: string, at: number) =>
-  sql(db, 'INSERT INTO after_sale_history (after_sale_id, title, at) VALUES (?, ?, ?)').run(afterId, title, at)
-
 function refundMoney(ctx: BuyerContext<FieldsOf<'main', 'GetRefundMoney'>>) {
   const asked = askedLines(ctx.mall.db, ctx.buyer.id, ctx.fields)
   const amount = amountOf(asked.order, asked.refund)
@@ -238,7 +140,10 @@ function apply(ctx: BuyerContext<FieldsOf<'main', 'ApplyReturnMoney'>>) {
     .transaction(() => {
       const asked = askedLines(db, ctx.buyer.id, fields)
       const held = heldLineIds(db, asked.order.id)
-      if (asked.lines.some((line) => held.has(line.id))) throw refuse(DUPLICATE)
+      if (asked.lines.some((line) => held.has(line.id))) {
+        const byIntervention = heldLineIds(db, asked.order.id, [afterStates.platformReview])
+        throw refuse(asked.lines.some((line) => byIntervention.has(line.id)) ? UNDER_INTERVENTION : DUPLICATE)
+      }
       const pictures = proofPictures(db, ctx.buyer.id, fields.image)
       const points = isPointsOrder(asked.order)
       const afterId = Number(
@@ -246,22 +151,23 @@ function apply(ctx: BuyerContext<FieldsOf<'main', 'ApplyReturnMoney'>>) {
           db,
           `INSERT INTO after_sales (buyer_id, order_id, after_type, state, goods_state, with_delivery, refund_cents,
              refund_points, credits, reason, explain, images, created_at, moved_at)
-           VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          ctx.buyer.id,
-          asked.order.id,
-          fields.afterType,
-          fields.goodsState,
-          asked.withDelivery ? 1 : 0,
-          points ? 0 : asked.refund,
-          points ? asked.refund : 0,
-          asked.credits,
-          fields.returnReason,
-          fields.explain ?? '',
-          JSON.stringify(pictures),
-          time,
-          time,
-        ).lastInsertRowid,
+           VALUES (@buyer, @order, @type, @state, @goodsState, @withDelivery, @cents, @points, @credits, @reason,
+             @explain, @images, @at, @at)`,
+        ).run({
+          buyer: ctx.buyer.id,
+          order: asked.order.id,
+          type: fields.afterType,
+          state: afterStates.review,
+          goodsState: fields.goodsState,
+          withDelivery: asked.withDelivery ? 1 : 0,
+          cents: points ? 0 : asked.refund,
+          points: points ? asked.refund : 0,
+          credits: asked.credits,
+          reason: fields.returnReason,
+          explain: fields.explain ?? '',
+          images: JSON.stringify(pictures),
+          at: time,
+        }).lastInsertRowid,
       )
       const insertLine = sql(db, 'INSERT INTO after_sale_lines (after_sale_id, order_line_id, refund) VALUES (?, ?, ?)')
       for (const line of asked.lines) {
@@ -347,13 +253,12 @@ function requestLines(db: Db, afterId: number): Static<typeof AfterSaleLine>[] {
 
 function returnList(ctx: BuyerContext<FieldsOf<'main', 'FindReturnList'>>) {
   const { db, settings } = ctx.mall
-  const page = Math.max(1, ctx.fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, ctx.fields.pageSize ?? 20))
+  const { pageSize, offset } = paging(ctx.fields, { fallback: 20 })
   const rows = sql(
     db,
     `SELECT ${REQUEST_COLUMNS} FROM ${REQUEST_FROM} WHERE a.buyer_id = ? AND a.deleted_at IS NULL
       ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-  ).all(ctx.buyer.id, pageSize, (page - 1) * pageSize) as RequestRow[]
+  ).all(ctx.buyer.id, pageSize, offset) as RequestRow[]
   const total = sql(db, 'SELECT count(*) FROM after_sales WHERE buyer_id = ? AND deleted_at IS NULL')
     .pluck()
     .get(ctx.buyer.id) as number
@@ -447,16 +352,6 @@ function moveRequest(
   return null
 }
 
-/** Changes a request's state only from `from`; false when it had moved meanwhile. */
-function setState(db: Db, afterId: number, from: readonly number[], to: number, now: number): boolean {
-  return (
-    sql(
-      db,
-      'UPDATE after_sales SET state = ?, moved_at = ? WHERE id = ? AND state IN (SELECT value FROM json_each(?))',
-    ).run(to, now, afterId, JSON.stringify(from)).changes === 1
-  )
-}
-
 function withdraw(kind: number) {
   return (ctx: BuyerContext<FieldsOf<'main', 'CancelRefund'>>) =>
     moveRequest(
@@ -478,9 +373,15 @@ function deleteRecord(ctx: BuyerContext<FieldsOf<'main', 'deleteAfter'>>): null 
   })
 }
 
+const requestLineIds = (db: Db, afterId: number) =>
+  sql(db, 'SELECT order_line_id FROM after_sale_lines WHERE after_sale_id = ?').pluck().all(afterId) as number[]
+
 function askPlatform(ctx: BuyerContext<FieldsOf<'main', 'platform'>>): null {
   const pictures = proofPictures(ctx.mall.db, ctx.buyer.id, ctx.fields.image)
   return moveRequest(ctx, INTERVENABLE, (db, row, now) => {
+    // a refused request freed its lines: once a newer request holds one, this one cannot take it back
+    const held = heldLineIds(db, row.order_id, undefined, row.id)
+    if (requestLineIds(db, row.id).some((id) => held.has(id))) throw refuse(CLAIMED_AGAIN)
     if (!setState(db, row.id, INTERVENABLE, afterStates.platformReview, now)) throw refuse(STATE_CHANGED)
     sql(db, 'UPDATE after_sales SET platform_reason = ?, platform_images = ? WHERE id = ?').run(
       ctx.fields.reason,
@@ -512,186 +413,6 @@ function shipBack(ctx: BuyerContext<FieldsOf<'app', 'AddReturnLogistics'>>): nul
       if (row.after_type !== afterTypes.returnGoods) throw refuse(NO_REQUEST)
     },
   )
-}
-
-/** Where a refund went, for the negotiation history. */
-function refundTitle(mode: number | null, amount: string): string {
-  if (mode === paymentModes.balance) return `退款${amount}已原路退回到余额`
-  if (mode === paymentModes.points) return `退款${amount}已原路退回到积分`
-  return `退款${amount}已原路退回`
-}
-
-/**
- * Pays a request's refund back to where the payment came from, once: balance payments to the
- * balance, points to the points, credits used to the points, a web payment marked refunded against
- * its payment. Goods that came back (or never left) return to stock; an order refunded line by line
- * to its end closes and gives back its coupons. One transaction; false when the request had moved.
- */
-export function payRefund(db: Db, afterId: number, from: readonly number[], now: number): boolean {
-  return db.transaction(() => {
-    const request = sql(
-      db,
-      'SELECT id, buyer_id, order_id, after_type, refund_cents, refund_points, credits FROM after_sales WHERE id = ?',
-    ).get(afterId) as
-      | {
-          id: number
-          buyer_id: number
-          order_id: number
-          after_type: number
-          refund_cents: number
-          refund_points: number
-          credits: number
-        }
-      | undefined
-    if (!request || !setState(db, afterId, from, afterStates.refunded, now)) return false
-    const order = sql(db, 'SELECT id, state, placement_id, shop_coupon_id FROM orders WHERE id = ?').get(
-      request.order_id,
-    ) as { id: number; state: number; placement_id: number; shop_coupon_id: number | null }
-    const payment = sql(
-      db,
-      `SELECT p.id, p.payment_mode FROM payments p JOIN payment_orders po ON po.payment_id = p.id
-        WHERE po.order_id = ? AND p.state = 1 ORDER BY p.id DESC LIMIT 1`,
-    ).get(order.id) as { id: number; payment_mode: number } | undefined
-    const mode = payment?.payment_mode ?? null
-    const refundNumber = orderNumberOf(db, order.id)
-    if (mode === paymentModes.balance) {
-      sql(db, 'UPDATE buyers SET balance_cents = balance_cents + ? WHERE id = ?').run(
-        request.refund_cents,
-        request.buyer_id,
-      )
-      recordAccountMove(db, {
-        buyerId: request.buyer_id,
-        fund: 'money',
-        direction: 'credit',
-        amount: request.refund_cents,
-        style: '订单退款',
-        orderNumber: refundNumber,
-        sourceName: '售后退款',
-        at: now,
-      })
-    }
-    const points = request.refund_points + request.credits
-    if (points > 0) {
-      sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(points, request.buyer_id)
-      recordAccountMove(db, {
-        buyerId: request.buyer_id,
-        fund: 'points',
-        direction: 'credit',
-        amount: points,
-        style: '积分退回',
-        orderNumber: refundNumber,
-        sourceName: '售后退款',
-        at: now,
-      })
-    }
-    sql(
-      db,
-      'INSERT INTO refunds (after_sale_id, payment_id, payment_mode, amount_cents, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(afterId, payment?.id ?? null, mode, request.refund_cents, request.refund_points, now)
-
-    if (request.after_type === afterTypes.returnGoods || order.state === AWAITING_SHIPMENT) {
-      sql(
-        db,
-        `UPDATE skus SET stock = stock + (SELECT ol.number FROM order_lines ol JOIN after_sale_lines l ON l.order_line_id = ol.id
-            WHERE l.after_sale_id = ? AND ol.sku_id = skus.id)
-          WHERE id IN (SELECT ol.sku_id FROM order_lines ol JOIN after_sale_lines l ON l.order_line_id = ol.id
-            WHERE l.after_sale_id = ?)`,
-      ).run(afterId, afterId)
-    }
-    const unrefunded = sql(
-      db,
-      `SELECT 1 FROM order_lines ol WHERE ol.order_id = ? AND NOT EXISTS (
-         SELECT 1 FROM after_sale_lines l JOIN after_sales a ON a.id = l.after_sale_id
-          WHERE l.order_line_id = ol.id AND a.state = 4)`,
-    ).get(order.id)
-    if (!unrefunded) {
-      sql(db, 'UPDATE orders SET state = ?, closed_at = ? WHERE id = ? AND state <> ?').run(
-        CLOSED_ORDER,
-        now,
-        order.id,
-        CLOSED_ORDER,
-      )
-      const release = sql(db, 'UPDATE buyer_coupons SET placement_id = NULL WHERE id = ?')
-      if (order.shop_coupon_id !== null) release.run(order.shop_coupon_id)
-      const open = sql(db, 'SELECT 1 FROM orders WHERE placement_id = ? AND state <> ?').get(
-        order.placement_id,
-        CLOSED_ORDER,
-      )
-      if (!open) {
-        const placement = sql(db, 'SELECT platform_coupon_id FROM placements WHERE id = ?').get(order.placement_id) as {
-          platform_coupon_id: number | null
-        }
-        if (placement.platform_coupon_id !== null) release.run(placement.platform_coupon_id)
-      }
-    }
-    const amount =
-      request.refund_points > 0 ? `${request.refund_points}积分` : `¥${centsToYuan(request.refund_cents).toFixed(2)}`
-    addHistory(db, afterId, refundTitle(mode, amount), now)
-    return true
-  })()
-}
-
-/** The shop's side of a request, as its simulator moves it. */
-export function approveRequest(db: Db, afterId: number, afterType: number, now: number): boolean {
-  return db.transaction(() => {
-    if (!setState(db, afterId, [afterStates.review], afterStates.approved, now)) return false
-    addHistory(
-      db,
-      afterId,
-      afterType === afterTypes.returnGoods ? '商家同意了退货申请，请尽早寄回商品' : '商家同意了退款申请',
-      now,
-    )
-    return true
-  })()
-}
-
-export function receiveReturn(db: Db, afterId: number, now: number): boolean {
-  return db.transaction(() => {
-    const state = sql(db, 'SELECT state FROM after_sales WHERE id = ?').pluck().get(afterId) as number | undefined
-    if (state !== afterStates.returning) return false
-    addHistory(db, afterId, '商家已收到退货', now)
-    return payRefund(db, afterId, [afterStates.returning], now)
-  })()
-}
-
-/** The after-sale state of each order: its latest request's, and the kind of a request still running. */
-export function orderAfterSale(db: Db, orderId: number): { returnType: number; afterState: number } {
-  const latest = sql(db, 'SELECT after_type, state FROM after_sales WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(
-    orderId,
-  ) as { after_type: number; state: number } | undefined
-  if (!latest) return { returnType: 0, afterState: 0 }
-  return { returnType: RUNNING.includes(latest.state) ? latest.after_type : 0, afterState: latest.state }
-}
-
-/** The state of the latest request of each line of an order, by SKU id; lines without one are absent. */
-export function lineAfterStates(db: Db, orderId: number): Map<number, number> {
-  const rows = sql(
-    db,
-    `SELECT ol.sku_id, a.state FROM order_lines ol
-       JOIN after_sale_lines l ON l.order_line_id = ol.id JOIN after_sales a ON a.id = l.after_sale_id
-      WHERE ol.order_id = ? ORDER BY a.id`,
-  ).all(orderId) as { sku_id: number; state: number }[]
-  return new Map(rows.map((row) => [row.sku_id, row.state]))
-}
-
-/** SKU ids of an order's lines that a running or finished request holds, so no new request can name them. */
-export function heldSkuIds(db: Db, orderId: number): Set<number> {
-  const held = heldLineIds(db, orderId)
-  return new Set(
-    linesOf(db, orderId)
-      .filter((line) => held.has(line.id))
-      .map((line) => line.sku_id),
-  )
-}
-
-/** Cents refunded on an order so far. */
-export function refundedCents(db: Db, orderId: number): number {
-  return sql(
-    db,
-    'SELECT coalesce(sum(r.amount_cents), 0) FROM refunds r JOIN after_sales a ON a.id = r.after_sale_id WHERE a.order_id = ?',
-  )
-    .pluck()
-    .get(orderId) as number
 }
 
 export const afterSale: DomainModule = {

@@ -6,8 +6,15 @@ import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { activityTypes, combinationOf, unitPrice, type CombinationColumns, type SkuPrice } from '../pricing.ts'
-import { memberLevelOf } from './home.ts'
+import {
+  activityTypes,
+  combinationOf,
+  memberLevelOf,
+  unitPrice,
+  type CombinationColumns,
+  type SkuPrice,
+} from '../pricing.ts'
+import { valueLabels } from '../purchase.ts'
 
 export type CartLine = Static<typeof CartLineSchema>
 
@@ -48,15 +55,6 @@ function cartRows(db: Db, buyerId: number): CartRow[] {
       WHERE c.buyer_id = ?
       ORDER BY c.id`,
   ).all(buyerId) as CartRow[]
-}
-
-/** Labels of a product's spec values by value id, as written in SKU keys. */
-export function valueLabels(db: Db, productId: number): Map<string, string> {
-  const rows = sql(
-    db,
-    `SELECT v.id, v.value FROM spec_values v JOIN spec_names n ON n.id = v.spec_name_id WHERE n.product_id = ?`,
-  ).all(productId) as { id: number; value: string }[]
-  return new Map(rows.map((row) => [String(row.id), row.value]))
 }
 
 /** The buyer's cart grouped by shop, shops in the order their first line was added. */

@@ -5,7 +5,8 @@ import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
-import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, toCard, type CardRow, type ProductCard } from './home.ts'
+import { memberLevelOf } from '../pricing.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow, type ProductCard } from './home.ts'
 
 interface CouponRow {
   id: number

@@ -8,7 +8,9 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
-import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
+import { memberLevelOf } from '../pricing.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow } from './home.ts'
 
 export type FavouriteProduct = Static<typeof FavouriteProductSchema>
 export type FavouriteShop = Static<typeof FavouriteShopSchema>

@@ -5,8 +5,9 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
-import type { CombinationRule } from '../pricing.ts'
-import { CARD_JOINS, cardsPage, type PageOf, type ProductCard } from './home.ts'
+import { combinationRules, type CombinationRule } from '../pricing.ts'
+import { type PageOf } from '../http/paging.ts'
+import { CARD_JOINS, cardsPage, type ProductCard } from './home.ts'
 
 export type PriceCombination = Static<typeof PriceCombinationSchema>
 
@@ -14,15 +15,6 @@ interface CombinationRow {
   id: number
   shop_id: number
   name: string
-}
-
-/** A combination's rules, fewest units first, as the cart and the settlement apply them. */
-export function combinationRules(db: Db, combinationId: number): CombinationRule[] {
-  const rows = sql(
-    db,
-    'SELECT number, price_cents FROM price_combination_rules WHERE combination_id = ? ORDER BY number',
-  ).all(combinationId) as { number: number; price_cents: number }[]
-  return rows.map((row) => ({ number: row.number, priceCents: row.price_cents }))
 }
 
 const rulesInYuan = (rules: readonly CombinationRule[]) =>

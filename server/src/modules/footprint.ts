@@ -4,7 +4,9 @@ import type { FootprintDay as FootprintDaySchema } from '../../../contract/schem
 import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { CARD_COLUMNS, CARD_JOINS, memberLevelOf, paging, toCard, type CardRow, type PageOf } from './home.ts'
+import { memberLevelOf } from '../pricing.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow } from './home.ts'
 
 export type FootprintDay = Static<typeof FootprintDaySchema>
 type Footprint = FootprintDay['products'][number]

@@ -3,12 +3,13 @@ import type { InviteSpellInfo } from '../../../contract/schemas/groupBuy.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { SettlementResult } from '../../../contract/schemas/purchase.ts'
 import { sql } from '../db.ts'
-import { closeExpiredGroups, groupMembers, groupStates, priceGroupPurchase } from '../groups.ts'
+import { groupStates } from '../../../contract/states.ts'
+import { closeExpiredGroups, groupMembers, priceGroupPurchase } from '../groups.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { chosenAddress, settlementOf } from './checkout.ts'
+import { chosenAddress, settlementOf } from '../purchase.ts'
 
 /** Prices a group purchase at the group price, for the buyer of the session and the address chosen. */
 function groupSettlement(ctx: BuyerContext<FieldsOf<'main', 'getGroupSettlement'>>): Static<typeof SettlementResult> {

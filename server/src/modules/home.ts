@@ -7,21 +7,15 @@ import type {
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { dateTime } from '../dates.ts'
-import { sql, type Db } from '../db.ts'
+import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
+import { paging, type PageFields, type PageOf } from '../http/paging.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import { activityTypes, unitPrice, type SkuPrice } from '../pricing.ts'
-
-const MAX_PAGE_SIZE = 50
+import { activityTypes, memberLevelOf, unitPrice, type SkuPrice } from '../pricing.ts'
 
 export type ProductCard = Static<typeof ProductCardSchema>
-
-export interface PageOf<T> {
-  readonly list: T[]
-  readonly total: number
-}
 
 export interface CardRow extends SkuPrice {
   product_id: number
@@ -78,24 +72,6 @@ export function toCard(row: CardRow, memberLevel: number, now: number, imageBase
     ifExchange: row.if_integral,
     number: row.sales,
   }
-}
-
-export function memberLevelOf(db: Db, buyerId: number | undefined): number {
-  if (buyerId === undefined) return 0
-  const row = sql(db, 'SELECT member_level FROM buyers WHERE id = ?').get(buyerId) as
-    { member_level: number } | undefined
-  return row?.member_level ?? 0
-}
-
-export interface PageFields {
-  readonly page?: number
-  readonly pageSize?: number
-}
-
-export function paging(fields: PageFields): { page: number; pageSize: number; offset: number } {
-  const page = Math.max(1, fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? 10))
-  return { page, pageSize, offset: (page - 1) * pageSize }
 }
 
 /**

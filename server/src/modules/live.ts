@@ -4,7 +4,7 @@ import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
-import { paging, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
 
 export type LiveRoom = Static<typeof LiveRoomSchema>
 

@@ -4,9 +4,10 @@ import type { MemberCentre as MemberCentreSchema } from '../../../contract/schem
 import { sql } from '../db.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
-import { pictureUrl } from '../pictures.ts'
+import { levelPictures, pictureUrl } from '../pictures.ts'
 import { activityTypes } from '../pricing.ts'
-import { CARD_COLUMNS, CARD_JOINS, paging, toCard, type CardRow, type PageOf, type ProductCard } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, toCard, type CardRow, type ProductCard } from './home.ts'
 
 export type MemberCentre = Static<typeof MemberCentreSchema>
 
@@ -53,14 +54,6 @@ interface LevelRow {
   name: string
   growth: number
   sort: number
-}
-
-/** The picture behind a level's card and its badge. */
-export function levelPictures(imageBase: string, levelId: number) {
-  return {
-    memberLevelBackground: pictureUrl(imageBase, `/images/member/${levelId}.svg`),
-    memberLevelIcon: pictureUrl(imageBase, `/images/member/${levelId}-2.svg`),
-  }
 }
 
 /** The member levels with their benefits, the buyer's own level shown first, and the growth to reach next. */

@@ -5,7 +5,7 @@ import { chinaTime } from '../clock.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { paging, type PageOf } from './home.ts'
+import { paging, type PageOf } from '../http/paging.ts'
 
 export type BuyerMessage = Static<typeof BuyerMessageSchema>
 

@@ -1,12 +1,13 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { BehalfOrder } from '../../../contract/schemas/orderCentre.ts'
+import { orderStates } from '../../../contract/states.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { linesOfOrders, shownLine } from '../orderRows.ts'
-import { closeOverdueOrders } from './order.ts'
+import { closeOverdueOrders } from '../orderLife.ts'
 
 export interface BehalfOrderRow {
   readonly id: number
@@ -35,8 +36,6 @@ export function behalfOrders(db: Db, callerId: number, orderId: number, type: nu
   return rows
 }
 
-const UNPAID = 1
-
 /** What the payer is shown: the goods, what they cost and the time left, after closing what is overdue. */
 function replaceById(ctx: BuyerContext<FieldsOf<'main', 'GetReplaceById'>>): Static<typeof BehalfOrder> {
   const { db, now } = ctx.mall
@@ -50,7 +49,7 @@ function replaceById(ctx: BuyerContext<FieldsOf<'main', 'GetReplaceById'>>): Sta
   const stateOf = new Map(orders.map((order) => [order.id, order.state]))
   const inPoints = orders.some((order) => order.price_points > 0)
   const sum = (pick: (order: BehalfOrderRow) => number) => orders.reduce((total, order) => total + pick(order), 0)
-  const unpaid = orders.every((order) => order.state === UNPAID)
+  const unpaid = orders.every((order) => order.state === orderStates.awaitingPayment)
   return {
     time: unpaid ? Math.max(0, Math.min(...orders.map((order) => order.pay_deadline)) - time) : 0,
     // the payer is shown nothing of the owner's after-sale requests or evaluations

@@ -1,16 +1,17 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import type { OrderDetail, RefundableLine, TraceEntry } from '../../../contract/schemas/orderCentre.ts'
+import { orderStates } from '../../../contract/states.ts'
 import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
 import { centsToYuan, shareOut } from '../money.ts'
-import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from './afterSale.ts'
+import { heldSkuIds, lineAfterStates, orderAfterSale, refundedCents } from '../afterSaleRefunds.ts'
 import { orderNumber } from '../orderNumber.ts'
-import { linePrice, linesOfOrders, shownLine, type ShownLine } from '../orderRows.ts'
+import { GROUP_WORK_OF_ORDER, linePrice, linesOfOrders, shownLine, type ShownLine } from '../orderRows.ts'
 import { closeExpiredGroups, leaveGroup } from '../groups.ts'
-import { GROUP_WORK_OF_ORDER, closeOrder, closeOverdueOrders } from './order.ts'
+import { closeOrder, closeOverdueOrders, moveOrder } from '../orderLife.ts'
 
 type OrderMove = BuyerContext<FieldsOf<'main', 'CancelOrder'>>
 
@@ -120,8 +121,8 @@ function shippingTrace(ctx: BuyerContext<FieldsOf<'main', 'ShippingTrace'>>): St
 
 /** Until an unpaid order closes, or until the group of an order awaiting it ends. */
 function timeLeft(row: DetailRow, now: number): number {
-  if (row.state === AWAITING_PAYMENT) return Math.max(0, row.pay_deadline - now)
-  if (row.state === AWAITING_GROUP && row.group_ends_at !== null) return Math.max(0, row.group_ends_at - now)
+  if (row.state === orderStates.awaitingPayment) return Math.max(0, row.pay_deadline - now)
+  if (row.state === orderStates.awaitingGroup && row.group_ends_at !== null) return Math.max(0, row.group_ends_at - now)
   return 0
 }
 
@@ -192,28 +193,19 @@ function refundableLines(ctx: BuyerContext<FieldsOf<'main', 'Orderrefund'>>): St
   return shares.filter((line) => !held.has(line.skuId))
 }
 
-const AWAITING_PAYMENT = 1
-const AWAITING_GROUP = 6
-const SHIPPED = 3
-const CLOSED = 5
-
 export const orderCentre: DomainModule = {
   main: {
     // an unpaid order just closes; a paid one still waiting on its group leaves it with its money back
     CancelOrder: signedIn((ctx: OrderMove) =>
       move(
         ctx,
-        [AWAITING_PAYMENT, AWAITING_GROUP],
+        [orderStates.awaitingPayment, orderStates.awaitingGroup],
         (db, orderId, now) => closeOrder(db, orderId, now) || leaveGroup(db, orderId, now),
       ),
     ),
     ConfirmReceive: signedIn((ctx: OrderMove) =>
-      move(
-        ctx,
-        [SHIPPED],
-        (db, orderId, now) =>
-          sql(db, 'UPDATE orders SET state = 4, received_at = ? WHERE id = ? AND state = 3').run(now, orderId)
-            .changes === 1,
+      move(ctx, [orderStates.shipped], (db, orderId, now) =>
+        moveOrder(db, orderId, orderStates.completed, now, [orderStates.shipped]),
       ),
     ),
     GetOrderDetail: signedIn(orderDetail),
@@ -222,11 +214,12 @@ export const orderCentre: DomainModule = {
     DelOrder: signedIn((ctx: OrderMove) =>
       move(
         ctx,
-        [CLOSED],
+        [orderStates.closed],
         (db, orderId, now) =>
-          sql(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND state = 5 AND deleted_at IS NULL').run(
+          sql(db, 'UPDATE orders SET deleted_at = ? WHERE id = ? AND state = ? AND deleted_at IS NULL').run(
             now,
             orderId,
+            orderStates.closed,
           ).changes === 1,
       ),
     ),

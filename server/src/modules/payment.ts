@@ -5,22 +5,18 @@ import { hashToken, newSessionToken } from '../crypto.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import {
+  orderStates,
+  paymentModes,
+  paymentStates,
+  webPaymentModes,
+  type PaymentState,
+} from '../../../contract/states.ts'
 import { centsToYuan } from '../money.ts'
-import { closeOverdueOrders } from './order.ts'
 import { closeExpiredGroups, groupOrderPaid, groupPayRefusal } from '../groups.ts'
-import { orderNumberOf, recordAccountMove } from './wallet.ts'
+import { moveFunds, moveKinds, orderNumberOf } from '../ledger.ts'
+import { closeOverdueOrders, moveOrder } from '../orderLife.ts'
 import { behalfOrders } from './orderBehalf.ts'
-
-/** The payment methods of this mall; the web ones all end on the sandbox payment page. */
-export const paymentModes = {
-  web: [1, 2, 3, 8, 9, 10],
-  balance: 4,
-  points: 5,
-  behalf: 6,
-  exchange: 11,
-  /** What an order of goods sold for money may choose when it is placed. */
-  ordinary: [1, 2, 3, 4, 6],
-} as const satisfies Record<string, number | readonly number[]>
 
 /** A sandbox payment page stays usable this long, and never past the order's own deadline. */
 const TICKET_MS = 15 * 60_000
@@ -30,13 +26,13 @@ type Method = Static<typeof PaymentMethod>
 function methods(imageBase: string): Method[] {
   const icon = (name: string) => `${imageBase}/images/static/images/pay/${name}.png`
   return [
-    { paymentMode: 1, platformType: 2, title: '支付宝支付', piclink: icon('alipay') },
-    { paymentMode: 2, platformType: 2, title: '微信支付', piclink: icon('wechat') },
-    { paymentMode: 3, platformType: 2, title: '花呗分期', piclink: icon('huabei') },
-    { paymentMode: 4, platformType: 0, title: '余额支付', piclink: icon('balance') },
-    { paymentMode: 5, platformType: 0, title: '积分支付', piclink: icon('points') },
-    { paymentMode: 6, platformType: 0, title: '找人代付', piclink: icon('behalf') },
-    { paymentMode: 11, platformType: 0, title: '积分兑换', piclink: icon('exchange') },
+    { paymentMode: paymentModes.alipay, platformType: 2, title: '支付宝支付', piclink: icon('alipay') },
+    { paymentMode: paymentModes.wechat, platformType: 2, title: '微信支付', piclink: icon('wechat') },
+    { paymentMode: paymentModes.huabei, platformType: 2, title: '花呗分期', piclink: icon('huabei') },
+    { paymentMode: paymentModes.balance, platformType: 0, title: '余额支付', piclink: icon('balance') },
+    { paymentMode: paymentModes.points, platformType: 0, title: '积分支付', piclink: icon('points') },
+    { paymentMode: paymentModes.behalf, platformType: 0, title: '找人代付', piclink: icon('behalf') },
+    { paymentMode: paymentModes.exchange, platformType: 0, title: '积分兑换', piclink: icon('exchange') },
   ]
 }
 
@@ -78,11 +74,9 @@ export function ordersToPay(
           ).all(orderId, buyerId)
   ) as PayableOrder[]
   if (all.length === 0) throw refuse('订单不存在')
-  const unpaid = all.filter((order) => order.state === 1)
+  const unpaid = all.filter((order) => order.state === orderStates.awaitingPayment)
   if (unpaid.length > 0) return unpaid
-  throw refuse(
-    all.some((order) => order.state === 5) && all.every((order) => order.state === 5) ? '订单已关闭' : '订单已支付',
-  )
+  throw refuse(all.every((order) => order.state === orderStates.closed) ? '订单已关闭' : '订单已支付')
 }
 
 /**
@@ -90,13 +84,12 @@ export function ordersToPay(
  * complete) when every one of them is still unpaid; else changes nothing and refuses.
  */
 function markPaid(db: Db, orders: readonly PayableOrder[], paymentMode: number, now: number): void {
-  const pay = sql(
-    db,
-    `UPDATE orders SET state = CASE WHEN group_type IS NULL THEN 2 ELSE 6 END, paid_at = ?, payment_mode = ?
-      WHERE id = ? AND state = 1`,
-  )
+  const groupType = sql(db, 'SELECT group_type FROM orders WHERE id = ?').pluck()
+  const stamp = sql(db, 'UPDATE orders SET paid_at = ?, payment_mode = ? WHERE id = ?')
   for (const order of orders) {
-    if (pay.run(now, paymentMode, order.id).changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+    const to = groupType.get(order.id) === null ? orderStates.awaitingShipment : orderStates.awaitingGroup
+    if (!moveOrder(db, order.id, to, now, [orderStates.awaitingPayment])) throw refuse('订单状态已变化，请刷新后重试')
+    stamp.run(now, paymentMode, order.id)
     // the group counts the order's owner, whoever paid it
     groupOrderPaid(db, order.id, order.buyer_id, now)
   }
@@ -116,14 +109,14 @@ function recordPayment(
   orders: readonly PayableOrder[],
   mode: number,
   amount: number,
-  state: 0 | 1,
+  state: PaymentState,
   now: number,
 ): number {
   const paymentId = Number(
     sql(
       db,
       'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(buyerId, mode, amount, state, now, state === 1 ? now : null).lastInsertRowid,
+    ).run(buyerId, mode, amount, state, now, state === paymentStates.paid ? now : null).lastInsertRowid,
   )
   const link = sql(db, 'INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
   for (const order of orders) link.run(paymentId, order.id)
@@ -147,34 +140,32 @@ function payInApp(ctx: BuyerContext<FieldsOf<'main', 'gotoAppPay'>>) {
       refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
       const points = orders.reduce((sum, order) => sum + order.price_points, 0)
+      const inPoints = paymentMode === paymentModes.points
       if (paymentMode === paymentModes.balance) {
         if (points > 0) throw refuse('积分商品请使用积分支付')
-        const debit = sql(db, 'UPDATE buyers SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-        if (debit.run(cents, buyerId, cents).changes !== 1) throw refuse('余额不足')
-      } else if (paymentMode === paymentModes.points) {
+      } else if (inPoints) {
         if (points === 0) throw refuse('该订单不能使用积分支付')
-        const debit = sql(db, 'UPDATE buyers SET points = points - ? WHERE id = ? AND points >= ?')
-        if (debit.run(points, buyerId, points).changes !== 1) throw refuse('积分不足')
       } else {
         throw refuse('该订单不支持此支付方式')
       }
-      markPaid(db, orders, paymentMode, now())
-      recordPayment(db, buyerId, orders, paymentMode, cents, 1, now())
-      const inPoints = paymentMode === paymentModes.points
-      recordAccountMove(db, {
+      const debited = moveFunds(db, {
         buyerId,
         fund: inPoints ? 'points' : 'money',
         direction: 'debit',
         amount: inPoints ? points : cents,
+        kind: moveKinds.payment,
         style: inPoints ? '积分支付' : '余额支付',
         orderNumber: orderNumberOf(db, orders[0]?.id ?? 0),
         sourceName: '订单支付',
         at: now(),
       })
+      if (!debited) throw refuse(inPoints ? '积分不足' : '余额不足')
+      markPaid(db, orders, paymentMode, now())
+      recordPayment(db, buyerId, orders, paymentMode, cents, paymentStates.paid, now())
       return {
         balancePay: 'successful',
         orderId,
-        money: paymentMode === paymentModes.points ? points : centsToYuan(cents),
+        money: inPoints ? points : centsToYuan(cents),
       }
     })
     .immediate()
@@ -185,7 +176,7 @@ function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
   const { db, now, settings } = ctx.mall
   const { orderId, paymentMode, type } = ctx.fields
   const buyerId = ctx.buyer.id
-  if (!(paymentModes.web as readonly number[]).includes(paymentMode)) throw refuse('该订单不支持此支付方式')
+  if (!webPaymentModes.includes(paymentMode)) throw refuse('该订单不支持此支付方式')
   closeOverdueOrders(db, now())
   closeExpiredGroups(db, now())
   return db
@@ -194,7 +185,7 @@ function payOnWeb(ctx: BuyerContext<FieldsOf<'main', 'gotoH5Pay'>>) {
       if (orders.some((order) => order.price_points > 0)) throw refuse('积分商品请使用积分支付')
       refuseEndedGroups(db, orders, now())
       const cents = orders.reduce((sum, order) => sum + order.price_cents, 0)
-      const paymentId = recordPayment(db, buyerId, orders, paymentMode, cents, 0, now())
+      const paymentId = recordPayment(db, buyerId, orders, paymentMode, cents, paymentStates.open, now())
       const ticket = newSessionToken()
       const deadline = Math.min(...orders.map((order) => order.pay_deadline), now() + TICKET_MS)
       sql(db, 'INSERT INTO payment_tickets (ticket_hash, payment_id, expires_at) VALUES (?, ?, ?)').run(
@@ -221,8 +212,8 @@ export function openTicket(db: Db, ticket: string, now: number): SandboxTicket |
   const row = sql(
     db,
     `SELECT t.payment_id, p.amount_cents FROM payment_tickets t JOIN payments p ON p.id = t.payment_id
-      WHERE t.ticket_hash = ? AND t.used_at IS NULL AND t.expires_at > ? AND p.state = 0`,
-  ).get(hashToken(ticket), now) as { payment_id: number; amount_cents: number } | undefined
+      WHERE t.ticket_hash = ? AND t.used_at IS NULL AND t.expires_at > ? AND p.state = ?`,
+  ).get(hashToken(ticket), now, paymentStates.open) as { payment_id: number; amount_cents: number } | undefined
   if (!row) return null
   const orders = sql(
     db,
@@ -255,9 +246,10 @@ export function settleTicket(db: Db, ticket: string, confirm: boolean, now: numb
         hashToken(ticket),
       )
       if (spent.changes !== 1) return 'expired'
-      const settle = sql(db, 'UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 0')
+      const settle = sql(db, 'UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = ?')
+      const cancel = () => settle.run(paymentStates.cancelled, now, open.paymentId, paymentStates.open)
       if (!confirm) {
-        settle.run(2, now, open.paymentId)
+        cancel()
         return 'cancelled'
       }
       const placeholders = open.orderIds.map(() => '?').join(',')
@@ -268,17 +260,19 @@ export function settleTicket(db: Db, ticket: string, confirm: boolean, now: numb
         .all(...open.orderIds) as PayableOrder[]
       const current = orders.reduce((sum, order) => sum + order.price_cents, 0)
       if (
-        orders.some((order) => order.state !== 1 || groupPayRefusal(db, order.id, now) !== null) ||
+        orders.some(
+          (order) => order.state !== orderStates.awaitingPayment || groupPayRefusal(db, order.id, now) !== null,
+        ) ||
         current !== open.amountCents
       ) {
-        settle.run(2, now, open.paymentId)
+        cancel()
         return 'changed'
       }
       const payment = sql(db, 'SELECT payment_mode FROM payments WHERE id = ?').get(open.paymentId) as {
         payment_mode: number
       }
       markPaid(db, orders, payment.payment_mode, now)
-      settle.run(1, now, open.paymentId)
+      settle.run(paymentStates.paid, now, open.paymentId, paymentStates.open)
       return 'paid'
     })
     .immediate()

@@ -14,9 +14,9 @@ import { dateTime } from '../dates.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, signedIn, type BuyerContext, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
-import { paging, type PageOf } from './home.ts'
-import { levelPictures } from './member.ts'
-import { recordAccountMove, type AccountMove } from './wallet.ts'
+import { levelPictures } from '../pictures.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { moveFunds, moveKinds, type Move } from '../ledger.ts'
 
 type CreditRecord = Static<typeof CreditRecordSchema>
 type CreditCoupon = Static<typeof CreditCouponSchema>
@@ -28,40 +28,8 @@ type MemberLevelBadge = Static<typeof MemberLevelBadgeSchema>
 /** The transfer's kind of the recommendation points; kind 2 is the points spent in the mall. */
 const RECOMMENDATION_POINTS = 1
 
-/** The style the order code gives the points a closed order gives back. */
-const RETURNED_POINTS_STYLE = '积分退回'
-
-/** A move of the buyer's points, already applied to their row: its ledger line. */
-function pointsLine(db: Db, move: Omit<AccountMove, 'fund'>): void {
-  recordAccountMove(db, { ...move, fund: 'points' })
-}
-
-/**
- * The points a buyer has ever had: what is left plus what was spent, less what closed orders gave
- * back. Reckoned from spending, so it is never below what is left.
- */
-export function totalCredit(db: Db, buyerId: number, credit: number): number {
-  const spent = sql(
-    db,
-    `SELECT coalesce(sum(CASE WHEN direction = 2 THEN amount WHEN style = ? THEN -amount ELSE 0 END), 0)
-       FROM account_records WHERE buyer_id = ? AND fund_type = 2`,
-  )
-    .pluck()
-    .get(RETURNED_POINTS_STYLE, buyerId) as number
-  return credit + Math.max(0, spent)
-}
-
-/** What the transfer page shows and checks: each kind's points and how many may be moved at all. */
-export function transferablePoints(
-  db: Db,
-  buyerId: number,
-): { recommendedBalance: number; shoppingIntegral: number; exchangeIntegral: number } {
-  const row = sql(db, 'SELECT recommend_points, points FROM buyers WHERE id = ?').get(buyerId) as
-    { recommend_points: number; points: number } | undefined
-  const recommendedBalance = row?.recommend_points ?? 0
-  const shoppingIntegral = row?.points ?? 0
-  return { recommendedBalance, shoppingIntegral, exchangeIntegral: recommendedBalance + shoppingIntegral }
-}
+/** A move of the buyer's points with its ledger line; false when a debit finds too few free points. */
+const movePoints = (db: Db, move: Omit<Move, 'fund'>): boolean => moveFunds(db, { ...move, fund: 'points' })
 
 /** A sign-in cycle is a week: the seventh day in a row earns the bonus, and the next day starts again. */
 const signInRules = { cycleDays: 7, dailyCredit: 10, cycleBonusCredit: 30 } as const
@@ -145,8 +113,15 @@ function signIn(ctx: BuyerContext): { day: string; credit: number; continuousNum
         'INSERT OR IGNORE INTO sign_ins (buyer_id, day, streak, credit, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(buyerId, today, streak, credit, at)
       if (inserted.changes !== 1) throw new BizError(codes.refused, '今天已经签到过了，明天再来吧')
-      sql(db, 'UPDATE buyers SET points = points + ? WHERE id = ?').run(credit, buyerId)
-      pointsLine(db, { buyerId, direction: 'credit', amount: credit, style: '每日签到', sourceName: '签到', at })
+      movePoints(db, {
+        buyerId,
+        direction: 'credit',
+        amount: credit,
+        kind: moveKinds.signIn,
+        style: '每日签到',
+        sourceName: '签到',
+        at,
+      })
       return { day: today, credit, continuousNum: cycleDay(streak) }
     })
     .immediate()
@@ -256,19 +231,16 @@ function exchangeCreditCoupon(ctx: BuyerContext<FieldsOf<'app', 'ExchangeCreditC
           WHERE c.id = @coupon AND (SELECT count(*) FROM buyer_coupons t WHERE t.coupon_id = c.id) < c.quantity`,
       ).run({ buyer: buyerId, coupon: couponId, at })
       if (held.changes !== 1) throw new BizError(codes.refused, '优惠券已兑完')
-      const paid = sql(db, 'UPDATE buyers SET points = points - @cost WHERE id = @buyer AND points >= @cost').run({
-        cost: coupon.points_cost,
-        buyer: buyerId,
-      })
-      if (paid.changes !== 1) throw new BizError(codes.refused, '您的积分不够哦，请获取更多的积分!')
-      pointsLine(db, {
+      const paid = movePoints(db, {
         buyerId,
         direction: 'debit',
         amount: coupon.points_cost,
+        kind: moveKinds.exchange,
         style: `兑换优惠券：${coupon.name}`,
         sourceName: '积分商城',
         at,
       })
+      if (!paid) throw new BizError(codes.refused, '您的积分不够哦，请获取更多的积分!')
       const left = sql(db, 'SELECT points FROM buyers WHERE id = ?').pluck().get(buyerId) as number
       return { credit: left }
     })
@@ -375,7 +347,7 @@ const TRANSFER_REFUSED = '可兑换积分不足，请重新输入兑换积分'
 
 /**
  * Moves whole points of one kind out to the trading platform, never more than the buyer holds of
- * it, with the line of the move.
+ * it free, with the line of the move.
  */
 function transferToTradingPlatform(ctx: BuyerContext<FieldsOf<'main', 'IntegralToTradingPlatform'>>): null {
   const { db, now } = ctx.mall
@@ -395,12 +367,16 @@ function transferToTradingPlatform(ctx: BuyerContext<FieldsOf<'main', 'IntegralT
       ).run(buyerId, integral, TRANSFER_STYLE, at)
       return
     }
-    const taken = sql(db, 'UPDATE buyers SET points = points - @n WHERE id = @buyer AND points >= @n').run({
-      n: integral,
-      buyer: buyerId,
+    const moved = movePoints(db, {
+      buyerId,
+      direction: 'debit',
+      amount: integral,
+      kind: moveKinds.transfer,
+      style: TRANSFER_STYLE,
+      sourceName: '交易平台',
+      at,
     })
-    if (taken.changes !== 1) throw new BizError(codes.refused, TRANSFER_REFUSED)
-    pointsLine(db, { buyerId, direction: 'debit', amount: integral, style: TRANSFER_STYLE, sourceName: '交易平台', at })
+    if (!moved) throw new BizError(codes.refused, TRANSFER_REFUSED)
   }).immediate()
   return null
 }

@@ -16,7 +16,7 @@ import { pictureUrl } from '../pictures.ts'
 import { activityTypes } from '../pricing.ts'
 import { productCoupons } from './coupon.ts'
 import { productEvaluations } from './evaluation.ts'
-import { memberLevelOf } from './home.ts'
+import { memberLevelOf } from '../pricing.ts'
 import { openGroupsOf } from '../groups.ts'
 
 /** The heading under which a product without specifications offers its one SKU. */

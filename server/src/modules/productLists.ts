@@ -10,17 +10,9 @@ import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { centsToYuan } from '../money.ts'
 import { pictureUrl } from '../pictures.ts'
-import {
-  CARD_COLUMNS,
-  CARD_JOINS,
-  cardsPage,
-  memberLevelOf,
-  toCard,
-  type CardRow,
-  type PageFields,
-  type PageOf,
-  type ProductCard,
-} from './home.ts'
+import { memberLevelOf } from '../pricing.ts'
+import { type PageFields, type PageOf } from '../http/paging.ts'
+import { CARD_COLUMNS, CARD_JOINS, cardsPage, toCard, type CardRow, type ProductCard } from './home.ts'
 
 export interface SortFields {
   readonly type?: number

@@ -9,7 +9,8 @@ import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { pictureUrl } from '../pictures.ts'
-import type { PageFields, PageOf, ProductCard } from './home.ts'
+import type { PageFields, PageOf } from '../http/paging.ts'
+import type { ProductCard } from './home.ts'
 import { cardPage, productOrder } from './productLists.ts'
 
 const EARTH_RADIUS_KM = 6371

@@ -19,8 +19,9 @@ import { pictureUrl } from '../pictures.ts'
 import { endSessions } from '../sessions.ts'
 import { makePrivate, ownUpload, removePrivateUploads, uploadAddress, uploadNameOf } from '../uploads.ts'
 import { consumeCode } from './account.ts'
-import { paging, type PageOf } from './home.ts'
-import { totalCredit } from './points.ts'
+import { paging, type PageOf } from '../http/paging.ts'
+import { totalCredit } from '../ledger.ts'
+import { orderStates } from '../../../contract/states.ts'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 export type TeamMember = Static<typeof TeamMemberSchema>
@@ -81,13 +82,23 @@ interface OrderCounts {
 function orderCounts(db: Db, buyerId: number, now: number): OrderCounts {
   return sql(
     db,
-    `SELECT count(*) FILTER (WHERE state = 1 AND pay_deadline > @now) AS wait_pay,
-            count(*) FILTER (WHERE state = 2) AS wait_send,
-            count(*) FILTER (WHERE state = 3) AS wait_receive,
-            count(*) FILTER (WHERE (state = 1 AND pay_deadline > @now) OR state IN (2, 3, 6)) AS unfinished,
-            count(*) FILTER (WHERE state = 4 AND coalesce(paid_at, created_at) > @since) AS recently_completed
+    `SELECT count(*) FILTER (WHERE state = @unpaid AND pay_deadline > @now) AS wait_pay,
+            count(*) FILTER (WHERE state = @toShip) AS wait_send,
+            count(*) FILTER (WHERE state = @shipped) AS wait_receive,
+            count(*) FILTER (WHERE (state = @unpaid AND pay_deadline > @now)
+                                OR state IN (@toShip, @shipped, @toGroup)) AS unfinished,
+            count(*) FILTER (WHERE state = @completed AND coalesce(paid_at, created_at) > @since) AS recently_completed
        FROM orders WHERE buyer_id = @buyer`,
-  ).get({ now, since: now - CLOSING_WAIT_MS, buyer: buyerId }) as OrderCounts
+  ).get({
+    now,
+    since: now - CLOSING_WAIT_MS,
+    buyer: buyerId,
+    unpaid: orderStates.awaitingPayment,
+    toShip: orderStates.awaitingShipment,
+    shipped: orderStates.shipped,
+    toGroup: orderStates.awaitingGroup,
+    completed: orderStates.completed,
+  }) as OrderCounts
 }
 
 export function userRecord(ctx: BuyerContext): UserRecord {

@@ -11,9 +11,10 @@ import { chinaTime } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
-import { centsToYuan } from '../money.ts'
-import { orderNumber } from '../orderNumber.ts'
-import { transferablePoints } from './points.ts'
+import { paging } from '../http/paging.ts'
+import { moveFunds, moveKinds } from '../ledger.ts'
+import { centsToYuan, yuanToCents } from '../money.ts'
+import { transferablePoints } from '../ledger.ts'
 
 const MAX_PAGE_SIZE = 100
 /** Far more than anyone pays out to; the cap keeps every list on one page. */
@@ -27,55 +28,6 @@ export const WITHDRAW_STATES = { pending: 0, paid: 1, failed: 2 } as const
 const refuse = (message: string) => new BizError(codes.refused, message)
 /** The same answer for an id that does not exist and one of another buyer's, so neither is revealed. */
 const noSuchAccount = () => new BizError(codes.notFound, '账户不存在')
-
-/** One move of a buyer's money (cents) or points, already applied to the buyer's row. */
-export interface AccountMove {
-  readonly buyerId: number
-  readonly fund: 'money' | 'points'
-  readonly direction: 'credit' | 'debit'
-  /** Cents or points, above 0. */
-  readonly amount: number
-  readonly style: string
-  readonly orderNumber?: string
-  readonly sourceName: string
-  readonly at: number
-}
-
-/**
- * Writes the ledger line of a move, inside the transaction that made it, with what the buyer has
- * left after it; every move of money or points calls this, so the records add up to the balance.
- */
-export function recordAccountMove(db: Db, move: AccountMove): void {
-  if (move.amount <= 0) return
-  const left = (
-    move.fund === 'money'
-      ? sql(db, 'SELECT balance_cents FROM buyers WHERE id = ?').pluck().get(move.buyerId)
-      : sql(db, 'SELECT points FROM buyers WHERE id = ?').pluck().get(move.buyerId)
-  ) as number
-  sql(
-    db,
-    `INSERT INTO account_records
-       (buyer_id, fund_type, direction, amount, balance_after, style, order_number, source_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    move.buyerId,
-    move.fund === 'money' ? 1 : 2,
-    move.direction === 'credit' ? 1 : 2,
-    move.amount,
-    left,
-    move.style,
-    move.orderNumber ?? '',
-    move.sourceName,
-    move.at,
-  )
-}
-
-/** The number of a stored order, for the ledger line of a move it caused. */
-export function orderNumberOf(db: Db, orderId: number): string {
-  const order = sql(db, 'SELECT id, created_at FROM orders WHERE id = ?').get(orderId) as
-    { id: number; created_at: number } | undefined
-  return order ? orderNumber(order) : ''
-}
 
 /** "TX" and the day and id of a withdrawal, the number its ledger line carries. */
 export const withdrawalNumber = (id: number, at: number) =>
@@ -95,18 +47,6 @@ export function maskPayoutNumber(types: number, account: string): string {
 
 export const payoutLabel = (types: number, bankName: string, account: string) =>
   `${types === payoutKinds.bankCard ? bankName : '支付宝'} ${maskPayoutNumber(types, account)}`
-
-/** Exact cents of an amount text that the schema let through ("12", "12.3", ".5", "12."). */
-export function yuanTextToCents(text: string): number {
-  const [whole = '', fraction = ''] = text.split('.')
-  return Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))
-}
-
-function pageOf(fields: { readonly page?: number; readonly pageSize?: number }, fallback: number) {
-  const page = Math.max(1, fields.page ?? 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, fields.pageSize ?? fallback))
-  return { limit: pageSize, offset: (page - 1) * pageSize }
-}
 
 interface SummaryRow {
   balance_cents: number
@@ -159,7 +99,7 @@ function toAccountRecord(row: RecordRow): Static<typeof AccountRecord> {
 
 function accountRecords(ctx: BuyerContext<FieldsOf<'main', 'GetUserBalanceRecord'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 10)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 10, max: MAX_PAGE_SIZE })
   const fundType = ctx.fields.fundType ?? 0
   const rows = sql(
     db,
@@ -198,7 +138,7 @@ function toWithdrawRecord(row: WithdrawalRow): Static<typeof WithdrawRecord> {
 
 function withdrawRecords(ctx: BuyerContext<FieldsOf<'main', 'GetUserWithdrawRecord'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 10)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 10, max: MAX_PAGE_SIZE })
   const rows = sql(
     db,
     `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE buyer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -246,7 +186,7 @@ function withdraw(ctx: BuyerContext<FieldsOf<'main', 'PostWithdraw'>>) {
   const { db, now } = ctx.mall
   const { accountId, withdrawalMoney, source, idempotencyKey } = ctx.fields
   const buyerId = ctx.buyer.id
-  const cents = yuanTextToCents(withdrawalMoney)
+  const cents = yuanToCents(withdrawalMoney) ?? 0
   return db
     .transaction(() => {
       const earlier = sql(
@@ -263,11 +203,6 @@ function withdraw(ctx: BuyerContext<FieldsOf<'main', 'PostWithdraw'>>) {
         throw new BizError(codes.signInAgain, '为了您的资金安全，请重新登录后再提现')
       }
       const account = ownPayoutAccount(db, buyerId, accountId)
-      const debit = sql(
-        db,
-        'UPDATE buyers SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents - frozen_balance_cents >= ?',
-      )
-      if (debit.run(cents, buyerId, cents).changes !== 1) throw refuse('余额不足，请重新输入申请金额')
       const at = now()
       const id = Number(
         sql(
@@ -285,16 +220,19 @@ function withdraw(ctx: BuyerContext<FieldsOf<'main', 'PostWithdraw'>>) {
           at,
         ).lastInsertRowid,
       )
-      recordAccountMove(db, {
+      const taken = moveFunds(db, {
         buyerId,
         fund: 'money',
         direction: 'debit',
         amount: cents,
+        kind: moveKinds.withdrawal,
         style: '提现',
         orderNumber: withdrawalNumber(id, at),
         sourceName: '余额提现',
         at,
       })
+      // the transaction undoes the withdrawal's row with the refusal
+      if (!taken) throw refuse('余额不足，请重新输入申请金额')
       const row = sql(db, `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow
       return toWithdrawRecord(row)
     })
@@ -303,7 +241,7 @@ function withdraw(ctx: BuyerContext<FieldsOf<'main', 'PostWithdraw'>>) {
 
 function payoutAccounts(ctx: BuyerContext<FieldsOf<'main', 'GetAlipayList'>>) {
   const { db } = ctx.mall
-  const { limit, offset } = pageOf(ctx.fields, 20)
+  const { pageSize: limit, offset } = paging(ctx.fields, { fallback: 20, max: MAX_PAGE_SIZE })
   const rows = sql(
     db,
     `SELECT ${PAYOUT_COLUMNS} FROM payout_accounts WHERE buyer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,

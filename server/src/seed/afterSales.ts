@@ -1,7 +1,7 @@
+import { afterStates, afterTypes, orderStates, paymentModes } from '../../../contract/states.ts'
+import { linesOf, orderOf, paidLines } from '../afterSaleRefunds.ts'
 import { sql, type Db } from '../db.ts'
-import { afterStates, afterTypes, linesOf, orderOf, paidLines } from '../modules/afterSale.ts'
-import { priceGoods } from '../modules/checkout.ts'
-import { paymentModes } from '../modules/payment.ts'
+import { priceGoods } from '../purchase.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -237,9 +237,14 @@ function fileRequest(db: Db, order: SeedOrder, request: RequestSeed, now: number
     const payment = sql(db, 'SELECT payment_id FROM payment_orders WHERE order_id = ?').pluck().get(order.id) as number
     sql(
       db,
-      'INSERT INTO refunds (after_sale_id, payment_id, payment_mode, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(afterId, payment, request.paymentMode, refund, stepsAt(steps.length - 1))
-    sql(db, 'UPDATE orders SET state = 5, closed_at = ? WHERE id = ?').run(stepsAt(steps.length - 1), order.id)
+      `INSERT INTO refunds (order_id, after_sale_id, payment_id, payer_id, payment_mode, amount_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(order.id, afterId, payment, DEMO_BUYER_ID, request.paymentMode, refund, stepsAt(steps.length - 1))
+    sql(db, 'UPDATE orders SET state = ?, closed_at = ? WHERE id = ?').run(
+      orderStates.closed,
+      stepsAt(steps.length - 1),
+      order.id,
+    )
   }
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db.ts'
-import { paymentModes } from '../modules/payment.ts'
+import { paymentModes } from '../../../contract/states.ts'
 import { placeOrder, type BuyerAddressRow } from './afterSales.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 

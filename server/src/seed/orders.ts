@@ -1,5 +1,6 @@
+import { orderStates, paymentModes, paymentStates, type OrderState } from '../../../contract/states.ts'
 import type { Db } from '../db.ts'
-import { priceGoods, type PricedShop } from '../modules/checkout.ts'
+import { priceGoods, type PricedShop } from '../purchase.ts'
 import { addParcel, carrierFor, routeOf, traceOf } from '../simulator/shipping.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
@@ -20,8 +21,7 @@ interface LineSeed {
 interface OrderSeed {
   readonly buyerId: number
   readonly lines: readonly LineSeed[]
-  /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed, 5 closed. */
-  readonly state: 1 | 2 | 3 | 4 | 5
+  readonly state: OrderState
   readonly placedAgoMs: number
   /** Shipped parcels: how many hours apart the entries of the first parcel's trace came; the others have none yet. */
   readonly parcels?: { readonly count: number; readonly traceHours: number }
@@ -56,7 +56,7 @@ function pastOrders(): OrderSeed[] {
   return past.map((lines, index) => ({
     buyerId: DEMO_BUYER_ID,
     lines,
-    state: index % 4 === 3 ? 5 : 4,
+    state: index % 4 === 3 ? orderStates.closed : orderStates.completed,
     placedAgoMs: (20 + index * 3) * DAY_MS,
   }))
 }
@@ -65,19 +65,19 @@ function pastOrders(): OrderSeed[] {
 export const orderSeeds: readonly OrderSeed[] = [
   ...pastOrders(),
   // a points order, paid with points
-  { buyerId: DEMO_BUYER_ID, lines: [line(18, ['星空'])], state: 4, placedAgoMs: 12 * DAY_MS },
+  { buyerId: DEMO_BUYER_ID, lines: [line(18, ['星空'])], state: orderStates.completed, placedAgoMs: 12 * DAY_MS },
   // closed unpaid; its white XL shirt has sold out since, so buying it again is refused
   {
     buyerId: DEMO_BUYER_ID,
     lines: [line(2, ['白色', 'XL']), line(5, ['混色'])],
-    state: 5,
+    state: orderStates.closed,
     placedAgoMs: 6 * DAY_MS,
   },
-  { buyerId: DEMO_BUYER_ID, lines: [line(1, [])], state: 4, placedAgoMs: 4 * DAY_MS },
+  { buyerId: DEMO_BUYER_ID, lines: [line(1, [])], state: orderStates.completed, placedAgoMs: 4 * DAY_MS },
   {
     buyerId: DEMO_BUYER_ID,
     lines: [line(2, ['黑色', 'M']), line(5, ['混色'], 2)],
-    state: 3,
+    state: orderStates.shipped,
     // shipped four hours ago: three entries of its first parcel's trace have come, two are to come
     placedAgoMs: 10 * HOUR_MS,
     parcels: { count: 2, traceHours: 1.5 },
@@ -85,19 +85,27 @@ export const orderSeeds: readonly OrderSeed[] = [
   {
     buyerId: DEMO_BUYER_ID,
     lines: [line(6, ['曜石黑', '8+128GB'])],
-    state: 2,
+    state: orderStates.awaitingShipment,
     placedAgoMs: 3 * HOUR_MS,
     heldByShop: true,
   },
-  { buyerId: DEMO_BUYER_ID, lines: [line(12, ['10片装'], 2)], state: 1, placedAgoMs: 5 * MINUTE_MS },
+  {
+    buyerId: DEMO_BUYER_ID,
+    lines: [line(12, ['10片装'], 2)],
+    state: orderStates.awaitingPayment,
+    placedAgoMs: 5 * MINUTE_MS,
+  },
   {
     buyerId: BEHALF_BUYER_ID,
     lines: [line(13, ['冰川蓝', 'L'])],
-    state: 1,
+    state: orderStates.awaitingPayment,
     placedAgoMs: 2 * MINUTE_MS,
     behalfAsked: true,
   },
 ]
+
+/** The states of an order that has been paid; the seed's closed orders closed unpaid. */
+const paidStates: readonly OrderState[] = [orderStates.awaitingShipment, orderStates.shipped, orderStates.completed]
 
 export type SkuLookup = (productId: number, values: readonly string[]) => number
 
@@ -162,6 +170,12 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  // a paid order was paid by its owner, so a refund finds the payment to give back to
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const linkPayment = db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
   const seeds = [...orderSeeds].sort((a, b) => b.placedAgoMs - a.placedAgoMs)
   seeds.forEach((seed, index) => {
     const placedAt = now - seed.placedAgoMs
@@ -171,12 +185,13 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
     }))
     const shop = priceAsPlaced(db, seed.buyerId, placedAt, wanted)
     const cost = amounts(shop)
-    const paymentMode = shop.inPoints ? 5 : 4
-    const paid = seed.state >= 2 && seed.state <= 4
+    const paymentMode = shop.inPoints ? paymentModes.points : paymentModes.balance
+    const paid = paidStates.includes(seed.state)
     const paidAt = paid ? placedAt + 2 * MINUTE_MS : null
-    const shippedAt = seed.state >= 3 && paidAt !== null ? paidAt + 6 * HOUR_MS : null
-    const receivedAt = seed.state === 4 && shippedAt !== null ? shippedAt + 2 * DAY_MS : null
-    const closedAt = seed.state === 5 ? placedAt + payMinutes * MINUTE_MS : null
+    const shipped = seed.state === orderStates.shipped || seed.state === orderStates.completed
+    const shippedAt = shipped && paidAt !== null ? paidAt + 6 * HOUR_MS : null
+    const receivedAt = seed.state === orderStates.completed && shippedAt !== null ? shippedAt + 2 * DAY_MS : null
+    const closedAt = seed.state === orderStates.closed ? placedAt + payMinutes * MINUTE_MS : null
     const address = defaultAddress(db, seed.buyerId)
     const placementId = Number(
       insertPlacement.run(seed.buyerId, `seed-order-${index + 1}`, cost.price, cost.points, paymentMode, placedAt)
@@ -207,6 +222,17 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
         seed.heldByShop ? 1 : 0,
       ).lastInsertRowid,
     )
+    if (paidAt !== null) {
+      const paymentId = insertPayment.run(
+        seed.buyerId,
+        paymentMode,
+        cost.price,
+        paymentStates.paid,
+        paidAt,
+        paidAt,
+      ).lastInsertRowid
+      linkPayment.run(paymentId, orderId)
+    }
     for (const priced of shop.lines) {
       insertLine.run(
         orderId,
@@ -219,7 +245,10 @@ export function seedOrders(db: Db, skuOf: SkuLookup, payMinutes: number, now: nu
         priced.inPoints ? 1 : 0,
         priced.number,
       )
-      if (seed.state !== 5 && takeStock.run(priced.number, priced.skuId, priced.number).changes !== 1) {
+      if (
+        seed.state !== orderStates.closed &&
+        takeStock.run(priced.number, priced.skuId, priced.number).changes !== 1
+      ) {
         throw new Error(`seeded order ${orderId} wants more of SKU ${priced.skuId} than is in stock`)
       }
     }

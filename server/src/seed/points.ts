@@ -1,5 +1,6 @@
 import { chinaDay } from '../clock.ts'
 import type { Db } from '../db.ts'
+import { moveKinds } from '../ledger.ts'
 import { previousDay } from '../modules/points.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
@@ -135,10 +136,13 @@ function demoLedger(db: Db) {
  */
 export function seedPoints(db: Db, now: number): void {
   const insertLine = db.prepare(
-    `INSERT INTO account_records (buyer_id, fund_type, direction, amount, balance_after, style, source_name, created_at)
-     VALUES (@buyerId, 2, @direction, @amount, @balanceAfter, @style, @sourceName, @at)`,
+    `INSERT INTO account_records
+       (buyer_id, fund_type, direction, amount, balance_after, kind, style, source_name, created_at)
+     VALUES (@buyerId, 2, @direction, @amount, @balanceAfter, @kind, @style, @sourceName, @at)`,
   )
-  const writeLine = (line: LedgerLine) => insertLine.run(line)
+  // the seed's only spending is on coupons; every other line gives points
+  const writeLine = (line: LedgerLine) =>
+    insertLine.run({ ...line, kind: line.direction === 2 ? moveKinds.exchange : moveKinds.reward })
   const insertCoupon = db.prepare(
     `INSERT INTO coupons (shop_id, name, type, full_money_cents, reduce_value, points_cost, quantity, starts_at, ends_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,19 @@
 import type { Db } from '../db.ts'
+import { moveKinds, type MoveKind } from '../ledger.ts'
 import { payoutLabel, withdrawalNumber } from '../modules/wallet.ts'
+
+/** The kind of each seeded line by its text; the rest are rewards. */
+const seededKinds: Readonly<Record<string, MoveKind>> = {
+  账户充值: moveKinds.topUp,
+  余额支付: moveKinds.payment,
+  订单退款: moveKinds.refund,
+  积分退回: moveKinds.refund,
+  积分抵扣: moveKinds.creditUse,
+  每日签到: moveKinds.signIn,
+  积分兑换: moveKinds.exchange,
+  提现: moveKinds.withdrawal,
+  提现退回: moveKinds.withdrawalReturn,
+}
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -130,8 +144,8 @@ function writeLedger(db: Db, buyerId: number, fundType: 1 | 2, moves: readonly M
   if (left < 0) throw new Error(`the seeded ledger of buyer ${buyerId} starts below zero`)
   const insert = db.prepare(
     `INSERT INTO account_records
-       (buyer_id, fund_type, direction, amount, balance_after, style, order_number, source_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       (buyer_id, fund_type, direction, amount, balance_after, kind, style, order_number, source_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const move of ordered) {
     left += move.amount
@@ -142,6 +156,7 @@ function writeLedger(db: Db, buyerId: number, fundType: 1 | 2, moves: readonly M
       move.amount > 0 ? 1 : 2,
       Math.abs(move.amount),
       left,
+      seededKinds[move.style] ?? moveKinds.reward,
       move.style,
       move.orderNumber,
       move.sourceName,
@@ -155,7 +170,7 @@ export function seedWallet(db: Db, demoBuyerId: number, now: number): void {
   const insertBank = db.prepare('INSERT INTO banks (name, sort) VALUES (?, ?)')
   bankNames.forEach((name, position) => insertBank.run(name, position))
 
-  db.prepare('UPDATE buyers SET frozen_balance_cents = ?, frozen_points = ? WHERE id = ?').run(
+  db.prepare('UPDATE buyers SET (frozen_balance_cents, frozen_points) = (?, ?) WHERE id = ?').run(
     DEMO_FROZEN_CENTS,
     DEMO_FROZEN_POINTS,
     demoBuyerId,

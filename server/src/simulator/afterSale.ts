@@ -1,6 +1,6 @@
+import { afterStates, afterTypes } from '../../../contract/states.ts'
+import { approveRequest, payRefund, receiveReturn } from '../afterSaleRefunds.ts'
 import { sql, type Db } from '../db.ts'
-import type { Mall } from '../http/handlers.ts'
-import { afterStates, afterTypes, approveRequest, payRefund, receiveReturn } from '../modules/afterSale.ts'
 import type { Settings } from '../settings.ts'
 
 const MINUTE_MS = 60_000
@@ -29,12 +29,4 @@ export function runAfterSalePass(db: Db, settings: Settings, now: number): void 
     if (request.after_type === afterTypes.refundOnly) payRefund(db, request.id, [afterStates.approved], now)
   }
   for (const request of dueIn(db, afterStates.returning, refundBefore)) receiveReturn(db, request.id, now)
-}
-
-/** Runs a pass now and every minute; answers the function that stops it. */
-export function startAfterSaleSimulator(mall: Mall): () => void {
-  const pass = () => runAfterSalePass(mall.db, mall.settings, mall.now())
-  pass()
-  const timer = setInterval(pass, MINUTE_MS).unref()
-  return () => clearInterval(timer)
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
+import { runAfterSalePass } from './afterSale.ts'
 import { shipPaidOrders } from './shipping.ts'
 
 /**
@@ -10,7 +11,7 @@ import { shipPaidOrders } from './shipping.ts'
 export type SimulatorPass = (db: Db, settings: Settings, now: number) => void
 
 /** The simulators, run in this order on every tick; another one is one more entry. */
-export const simulators: readonly SimulatorPass[] = [shipPaidOrders]
+export const simulators: readonly SimulatorPass[] = [shipPaidOrders, runAfterSalePass]
 
 const TICK_MS = 5000
 

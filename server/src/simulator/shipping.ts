@@ -1,6 +1,6 @@
 import { chinaDay } from '../clock.ts'
 import { sql, type Db } from '../db.ts'
-import { afterStates } from '../modules/afterSale.ts'
+import { afterStates, orderStates } from '../../../contract/states.ts'
 import type { Settings } from '../settings.ts'
 
 /**
@@ -101,11 +101,11 @@ export function shipOrder(db: Db, orderId: number, now: number, traceSeconds: nu
   return db.transaction(() => {
     const moved = sql(
       db,
-      `UPDATE orders SET state = 3, shipped_at = ?
-        WHERE id = ? AND state = 2 AND held_by_shop = 0
+      `UPDATE orders SET state = @to, shipped_at = @now
+        WHERE id = @id AND state = @from AND held_by_shop = 0
           AND NOT EXISTS (SELECT 1 FROM after_sales a
-                           WHERE a.order_id = orders.id AND a.state IN (SELECT value FROM json_each(?)))`,
-    ).run(now, orderId, OPEN_REQUESTS)
+                           WHERE a.order_id = orders.id AND a.state IN (SELECT value FROM json_each(@open)))`,
+    ).run({ to: orderStates.shipped, now, id: orderId, from: orderStates.awaitingShipment, open: OPEN_REQUESTS })
     if (moved.changes !== 1) return false
     const carrier = carrierFor(orderId)
     const { from, to } = routeOf(db, orderId)
@@ -121,7 +121,7 @@ const PASS_LIMIT = 100
 export function shipPaidOrders(db: Db, settings: Pick<Settings, 'shipSeconds' | 'traceSeconds'>, now: number): number {
   const due = sql(
     db,
-    'SELECT id FROM orders WHERE state = 2 AND held_by_shop = 0 AND paid_at <= ? ORDER BY paid_at, id LIMIT ?',
-  ).all(now - settings.shipSeconds * 1000, PASS_LIMIT) as { id: number }[]
+    'SELECT id FROM orders WHERE state = ? AND held_by_shop = 0 AND paid_at <= ? ORDER BY paid_at, id LIMIT ?',
+  ).all(orderStates.awaitingShipment, now - settings.shipSeconds * 1000, PASS_LIMIT) as { id: number }[]
   return due.filter((order) => shipOrder(db, order.id, now, settings.traceSeconds)).length
 }
