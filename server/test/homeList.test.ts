@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CARD_COLUMNS, home, toCard, type CardRow, type PageOf, type ProductCard } from '../src/modules/home.ts'
+import type { PageOf } from '../src/http/paging.ts'
+import { CARD_COLUMNS, home, toCard, type CardRow, type ProductCard } from '../src/modules/home.ts'
 import { dataOf, startMall, type TestMall } from './mall.ts'
 
 let mall: TestMall

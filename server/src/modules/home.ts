@@ -7,7 +7,7 @@ import type {
 } from '../../../contract/schemas/catalog.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { dateTime } from '../dates.ts'
-import { sql } from '../db.ts'
+import { sql, type Db } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { open, type DomainModule, type OpenContext } from '../http/handlers.ts'
 import { paging, type PageFields, type PageOf } from '../http/paging.ts'
