@@ -2,13 +2,12 @@ import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { sql } from '../db.ts'
 import { BizError, codes } from '../http/envelope.ts'
 import { signedIn, type BuyerContext, type DomainModule } from '../http/handlers.ts'
+import { moveKinds } from '../ledger.ts'
 import { orderNumber } from '../orderNumber.ts'
 
-/** The ledger's codes of a points line credited to the buyer. */
+/** The ledger's codes of a points line credited to the buyer; points given back were the buyer's own, not a reward. */
 const POINTS_FUND = 2
 const CREDIT = 1
-/** Points a closed or refunded order gives back were the buyer's own, not a reward. */
-const RETURNED_POINTS_STYLE = '积分退回'
 
 /**
  * The rewards the payment success page congratulates on: the points the ledger shows credited for
@@ -24,10 +23,10 @@ function payReward(ctx: BuyerContext<FieldsOf<'main', 'GetPayReward'>>): { credi
   const credit = sql(
     db,
     `SELECT coalesce(sum(amount), 0) FROM account_records
-      WHERE buyer_id = ? AND fund_type = ? AND direction = ? AND order_number = ? AND style <> ?`,
+      WHERE buyer_id = ? AND fund_type = ? AND direction = ? AND order_number = ? AND kind <> ?`,
   )
     .pluck()
-    .get(ctx.buyer.id, POINTS_FUND, CREDIT, orderNumber(order), RETURNED_POINTS_STYLE) as number
+    .get(ctx.buyer.id, POINTS_FUND, CREDIT, orderNumber(order), moveKinds.refund) as number
   return { credit }
 }
 
