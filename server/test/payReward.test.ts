@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
+import { moveKinds, type MoveKind } from '../src/ledger.ts'
 import { orderNumber } from '../src/orderNumber.ts'
 import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
 
@@ -25,13 +26,20 @@ const demoOrders = () =>
     mall.settings.demoPhone,
   )
 
-function ledgerLine(order: OrderRow, fund: number, direction: number, amount: number, style: string): void {
+function ledgerLine(
+  order: OrderRow,
+  fund: number,
+  direction: number,
+  amount: number,
+  style: string,
+  kind: MoveKind,
+): void {
   mall.db
     .prepare(
-      `INSERT INTO account_records (buyer_id, fund_type, direction, amount, balance_after, style, order_number, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+      `INSERT INTO account_records (buyer_id, fund_type, direction, amount, balance_after, style, kind, order_number, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
     )
-    .run(order.buyer_id, fund, direction, amount, style, orderNumber(order), order.created_at)
+    .run(order.buyer_id, fund, direction, amount, style, kind, orderNumber(order), order.created_at)
 }
 
 const rewardOf = async (orderId: number, token = demo) =>
@@ -41,11 +49,11 @@ describe('the rewards of a paid order', () => {
   it('counts only the points credited for that order, not points given back, spent or paid in money', async () => {
     const [order, neighbour] = demoOrders()
     if (!order || !neighbour) throw new Error('the demo buyer has fewer than two orders')
-    ledgerLine(order, 2, 1, 30, '购物赠送')
-    ledgerLine(order, 2, 1, 5, '积分退回')
-    ledgerLine(order, 2, 2, 7, '积分抵扣')
-    ledgerLine(order, 1, 1, 900, '退款')
-    ledgerLine(neighbour, 2, 1, 11, '购物赠送')
+    ledgerLine(order, 2, 1, 30, '购物赠送', moveKinds.reward)
+    ledgerLine(order, 2, 1, 5, '积分退回', moveKinds.refund)
+    ledgerLine(order, 2, 2, 7, '积分抵扣', moveKinds.creditUse)
+    ledgerLine(order, 1, 1, 900, '退款', moveKinds.refund)
+    ledgerLine(neighbour, 2, 1, 11, '购物赠送', moveKinds.reward)
     expect(await rewardOf(order.id)).toMatchObject({ code: '200', data: { credit: 30 } })
   })
 
