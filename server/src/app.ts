@@ -27,7 +27,7 @@ import { startAfterSaleSimulator } from './simulator/afterSale.ts'
 import { pruneExpired } from './pruning.ts'
 import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
-import { registerUploads } from './uploads.ts'
+import { pruneUnnamedUploads, registerUploads } from './uploads.ts'
 
 export interface AppOptions {
   /** The clock; tests pass their own to let sessions and activities expire. */
@@ -71,8 +71,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     ajv: validatorOptions,
     clientErrorHandler: clientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
-  pruneExpired(db, now())
-  const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
+  const prune = () => {
+    pruneExpired(db, now())
+    pruneUnnamedUploads(db, settings.dataDir, now())
+  }
+  prune()
+  const pruning = setInterval(prune, HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back even when nobody touches them
   closeExpiredGroups(db, now())
   // and groups whose time is up fail and refund their orders without waiting for a visitor

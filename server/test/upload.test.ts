@@ -12,7 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])
+// a JPEG of 3 × 2 pixels: its start and the frame header that names its size, nothing more
+const JPEG_HEAD = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc00011080002000303011100021101031101ffd9', 'hex')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')
 const HTML_AS_PNG = Buffer.from('<html><script>alert(1)</script></html>')
 

@@ -4,27 +4,38 @@ import { BizError, codes } from './envelope.ts'
 
 const MINUTE_MS = 60 * 1000
 
-/** How often one client address, and one phone, may call an operation within a window. */
+/** How often one client address, and maybe one phone, may call an operation within a window. */
 export interface AttemptLimit {
   readonly perAddress: number
-  readonly perPhone: number
+  readonly perPhone?: number
   readonly windowMs: number
 }
 
 /**
  * The operations an attacker would repeat: guessing passwords, sending codes to many numbers,
- * guessing codes. Counting per phone as well stops one attack spread over many addresses.
+ * guessing codes. Per address the limits leave room for many shoppers behind one address. Nothing
+ * here counts every call for a phone, which anyone could use to shut its owner out: wrong passwords
+ * are counted per phone and address by the sign-in itself, and codes have their own resend interval
+ * and daily cap per phone. Changing a password or binding a phone needs a code already, so their
+ * per-phone limit only slows guessing that code.
  */
 export const attemptLimits: { readonly [T in OperationTable]?: { readonly [K in OperationName<T>]?: AttemptLimit } } = {
   main: {
-    Login: { perAddress: 30, perPhone: 10, windowMs: MINUTE_MS },
-    Verify: { perAddress: 10, perPhone: 5, windowMs: 10 * MINUTE_MS },
-    ChangePassword: { perAddress: 10, perPhone: 5, windowMs: MINUTE_MS },
+    Login: { perAddress: 300, windowMs: MINUTE_MS },
+    Verify: { perAddress: 100, windowMs: 10 * MINUTE_MS },
+    ChangePassword: { perAddress: 60, perPhone: 10, windowMs: MINUTE_MS },
   },
   app: {
-    BindPhoneByCode: { perAddress: 10, perPhone: 5, windowMs: MINUTE_MS },
+    BindPhoneByCode: { perAddress: 60, perPhone: 10, windowMs: MINUTE_MS },
   },
 }
+
+/**
+ * Every other operation open to all (searches, lists, product pages) per client address: ten a
+ * second on average with room for a page's burst, so that one address's flood is refused cheaply
+ * before it reaches the database.
+ */
+export const openReadLimit: AttemptLimit = { perAddress: 200, windowMs: 10 * 1000 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
@@ -46,10 +57,11 @@ export function attemptGuard(app: FastifyInstance, key: string, limit: AttemptLi
       keyGenerator: (request) => `${key}|${part(request)}`,
     })
   const byAddress = limiter(limit.perAddress, (request) => `address:${request.ip}`)
-  const byPhone = limiter(limit.perPhone, (request) => `phone:${phoneOf(request) ?? ''}`)
+  const byPhone =
+    limit.perPhone === undefined ? null : limiter(limit.perPhone, (request) => `phone:${phoneOf(request) ?? ''}`)
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const verdicts = [await byAddress(request)]
-    if (phoneOf(request) !== undefined) verdicts.push(await byPhone(request))
+    if (byPhone && phoneOf(request) !== undefined) verdicts.push(await byPhone(request))
     for (const verdict of verdicts) {
       if (verdict.isAllowed || !verdict.isExceeded) continue
       reply.header('retry-after', String(verdict.ttlInSeconds))
