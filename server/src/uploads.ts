@@ -281,10 +281,10 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
         await rename(partPath, join(folder, name))
         return reply.send(success({ url: uploadAddress(mall, name, isPrivate) }))
       } finally {
-        await rm(partPath, { force: true })
         const left = (underWay.get(buyerId) ?? 1) - 1
         if (left > 0) underWay.set(buyerId, left)
         else underWay.delete(buyerId)
+        await rm(partPath, { force: true })
       }
     })
   })
