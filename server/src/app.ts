@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../../contract/operations.ts'
 import { loadPasswordKeys } from './crypto.ts'
 import { openDatabase } from './db.ts'
+import { capConnections, connectionCap, drainUnreadBody, limitBodyTime, serverTimeouts } from './http/connections.ts'
 import { BizError, codes, refusal } from './http/envelope.ts'
 import type { Mall } from './http/handlers.ts'
 import { registerOperations } from './http/routes.ts'
@@ -70,7 +71,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     logger: false,
     ajv: validatorOptions,
     clientErrorHandler: clientError,
+    ...serverTimeouts(settings),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  capConnections(app.server, settings.connectionsPerAddress, connectionCap(settings))
+  limitBodyTime(app, settings.bodyTimeoutMs)
   const prune = () => {
     pruneExpired(db, now())
     pruneUnnamedUploads(db, settings.dataDir, now())
@@ -113,6 +117,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) return reply.code(500).send(refusal(codes.failure, '服务器开小差了，请稍后再试'))
+    drainUnreadBody(request, reply)
     return reply.code(status).send(refusal(codes.badInput, '请求格式不正确'))
   })
   app.setNotFoundHandler((request, reply) => {

@@ -4,10 +4,11 @@ import { readFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { imageSize } from 'image-size'
 import { API_PREFIX, UPLOAD_PATH } from '../../contract/operations.ts'
 import { sql, type Db } from './db.ts'
+import { drainUnreadBody } from './http/connections.ts'
 import { codes, refusal, success } from './http/envelope.ts'
 import type { Mall } from './http/handlers.ts'
 import { pictureUrl } from './pictures.ts'
@@ -188,13 +189,11 @@ function dayTotals(db: Db, buyerId: number, now: number): { files: number; bytes
   ).get(buyerId, now - DAY_MS) as { files: number; bytes: number }
 }
 
-/** A refusal of a body not read to its end: the connection closes rather than read the rest. */
-function refuseUnread(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).header('connection', 'close').send(refusal(code, message))
+/** A refusal of a body not read to its end, which is dropped after the answer or closed on when too large. */
+function refuseUnread(request: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
+  drainUnreadBody(request, reply)
+  return reply.code(status).send(refusal(code, message))
 }
-
-const badForm = (reply: FastifyReply) => reply.code(400).send(refusal(codes.badInput, '图片上传不完整，请重新上传'))
-const tooLarge = (reply: FastifyReply) => refuseUnread(reply, 413, codes.refused, '图片不能超过5MB')
 
 /** The picture's width times height from its header; null when no header of a picture can be read. */
 function pixelsOf(bytes: Buffer): number | null {
@@ -223,23 +222,25 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 6 },
     })
     scope.post(API_PREFIX + UPLOAD_PATH, async (request, reply) => {
+      const tooLarge = () => refuseUnread(request, reply, 413, codes.refused, '图片不能超过5MB')
+      const badForm = () => refuseUnread(request, reply, 400, codes.badInput, '图片上传不完整，请重新上传')
       const session = resolveSession(mall.db, request.headers.authorization, mall.now())
       if (session.kind !== 'valid') {
         const [code, message] =
           session.kind === 'expired'
             ? [codes.sessionExpired, '登录已过期，请重新登录']
             : [codes.notSignedIn, '请先登录']
-        return refuseUnread(reply, 200, code, message)
+        return refuseUnread(request, reply, 200, code, message)
       }
-      if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES + FRAMING_BYTES) return tooLarge(reply)
-      if (!request.isMultipart()) return refuseUnread(reply, 200, codes.badInput, '请选择要上传的图片')
+      if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES + FRAMING_BYTES) return tooLarge()
+      if (!request.isMultipart()) return refuseUnread(request, reply, 200, codes.badInput, '请选择要上传的图片')
       if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) {
-        return refuseUnread(reply, 400, codes.badInput, '上传格式不正确，请重新选择图片')
+        return refuseUnread(request, reply, 400, codes.badInput, '上传格式不正确，请重新选择图片')
       }
       const buyerId = session.buyer.id
       const inFlight = underWay.get(buyerId) ?? 0
       const refused = quotaRefusal(mall.db, buyerId, inFlight, mall.now())
-      if (refused) return refuseUnread(reply, 200, codes.refused, refused)
+      if (refused) return refuseUnread(request, reply, 200, codes.refused, refused)
       underWay.set(buyerId, inFlight + 1)
       const partPath = join(folder, `${randomBytes(16).toString('hex')}.part`)
       try {
@@ -257,7 +258,7 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
           }
         } catch (error) {
           const code = (error as { code?: string }).code
-          return code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge(reply) : badForm(reply)
+          return code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : badForm()
         }
         if (!received) return reply.send(refusal(codes.badInput, '请选择要上传的图片'))
         const bytes = await readFile(partPath)
