@@ -9,12 +9,15 @@ import { imageSize } from 'image-size'
 import { API_PREFIX, UPLOAD_PATH } from '../../contract/operations.ts'
 import { sql, type Db } from './db.ts'
 import { drainUnreadBody } from './http/connections.ts'
+import { REFUSAL_DELAY_MS } from './http/limits.ts'
 import { codes, refusal, success } from './http/envelope.ts'
 import type { Mall } from './http/handlers.ts'
 import { pictureUrl } from './pictures.ts'
 import { resolveSession } from './sessions.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** How much of a picture's start is kept in memory to read its type and size from. */
+const HEAD_BYTES = 256 * 1024
 /** Room for the multipart framing and a few fields around the picture itself. */
 const FRAMING_BYTES = 64 * 1024
 /** A picture larger than this takes more memory to show than a phone should give it. */
@@ -189,9 +192,22 @@ function dayTotals(db: Db, buyerId: number, now: number): { files: number; bytes
   ).get(buyerId, now - DAY_MS) as { files: number; bytes: number }
 }
 
-/** A refusal of a body not read to its end, which is dropped after the answer or closed on when too large. */
-function refuseUnread(request: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
-  drainUnreadBody(request, reply)
+/** Of a picture refused before it is read, this much is still read and dropped, so that its sender gets the answer. */
+const DRAINED_BEFORE_READING = 1024 * 1024
+
+/**
+ * A refusal of a body not read to its end. A body refused before any of it counted (no session, over
+ * the rate) is dropped only when small: a flood of large ones is closed on rather than read.
+ */
+function refuseUnread(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+  drainUpTo = DRAINED_BEFORE_READING,
+) {
+  drainUnreadBody(request, reply, drainUpTo)
   return reply.code(status).send(refusal(code, message))
 }
 
@@ -222,8 +238,10 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 6 },
     })
     scope.post(API_PREFIX + UPLOAD_PATH, async (request, reply) => {
-      const tooLarge = () => refuseUnread(request, reply, 413, codes.refused, '图片不能超过5MB')
-      const badForm = () => refuseUnread(request, reply, 400, codes.badInput, '图片上传不完整，请重新上传')
+      // once a picture was being read, what is left of it is read too: the most is a few megabytes
+      const drainAll = 2 * MAX_UPLOAD_BYTES
+      const tooLarge = () => refuseUnread(request, reply, 413, codes.refused, '图片不能超过5MB', drainAll)
+      const badForm = () => refuseUnread(request, reply, 400, codes.badInput, '图片上传不完整，请重新上传', drainAll)
       const session = resolveSession(mall.db, request.headers.authorization, mall.now())
       if (session.kind !== 'valid') {
         const [code, message] =
@@ -240,18 +258,29 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
       const buyerId = session.buyer.id
       const inFlight = underWay.get(buyerId) ?? 0
       const refused = quotaRefusal(mall.db, buyerId, inFlight, mall.now())
-      if (refused) return refuseUnread(request, reply, 200, codes.refused, refused)
+      if (refused) {
+        // answered late, as every refusal over a limit is: a flood of uploads then comes a few a second
+        await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS))
+        return refuseUnread(request, reply, 200, codes.refused, refused)
+      }
       underWay.set(buyerId, inFlight + 1)
       const partPath = join(folder, `${randomBytes(16).toString('hex')}.part`)
       try {
         let received = false
         let isPrivate = false
+        let size = 0
+        const head: Buffer[] = []
         try {
           // the parts are read to the closing boundary, which alone shows that the body came whole
           for await (const part of request.parts()) {
             if (part.type === 'field') isPrivate ||= part.fieldname === 'purpose' && part.value === 'private'
             else if (part.fieldname !== 'file' || received) part.file.resume()
             else {
+              // the start is kept to tell the picture's type and size; the rest goes only to the file
+              part.file.on('data', (chunk: Buffer) => {
+                if (size < HEAD_BYTES) head.push(chunk)
+                size += chunk.length
+              })
               await pipeline(part.file, createWriteStream(partPath, { mode: 0o600 }))
               received = true
             }
@@ -261,10 +290,11 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
           return code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : badForm()
         }
         if (!received) return reply.send(refusal(codes.badInput, '请选择要上传的图片'))
-        const bytes = await readFile(partPath)
-        const type = pictureTypeOf(bytes)
+        const start = Buffer.concat(head)
+        const type = pictureTypeOf(start)
         if (!type) return reply.send(refusal(codes.refused, '只能上传PNG、JPG、GIF或WEBP格式的图片'))
-        const pixels = pixelsOf(bytes)
+        // a JPEG may carry its size after a long preview; only then is the whole file read
+        const pixels = pixelsOf(start) ?? (size > start.length ? pixelsOf(await readFile(partPath)) : null)
         if (pixels === null) return reply.send(refusal(codes.refused, '图片已损坏，请重新选择'))
         if (pixels > MAX_PICTURE_PIXELS) {
           return reply.send(refusal(codes.refused, '图片尺寸过大，请上传4000万像素以内的图片'))
@@ -272,13 +302,13 @@ export function registerUploads(app: FastifyInstance, mall: Mall): void {
         const name = `${randomBytes(16).toString('hex')}.${type.extension}`
         const at = mall.now()
         // the quota is checked again with this picture's size, in the same turn that stores it
-        if (dayTotals(mall.db, buyerId, at).bytes + bytes.length > uploadLimits.bytesPerDay) {
+        if (dayTotals(mall.db, buyerId, at).bytes + size > uploadLimits.bytesPerDay) {
           return reply.send(refusal(codes.refused, '今日上传图片大小已达上限，请明天再试'))
         }
         sql(
           mall.db,
           'INSERT INTO uploads (name, buyer_id, content_type, bytes, private, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(name, buyerId, type.contentType, bytes.length, isPrivate ? 1 : 0, at)
+        ).run(name, buyerId, type.contentType, size, isPrivate ? 1 : 0, at)
         await rename(partPath, join(folder, name))
         return reply.send(success({ url: uploadAddress(mall, name, isPrivate) }))
       } finally {

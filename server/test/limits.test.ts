@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { hashPassword, verifyPassword } from '../src/crypto.ts'
-import { attemptLimits } from '../src/http/limits.ts'
+import { attemptLimits, openReadLimit } from '../src/http/limits.ts'
 import {
   CODE_INTERVAL_MS,
   CODES_PER_DAY,
@@ -69,6 +69,20 @@ describe('attempt limits', MANY_SIGN_INS, () => {
     expect((await ask(99)).body).toMatchObject({ code: '10001', message: '今日获取验证码次数已达上限，请明天再试' })
     mall.advance(24 * 60 * 60 * 1000)
     expect((await ask(99)).body.code).toBe('200')
+  })
+})
+
+describe('open reads', () => {
+  it('serves one address its share of searches and lists, refuses the next cheaply, and serves another', async () => {
+    const search = (address: string) =>
+      callFrom(address, mainOperations.GgetSearchProducts.path, 'GET', { keyword: '衬衫', page: 1, pageSize: 10 })
+    for (let n = 0; n < openReadLimit.perAddress - 1; n += 1)
+      expect((await search('203.0.113.20')).body.code).toBe('200')
+    expect((await callFrom('203.0.113.20', mainOperations.GetBanner.path, 'GET', {})).body.code).toBe('200')
+    const refused = await search('203.0.113.20')
+    expect(refused.body).toMatchObject({ code: '10001', message: expect.stringMatching(/^操作过于频繁/) })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await search('203.0.113.21')).body.code).toBe('200')
   })
 })
 

@@ -111,11 +111,11 @@ const DRAINED_BYTES = 16 * 1024 * 1024
 /**
  * Lets a refused request's unread body be read and dropped after the answer, on a connection kept
  * open: closing with bytes still coming would reset it, and the client would lose the answer. A
- * body that says it is larger, or does not say, gets the answer and a closed connection.
+ * body that says it is larger than `upTo`, or does not say, gets the answer and a closed connection.
  */
-export function drainUnreadBody(request: FastifyRequest, reply: FastifyReply): void {
+export function drainUnreadBody(request: FastifyRequest, reply: FastifyReply, upTo = DRAINED_BYTES): void {
   if (request.raw.complete) return
   const declared = Number(request.headers['content-length'])
-  const drains = Number.isSafeInteger(declared) && declared <= DRAINED_BYTES
+  const drains = Number.isSafeInteger(declared) && declared <= upTo
   reply.header('connection', drains ? 'keep-alive' : 'close')
 }

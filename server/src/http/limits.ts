@@ -37,6 +37,14 @@ export const attemptLimits: { readonly [T in OperationTable]?: { readonly [K in 
  */
 export const openReadLimit: AttemptLimit = { perAddress: 200, windowMs: 10 * 1000 }
 
+/**
+ * A refusal over a limit is answered this late: a client that floods on a few connections then
+ * sends a few requests a second instead of thousands, and holding the answer costs only a timer.
+ */
+export const REFUSAL_DELAY_MS = 1_000
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
 function phoneOf(request: FastifyRequest): string | undefined {
@@ -46,7 +54,7 @@ function phoneOf(request: FastifyRequest): string | undefined {
 
 /**
  * The hook that refuses an operation's call over its limits, with a text the shopper reads and a
- * Retry-After header. It runs after validation, so that the phone it counts is the one the
+ * Retry-After header, a second late. It runs after validation, so that the phone it counts is the one the
  * handler will see. `scale` multiplies every limit (tests that sign in often raise it).
  */
 export function attemptGuard(app: FastifyInstance, key: string, limit: AttemptLimit, scale: number) {
@@ -64,6 +72,7 @@ export function attemptGuard(app: FastifyInstance, key: string, limit: AttemptLi
     if (byPhone && phoneOf(request) !== undefined) verdicts.push(await byPhone(request))
     for (const verdict of verdicts) {
       if (verdict.isAllowed || !verdict.isExceeded) continue
+      await later(REFUSAL_DELAY_MS)
       reply.header('retry-after', String(verdict.ttlInSeconds))
       const minutes = Math.max(1, Math.ceil(verdict.ttlInSeconds / 60))
       throw new BizError(codes.refused, `操作过于频繁，请${minutes}分钟后再试`)
