@@ -3,10 +3,11 @@
 // 1,000 recommended products, drives Debian's Chromium on a throttled phone profile and prints one
 // table of medians with their goals; the same figures are written as JSON to .bench/results.json.
 //
-// Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs).
+// Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs), and
+// other shoppers' home lists under floods from one address (floodBench.mjs).
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
-// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's own.
+// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's and floodBench.mjs's own.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -19,6 +20,7 @@ import { API_PREFIX, mainOperations } from '../contract/operations.ts'
 import { RouteTable } from '../src/app/routes.ts'
 import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 import { chromiumPath } from './chromium.mjs'
+import { floodBench } from './floodBench.mjs'
 import { moneyBench } from './moneyBench.mjs'
 
 const work = join(root, '.bench')
@@ -483,7 +485,11 @@ async function main() {
   rmSync(work, { recursive: true, force: true })
   mkdirSync(work, { recursive: true })
   build()
-  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir }, '/')
+  // the load test reads from one address far faster than the limits let a shopper; floodBench.mjs measures those
+  const { server, base } = await startBackEnd(
+    { MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir, MALL_LIMIT_SCALE: '10000' },
+    '/',
+  )
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -535,6 +541,7 @@ async function main() {
       productDetail: detailServed ? await loadTest(detailUrl) : null,
     }
     const money = await moneyBench(say)
+    const floods = await floodBench(say)
 
     const rows = [
       ...loadRows('home', home, homeGoals),
@@ -558,6 +565,7 @@ async function main() {
       row('back-end product detail: requests/s', backend.productDetail?.requestsPerSecond ?? null, plain(0)),
       row('back-end product detail: p99', backend.productDetail?.p99 ?? null, ms),
       ...money.map((figure) => ({ ...figure, value: figure.shown })),
+      ...floods.map((figure) => ({ ...figure, value: figure.shown })),
     ]
     // the cards row only checks that the scroll got there
     const cardsRow = rows.find((r) => r.name === 'waterfall: cards reached')
