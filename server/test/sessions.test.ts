@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
-import { SIGN_IN_WINDOW_MS } from '../src/modules/account.ts'
+import { KNOWN_ADDRESS_MS, SIGN_IN_WINDOW_MS } from '../src/modules/account.ts'
 import { pruneExpired } from '../src/pruning.ts'
 import { pruneSessions } from '../src/sessions.ts'
 import { call, sealPassword, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
@@ -100,7 +100,7 @@ describe('sessions', () => {
 })
 
 describe('pruning', () => {
-  it('deletes expired codes, tickets and spent counts of wrong passwords, and keeps the live ones', () => {
+  it('deletes expired codes, tickets, code requests, sign-in addresses and spent counts of wrong passwords, and keeps the live ones', () => {
     const db = mall.db
     const at = 10 * 60 * 60 * 1000
     db.prepare(
@@ -128,7 +128,21 @@ describe('pruning', () => {
     failures.run('13500000911', at - SIGN_IN_WINDOW_MS, at)
     failures.run('13500000912', at - SIGN_IN_WINDOW_MS, at + 1)
     failures.run('13500000913', at - SIGN_IN_WINDOW_MS + 1, 0)
+    const codeRequest = db.prepare('INSERT INTO code_requests (phone, sent_at) VALUES (?, ?)')
+    codeRequest.run('13500000921', at - DAY_MS)
+    codeRequest.run('13500000922', at - DAY_MS + 1)
+    const signedInFrom = db.prepare(
+      "INSERT INTO sign_in_addresses (phone, address, signed_in_at) VALUES (?, '192.0.2.1', ?)",
+    )
+    signedInFrom.run('13500000931', at - KNOWN_ADDRESS_MS)
+    signedInFrom.run('13500000932', at - KNOWN_ADDRESS_MS + 1)
     pruneExpired(db, at)
+    expect(db.prepare("SELECT phone FROM code_requests WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
+      '13500000922',
+    ])
+    expect(db.prepare("SELECT phone FROM sign_in_addresses WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
+      '13500000932',
+    ])
     expect(db.prepare("SELECT phone FROM verification_codes WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
       '13500000902',
     ])
