@@ -31,7 +31,7 @@ export const uploadLimits = {
   perMinute: 30,
   filesPerDay: 200,
   bytesPerDay: 200 * 1024 * 1024,
-  atOnce: 2,
+  atOnce: 9,
 } as const
 const SIGNED_LIFETIME_MS = 10 * 60 * 1000
 const PUBLIC_PREFIX = '/uploads/'
