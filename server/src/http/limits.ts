@@ -16,17 +16,17 @@ export interface AttemptLimit {
  * guessing codes. Per address the limits leave room for many shoppers behind one address. Nothing
  * here counts every call for a phone, which anyone could use to shut its owner out: wrong passwords
  * are counted per phone and address by the sign-in itself, and codes have their own resend interval
- * and daily cap per phone. Changing a password or binding a phone needs a code already, so their
- * per-phone limit only slows guessing that code.
+ * and daily cap per phone. Changing a password or binding a phone needs a code, which is void after
+ * a few wrong entries, so guessing it gains nothing from a count per phone either.
  */
 export const attemptLimits: { readonly [T in OperationTable]?: { readonly [K in OperationName<T>]?: AttemptLimit } } = {
   main: {
     Login: { perAddress: 300, windowMs: MINUTE_MS },
     Verify: { perAddress: 100, windowMs: 10 * MINUTE_MS },
-    ChangePassword: { perAddress: 60, perPhone: 10, windowMs: MINUTE_MS },
+    ChangePassword: { perAddress: 60, windowMs: MINUTE_MS },
   },
   app: {
-    BindPhoneByCode: { perAddress: 60, perPhone: 10, windowMs: MINUTE_MS },
+    BindPhoneByCode: { perAddress: 60, windowMs: MINUTE_MS },
   },
 }
 
