@@ -4,10 +4,9 @@ import { BizError, codes } from './envelope.ts'
 
 const MINUTE_MS = 60 * 1000
 
-/** How often one client address, and maybe one phone, may call an operation within a window. */
+/** How often one client address may call an operation within a window. */
 export interface AttemptLimit {
   readonly perAddress: number
-  readonly perPhone?: number
   readonly windowMs: number
 }
 
@@ -45,37 +44,23 @@ export const REFUSAL_DELAY_MS = 1_000
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>
-
-function phoneOf(request: FastifyRequest): string | undefined {
-  const fields = (request.method === 'GET' ? request.query : request.body) as { phone?: unknown } | undefined
-  return typeof fields?.phone === 'string' ? fields.phone : undefined
-}
-
 /**
- * The hook that refuses an operation's call over its limits, with a text the shopper reads and a
- * Retry-After header, a second late. It runs after validation, so that the phone it counts is the one the
- * handler will see. `scale` multiplies every limit (tests that sign in often raise it).
+ * The hook that refuses an operation's call over its address's limit, with a text the shopper reads
+ * and a Retry-After header, a second late. `scale` multiplies every limit (tests that sign in often
+ * raise it).
  */
 export function attemptGuard(app: FastifyInstance, key: string, limit: AttemptLimit, scale: number) {
-  const limiter = (max: number, part: (request: FastifyRequest) => string): Limiter =>
-    app.createRateLimit({
-      max: max * scale,
-      timeWindow: limit.windowMs,
-      keyGenerator: (request) => `${key}|${part(request)}`,
-    })
-  const byAddress = limiter(limit.perAddress, (request) => `address:${request.ip}`)
-  const byPhone =
-    limit.perPhone === undefined ? null : limiter(limit.perPhone, (request) => `phone:${phoneOf(request) ?? ''}`)
+  const byAddress = app.createRateLimit({
+    max: limit.perAddress * scale,
+    timeWindow: limit.windowMs,
+    keyGenerator: (request) => `${key}|address:${request.ip}`,
+  })
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const verdicts = [await byAddress(request)]
-    if (byPhone && phoneOf(request) !== undefined) verdicts.push(await byPhone(request))
-    for (const verdict of verdicts) {
-      if (verdict.isAllowed || !verdict.isExceeded) continue
-      await later(REFUSAL_DELAY_MS)
-      reply.header('retry-after', String(verdict.ttlInSeconds))
-      const minutes = Math.max(1, Math.ceil(verdict.ttlInSeconds / 60))
-      throw new BizError(codes.refused, `操作过于频繁，请${minutes}分钟后再试`)
-    }
+    const verdict = await byAddress(request)
+    if (verdict.isAllowed || !verdict.isExceeded) return
+    await later(REFUSAL_DELAY_MS)
+    reply.header('retry-after', String(verdict.ttlInSeconds))
+    const minutes = Math.max(1, Math.ceil(verdict.ttlInSeconds / 60))
+    throw new BizError(codes.refused, `操作过于频繁，请${minutes}分钟后再试`)
   }
 }

@@ -85,7 +85,8 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
               if (sendsQuery(method)) request.query = readFields(fields, request.query)
               else request.body = readFields(fields, request.body)
             },
-            ...(guard ? { preHandler: guard } : {}),
+            // before the body is read, so that a refusal over a limit costs as little as it can
+            ...(guard ? { onRequest: guard } : {}),
             handler: (request) => answer(mall, handler, request),
           })
         }
