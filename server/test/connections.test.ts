@@ -2,7 +2,9 @@ import { once } from 'node:events'
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, mainOperations, UPLOAD_PATH } from '../../contract/operations.ts'
+import { uploadLimits } from '../src/uploads.ts'
 import { startMall, tokenOf, type TestMall } from './mall.ts'
+import { PNG_BYTES, upload } from './uploads.ts'
 
 // small time-outs, so that a stall is seen to end within a test's time
 const BODY_MS = 300
@@ -108,6 +110,22 @@ describe('stalled connections', () => {
     })
     expect(((await response.json()) as { code: string }).code).toBe('200')
     for (const { socket } of held) socket.destroy()
+  })
+})
+
+describe('uploads under way at once', () => {
+  it(`take ${uploadLimits.atOnce} of one buyer and refuse the next until one ends`, async () => {
+    // each from an address of its own, under the cap of connections from one address
+    const started = Array.from({ length: uploadLimits.atOnce }, (_, n) => {
+      const stalled = open(`127.0.3.${n + 1}`)
+      stalled.socket.write(request(UPLOAD_PATH, multipart, 100_000) + '--stall\r\n')
+      return stalled
+    })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const picture = () => upload(mall, { token, bytes: PNG_BYTES })
+    expect((await picture()).body).toMatchObject({ code: '10001', message: '上传过于频繁，请稍后再试' })
+    await Promise.all(started.map(({ ended }) => ended))
+    expect((await picture()).body.code).toBe('200')
   })
 })
 
