@@ -12,7 +12,7 @@
 // Only loopback traffic; every loop ends with its phase. Settings: BENCH_FLOOD_SECONDS (5 a phase),
 // BENCH_FLOOD_CONCURRENCY (32 requests at once), BENCH_STALL_CONNECTIONS (2000).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -223,6 +223,18 @@ async function stall(base, ms, from) {
   return { sent: opened, statuses: { connected, closedByServer, heldAtEnd: held } }
 }
 
+/** The resident memory of a process and all its descendants, in bytes, from the kernel's account; null off Linux. */
+function residentBytes(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const own = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean)
+    return children.reduce((sum, child) => sum + (residentBytes(Number(child)) ?? 0), own)
+  } catch {
+    return null
+  }
+}
+
 // ── the bench ────────────────────────────────────────────────────────────────────────────────────
 
 /** Runs one flood in a process of its own, so that the shopper's timings here are not the flooder's. */
@@ -270,6 +282,7 @@ export async function floodBench(say = (text) => process.stdout.write(`${text}\n
     for (const [index, [kind, label]] of FLOODS.entries()) {
       say(`Flood bench: ${label} from one address for ${SECONDS} s…`)
       // each flood from an address of its own, so that one's limits do not carry over to the next
+      const before = residentBytes(server.pid)
       const flooding = floodElsewhere(kind, base, ms + 500, `127.0.0.${index + 2}`)
       // the flood starts first, so that the whole measured run is under it
       await new Promise((resolve) => setTimeout(resolve, 500))
@@ -278,6 +291,15 @@ export async function floodBench(say = (text) => process.stdout.write(`${text}\n
         kind === 'stall' ? newShoppers(base, ms) : Promise.resolve(null),
       ])
       const floodFigures = await flooding
+      if (kind === 'upload') {
+        const grown = before === null ? null : (residentBytes(server.pid) ?? before) - before
+        rows.push({
+          name: `flood: back-end memory grown under ${label} (${floodFigures.statuses?.['200/200'] ?? 0} stored)`,
+          shown: grown === null ? '—' : `${(grown / 1024 / 1024).toFixed(0)} MB`,
+          goal: '',
+          verdict: '',
+        })
+      }
       const p50 = ratio(reads.p50, idle.p50)
       const p99 = ratio(reads.p99, idle.p99)
       rows.push({
