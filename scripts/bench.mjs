@@ -3,12 +3,13 @@
 // 1,000 recommended products, drives Debian's Chromium on a throttled phone profile and prints one
 // table of medians with their goals; the same figures are written as JSON to .bench/results.json.
 //
-// Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs).
+// Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs), and
+// other shoppers' home lists under floods from one address (floodBench.mjs).
 // BENCH_ONLY=backend runs only the back-end's part: no build and no browser, the grown mall's home list
-// and product detail under load, then the money moves.
+// and product detail under load, then the money moves and the floods.
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
-// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's own.
+// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's and floodBench.mjs's own.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,6 +22,7 @@ import { API_PREFIX, mainOperations } from '../contract/operations.ts'
 import { RouteTable } from '../src/app/routes.ts'
 import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 import { chromiumPath } from './chromium.mjs'
+import { floodBench } from './floodBench.mjs'
 import { moneyBench } from './moneyBench.mjs'
 
 const work = join(root, '.bench')
@@ -531,7 +533,11 @@ async function main() {
   rmSync(work, { recursive: true, force: true })
   mkdirSync(work, { recursive: true })
   build()
-  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir }, '/')
+  // the load test reads from one address far faster than the limits let a shopper; floodBench.mjs measures those
+  const { server, base } = await startBackEnd(
+    { MALL_DATA_DIR: dataDir, MALL_STATIC_DIR: staticDir, MALL_LIMIT_SCALE: '10000' },
+    '/',
+  )
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -571,6 +577,7 @@ async function main() {
     const axe = await axePages(browser, base, hasProductPage ? product : null)
     const backend = await backEndLoad(urls)
     const money = await moneyBench(say)
+    const floods = await floodBench(say)
 
     const rows = [
       ...loadRows('home', home, homeGoals),
@@ -591,6 +598,7 @@ async function main() {
       ...axe.map((page) => row(`axe serious/critical: ${page.route}`, page.serious, plain(0), atMost(0, '0'))),
       ...backEndRows(backend),
       ...money.map((figure) => ({ ...figure, value: figure.shown })),
+      ...floods.map((figure) => ({ ...figure, value: figure.shown })),
     ]
     // the cards row only checks that the scroll got there
     const cardsRow = rows.find((r) => r.name === 'waterfall: cards reached')
@@ -625,13 +633,18 @@ async function backEndOnly() {
   rmSync(work, { recursive: true, force: true })
   mkdirSync(work, { recursive: true })
   const ready = `${API_PREFIX}${mainOperations.GetRecommendProduct.path}?page=1&pageSize=1`
-  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir }, ready)
+  const { server, base } = await startBackEnd({ MALL_DATA_DIR: dataDir, MALL_LIMIT_SCALE: '10000' }, ready)
   try {
     const products = growCatalogue()
     say(`Back-end on ${base} with ${products} recommended products (back-end only).`)
     const backend = await backEndLoad(await backEndUrls(base))
     const money = await moneyBench(say)
-    const rows = [...backEndRows(backend), ...money.map((figure) => ({ ...figure, value: figure.shown }))]
+    const floods = await floodBench(say)
+    const rows = [
+      ...backEndRows(backend),
+      ...money.map((figure) => ({ ...figure, value: figure.shown })),
+      ...floods.map((figure) => ({ ...figure, value: figure.shown })),
+    ]
     printTable(rows)
     sayBackEndErrors(backend)
     const results = {

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { API_PREFIX } from '../../contract/operations.ts'
 import { loadPasswordKeys } from './crypto.ts'
 import { openDatabase } from './db.ts'
+import { capConnections, connectionCap, drainUnreadBody, limitBodyTime, serverTimeouts } from './http/connections.ts'
 import { BizError, codes, refusal } from './http/envelope.ts'
 import type { Mall } from './http/handlers.ts'
 import { registerOperations } from './http/routes.ts'
@@ -26,7 +27,7 @@ import { seedDatabase } from './seed/index.ts'
 import { pruneExpired } from './pruning.ts'
 import { startSimulators } from './simulator/index.ts'
 import type { Settings } from './settings.ts'
-import { registerUploads } from './uploads.ts'
+import { pruneUnnamedUploads, registerUploads } from './uploads.ts'
 
 export interface AppOptions {
   /** The clock; tests pass their own to let sessions and activities expire. */
@@ -69,9 +70,16 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     logger: false,
     ajv: validatorOptions,
     clientErrorHandler: clientError,
+    ...serverTimeouts(settings),
   }).withTypeProvider<TypeBoxTypeProvider>()
-  pruneExpired(db, now())
-  const pruning = setInterval(() => pruneExpired(db, now()), HOUR_MS).unref()
+  capConnections(app.server, settings.connectionsPerAddress, connectionCap(settings))
+  limitBodyTime(app, settings.bodyTimeoutMs)
+  const prune = () => {
+    pruneExpired(db, now())
+    pruneUnnamedUploads(db, settings.dataDir, now())
+  }
+  prune()
+  const pruning = setInterval(prune, HOUR_MS).unref()
   // unpaid orders past their deadline give their stock back, and groups whose time is up fail and
   // refund their orders, at start-up and every minute after, even when nobody visits
   closeOverdueOrders(db, now())
@@ -107,6 +115,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) return reply.code(500).send(refusal(codes.failure, '服务器开小差了，请稍后再试'))
+    drainUnreadBody(request, reply)
     return reply.code(status).send(refusal(codes.badInput, '请求格式不正确'))
   })
   app.setNotFoundHandler((request, reply) => {

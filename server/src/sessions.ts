@@ -13,16 +13,28 @@ export function endSessions(db: Db, buyerId: number, tokenHash?: string): void {
   else sql(db, 'DELETE FROM sessions WHERE buyer_id = ? AND token_hash = ?').run(buyerId, tokenHash)
 }
 
-/** Starts a session and gives the raw token, which is never stored. */
-export function startSession(db: Db, buyerId: number, now: number, days: number): string {
+/**
+ * Starts a session bound to the password version it was opened with and gives the raw token, which
+ * is never stored. Null when the account was closed meanwhile, or its password changed since
+ * `passwordVersion` was read: a sign-in that raced either must not leave a session behind. Run it in
+ * the transaction that read the buyer for the last time.
+ */
+export function startSession(
+  db: Db,
+  buyer: { readonly id: number; readonly passwordVersion: number },
+  now: number,
+  days: number,
+): string | null {
+  const current = sql(db, 'SELECT password_version FROM buyers WHERE id = ? AND closed_at IS NULL')
+    .pluck()
+    .get(buyer.id) as number | undefined
+  if (current !== buyer.passwordVersion) return null
   const token = newSessionToken()
-  sql(db, 'DELETE FROM sessions WHERE buyer_id = ? AND expires_at <= ?').run(buyerId, now)
-  sql(db, 'INSERT INTO sessions (token_hash, buyer_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    buyerId,
-    now + days * DAY_MS,
-    now,
-  )
+  sql(db, 'DELETE FROM sessions WHERE buyer_id = ? AND expires_at <= ?').run(buyer.id, now)
+  sql(
+    db,
+    'INSERT INTO sessions (token_hash, buyer_id, password_version, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), buyer.id, current, now + days * DAY_MS, now)
   return token
 }
 
@@ -41,11 +53,12 @@ interface SessionRow {
 export function resolveSession(db: Db, token: string | undefined, now: number): SessionState {
   if (!token) return { kind: 'absent' }
   const tokenHash = hashToken(token)
+  // a session lives only while its account is open and its password is the one it was opened with
   const row = sql(
     db,
     `SELECT s.expires_at, b.id, b.phone, b.name
        FROM sessions s JOIN buyers b ON b.id = s.buyer_id
-      WHERE s.token_hash = ?`,
+      WHERE s.token_hash = ? AND b.closed_at IS NULL AND b.password_version = s.password_version`,
   ).get(tokenHash) as SessionRow | undefined
   if (!row) return { kind: 'unknown' }
   if (row.expires_at <= now) return { kind: 'expired' }

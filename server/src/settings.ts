@@ -33,6 +33,18 @@ export interface Settings {
   readonly afterSaleApproveMinutes: number
   /** Minutes from an agreed refund, or from a return shipped back, until the shop refunds it. */
   readonly afterSaleRefundMinutes: number
+  /** Milliseconds a connection may take to send a request's headers. */
+  readonly headersTimeoutMs: number
+  /** Milliseconds a request's body other than an upload may take to arrive once its headers have. */
+  readonly bodyTimeoutMs: number
+  /** Milliseconds a whole request may take, an upload included. */
+  readonly uploadTimeoutMs: number
+  /** Milliseconds an idle kept-alive connection stays open. */
+  readonly keepAliveMs: number
+  /** Connections open at once from one client address; more are closed as they come. */
+  readonly connectionsPerAddress: number
+  /** Connections open at once in all; 0 takes four fifths of the process's descriptor limit. */
+  readonly maxConnections: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -85,5 +97,11 @@ export function readSettings(env: Env = process.env): Settings {
     traceSeconds: wholeNumber(env, 'MALL_TRACE_SECONDS', 45),
     afterSaleApproveMinutes: positiveInt(env, 'MALL_AFTER_SALE_APPROVE_MINUTES', 3),
     afterSaleRefundMinutes: positiveInt(env, 'MALL_AFTER_SALE_REFUND_MINUTES', 3),
+    headersTimeoutMs: positiveInt(env, 'MALL_HEADERS_TIMEOUT_MS', 10_000),
+    bodyTimeoutMs: positiveInt(env, 'MALL_BODY_TIMEOUT_MS', 10_000),
+    uploadTimeoutMs: positiveInt(env, 'MALL_UPLOAD_TIMEOUT_MS', 60_000),
+    keepAliveMs: positiveInt(env, 'MALL_KEEP_ALIVE_MS', 5_000),
+    connectionsPerAddress: positiveInt(env, 'MALL_CONNECTIONS_PER_ADDRESS', 256),
+    maxConnections: wholeNumber(env, 'MALL_MAX_CONNECTIONS', 0),
   }
 }

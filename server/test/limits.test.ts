@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { hashPassword, verifyPassword } from '../src/crypto.ts'
-import { attemptLimits } from '../src/http/limits.ts'
-import { SIGN_IN_LOCK_MS, SIGN_IN_MAX_FAILURES } from '../src/modules/account.ts'
+import { attemptLimits, openReadLimit } from '../src/http/limits.ts'
+import {
+  CODE_INTERVAL_MS,
+  CODES_PER_DAY,
+  SIGN_IN_LOCK_MS,
+  SIGN_IN_MAX_FAILURES,
+  SIGN_IN_MAX_FAILURES_IN_ALL,
+} from '../src/modules/account.ts'
 import { API_PREFIX } from '../../contract/operations.ts'
 import { login, sealPassword, startMall, type TestMall } from './mall.ts'
 
@@ -52,16 +58,65 @@ describe('attempt limits', MANY_SIGN_INS, () => {
     expect(elsewhere.body.code).toBe('200')
   })
 
-  it('refuses sign-ins to one phone spread over many addresses', async () => {
-    const limit = attemptLimits.main?.Login?.perPhone ?? 0
-    const password = await sealPassword(mall, 'wrong-guess')
-    const fields = { type: 2, phone: '13700000001', password }
-    for (let n = 0; n < limit; n += 1) {
-      const { body } = await callFrom(`198.51.100.${n + 1}`, mainOperations.Login.path, 'POST', fields)
-      expect(body.message).not.toMatch(/频繁/)
+  it('sends a phone its codes a minute apart from any address, up to its daily cap, and again a day later', async () => {
+    const phone = '13700000009'
+    const ask = (n: number) => callFrom(`192.0.2.${n}`, mainOperations.Verify.path, 'GET', { phone })
+    for (let n = 0; n < CODES_PER_DAY; n += 1) {
+      mall.advance(CODE_INTERVAL_MS)
+      expect((await ask(n)).body.code).toBe('200')
     }
-    const refused = await callFrom('198.51.100.200', mainOperations.Login.path, 'POST', fields)
-    expect(refused.body.message).toMatch(/^操作过于频繁/)
+    mall.advance(CODE_INTERVAL_MS)
+    expect((await ask(99)).body).toMatchObject({ code: '10001', message: '今日获取验证码次数已达上限，请明天再试' })
+    mall.advance(24 * 60 * 60 * 1000)
+    expect((await ask(99)).body.code).toBe('200')
+  })
+})
+
+describe('open reads', () => {
+  it('serves one address its share of searches and lists, refuses the next cheaply, and serves another', async () => {
+    const search = (address: string) =>
+      callFrom(address, mainOperations.GgetSearchProducts.path, 'GET', { keyword: '衬衫', page: 1, pageSize: 10 })
+    for (let n = 0; n < openReadLimit.perAddress - 1; n += 1)
+      expect((await search('203.0.113.20')).body.code).toBe('200')
+    expect((await callFrom('203.0.113.20', mainOperations.GetBanner.path, 'GET', {})).body.code).toBe('200')
+    const refused = await search('203.0.113.20')
+    expect(refused.body).toMatchObject({ code: '10001', message: expect.stringMatching(/^操作过于频繁/) })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await search('203.0.113.21')).body.code).toBe('200')
+  })
+})
+
+describe("a stranger's wrong passwords", MANY_SIGN_INS, () => {
+  const OWNER = '192.0.2.10'
+  const phone = () => mall.settings.demoPhone
+  const signInFrom = async (address: string, password: string) =>
+    (
+      await callFrom(address, mainOperations.Login.path, 'POST', {
+        type: 2,
+        phone: phone(),
+        password: await sealPassword(mall, password),
+      })
+    ).body
+
+  it("lock out the stranger's address and leave the owner signing in from any other", async () => {
+    for (let n = 0; n < SIGN_IN_MAX_FAILURES; n += 1) {
+      expect((await signInFrom('203.0.113.9', 'wrong-guess')).message).toBe('手机号或密码错误')
+    }
+    expect((await signInFrom('203.0.113.9', mall.settings.demoPassword)).message).toBe(
+      '密码错误次数过多，请30分钟后再试',
+    )
+    expect((await signInFrom(OWNER, mall.settings.demoPassword)).code).toBe('200')
+  })
+
+  it('spread over many addresses lock the phone only for addresses its owner never signed in from', async () => {
+    expect((await signInFrom(OWNER, mall.settings.demoPassword)).code).toBe('200')
+    for (let n = 0; n < SIGN_IN_MAX_FAILURES_IN_ALL; n += 1) {
+      await signInFrom(`198.51.${Math.floor(n / 200)}.${(n % 200) + 1}`, 'wrong-guess')
+    }
+    expect((await signInFrom('198.51.100.250', mall.settings.demoPassword)).message).toBe(
+      '密码错误次数过多，请30分钟后再试',
+    )
+    expect((await signInFrom(OWNER, mall.settings.demoPassword)).code).toBe('200')
   })
 })
 

@@ -257,7 +257,11 @@ describe('the order another buyer is asked to pay', () => {
     if (state === 2) {
       expect((await answer('gotoAppPay', { orderId, paymentMode: 4, type: 2 }, second)).code).toBe('200')
     } else mall.advance(mall.settings.payMinutes * 60_000)
-    expect((await answer('GetReplaceById', { orderId, type: 2 })).data).toMatchObject({ time: 0, skus: [{ state }] })
+    // its owner looks: a paid order is shown to nobody else but whoever paid it
+    expect((await answer('GetReplaceById', { orderId, type: 2 }, second)).data).toMatchObject({
+      time: 0,
+      skus: [{ state }],
+    })
   })
 })
 

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto'
 import { rmSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { appOperations, mainOperations } from '../../contract/operations.ts'
-import { SIGN_IN_WINDOW_MS } from '../src/modules/account.ts'
+import { KNOWN_ADDRESS_MS, SIGN_IN_WINDOW_MS } from '../src/modules/account.ts'
 import { pruneExpired } from '../src/pruning.ts'
 import { pruneSessions } from '../src/sessions.ts'
-import { call, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, sealPassword, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -100,7 +100,7 @@ describe('sessions', () => {
 })
 
 describe('pruning', () => {
-  it('deletes expired codes, tickets and spent counts of wrong passwords, and keeps the live ones', () => {
+  it('deletes expired codes, tickets, code requests, sign-in addresses and spent counts of wrong passwords, and keeps the live ones', () => {
     const db = mall.db
     const at = 10 * 60 * 60 * 1000
     db.prepare(
@@ -123,12 +123,26 @@ describe('pruning', () => {
       at + 1,
     )
     const failures = db.prepare(
-      'INSERT INTO sign_in_failures (phone, failures, first_failed_at, locked_until) VALUES (?, 5, ?, ?)',
+      "INSERT INTO sign_in_failures (phone, address, failures, first_failed_at, locked_until) VALUES (?, '*', 5, ?, ?)",
     )
     failures.run('13500000911', at - SIGN_IN_WINDOW_MS, at)
     failures.run('13500000912', at - SIGN_IN_WINDOW_MS, at + 1)
     failures.run('13500000913', at - SIGN_IN_WINDOW_MS + 1, 0)
+    const codeRequest = db.prepare('INSERT INTO code_requests (phone, sent_at) VALUES (?, ?)')
+    codeRequest.run('13500000921', at - DAY_MS)
+    codeRequest.run('13500000922', at - DAY_MS + 1)
+    const signedInFrom = db.prepare(
+      "INSERT INTO sign_in_addresses (phone, address, signed_in_at) VALUES (?, '192.0.2.1', ?)",
+    )
+    signedInFrom.run('13500000931', at - KNOWN_ADDRESS_MS)
+    signedInFrom.run('13500000932', at - KNOWN_ADDRESS_MS + 1)
     pruneExpired(db, at)
+    expect(db.prepare("SELECT phone FROM code_requests WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
+      '13500000922',
+    ])
+    expect(db.prepare("SELECT phone FROM sign_in_addresses WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
+      '13500000932',
+    ])
     expect(db.prepare("SELECT phone FROM verification_codes WHERE phone LIKE '135000009%'").pluck().all()).toEqual([
       '13500000902',
     ])
@@ -139,5 +153,83 @@ describe('pruning', () => {
       '13500000912',
       '13500000913',
     ])
+  })
+})
+
+describe('sessions that end for good', () => {
+  const CLOSABLE_PHONE = '13300133000'
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  async function codeFor(racing: TestMall, phone: string): Promise<string> {
+    racing.advance(61_000)
+    const { body } = await call(racing, mainOperations.Verify, { fields: { phone } })
+    return (body.data as { code: string }).code
+  }
+
+  /** Sign-ins with `password` already past their first read of the buyer when `meanwhile` runs. */
+  async function raceSignIns(racing: TestMall, phone: string, password: string, meanwhile: () => Promise<void>) {
+    const sealed = await sealPassword(racing, password)
+    const signIns = Array.from({ length: 7 }, () =>
+      call(racing, mainOperations.Login, { fields: { type: 2, phone, password: sealed } }),
+    )
+    await wait(5)
+    await meanwhile()
+    const answers = await Promise.all(signIns)
+    return answers.flatMap(({ body }) => (body.code === '200' ? [(body.data as { token: string }).token] : []))
+  }
+
+  it.each([
+    [
+      'closing the account',
+      async (racing: TestMall, token: string) => {
+        const { body } = await call(racing, mainOperations.delUser, {
+          id: await codeFor(racing, CLOSABLE_PHONE),
+          token,
+        })
+        expect(body.code, body.message).toBe('200')
+      },
+    ],
+    [
+      'a password change',
+      async (racing: TestMall) => {
+        const fields = {
+          type: 1,
+          phone: CLOSABLE_PHONE,
+          verificationCode: await codeFor(racing, CLOSABLE_PHONE),
+          password: await sealPassword(racing, 'changed-9'),
+        }
+        const { body } = await call(racing, mainOperations.ChangePassword, { fields })
+        expect(body.code, body.message).toBe('200')
+      },
+    ],
+  ])('leaves no session of a sign-in that raced %s', async (_case, change) => {
+    const racing = startMall({ MALL_EXPOSE_CODES: '1' })
+    const quiet = vi.spyOn(process.stdout, 'write').mockImplementation(() => true)
+    try {
+      const token = await tokenOf(racing, CLOSABLE_PHONE)
+      const raced = await raceSignIns(racing, CLOSABLE_PHONE, racing.settings.demoPassword, () => change(racing, token))
+      for (const session of [token, ...raced]) {
+        expect((await call(racing, mainOperations.ShoppingCart, { token: session })).body.code).toBe('20004')
+      }
+    } finally {
+      quiet.mockRestore()
+      await racing.close()
+    }
+  })
+
+  it.each([
+    ['its account was closed', 'UPDATE buyers SET closed_at = 1 WHERE id = ?'],
+    ['its password changed', 'UPDATE buyers SET password_version = password_version + 1 WHERE id = ?'],
+  ])('refuses a stored session once %s', async (_case, change) => {
+    const fresh = startMall()
+    try {
+      const token = await tokenOf(fresh, SECOND_BUYER_PHONE)
+      expect((await call(fresh, mainOperations.ShoppingCart, { token })).body.code).toBe('200')
+      const id = fresh.one<{ id: number }>('SELECT id FROM buyers WHERE phone = ?', SECOND_BUYER_PHONE).id
+      fresh.db.prepare(change).run(id)
+      expect((await call(fresh, mainOperations.ShoppingCart, { token })).body.code).toBe('20004')
+    } finally {
+      await fresh.close()
+    }
   })
 })

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appOperations, mainOperations } from '../../contract/operations.ts'
-import { MAX_UPLOAD_BYTES } from '../src/uploads.ts'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { API_PREFIX, appOperations, mainOperations, UPLOAD_PATH } from '../../contract/operations.ts'
+import { MAX_UPLOAD_BYTES, pruneUnnamedUploads, UNNAMED_UPLOAD_MS, uploadLimits } from '../src/uploads.ts'
 import { call, startMall, tokenOf, SECOND_BUYER_PHONE, type TestMall } from './mall.ts'
 import { PNG_BYTES, upload, uploadPicture } from './uploads.ts'
 
@@ -12,7 +14,11 @@ beforeAll(async () => {
 })
 afterAll(() => mall.close())
 
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])
+// a JPEG of 3 × 2 pixels: its start and the frame header that names its size, nothing more
+const JPEG_HEAD = Buffer.from(
+  'ffd8ffe000104a46494600010100000100010000ffc00011080002000303011100021101031101ffd9',
+  'hex',
+)
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')
 const HTML_AS_PNG = Buffer.from('<html><script>alert(1)</script></html>')
 
@@ -86,5 +92,138 @@ describe('real-name pictures', () => {
       '请填写正确的身份证号',
     )
     expect((await call(mall, mainOperations.GetUser, { token: other })).body.data).toMatchObject({ ifAuth: 0 })
+  })
+})
+
+/** The one-pixel PNG with its header claiming `width` × `height`, as a picture bomb's header would. */
+function pngClaiming(width: number, height: number): Buffer {
+  const bytes = Buffer.from(PNG_BYTES)
+  bytes.writeUInt32BE(width, 16)
+  bytes.writeUInt32BE(height, 20)
+  return bytes
+}
+
+describe('upload limits', () => {
+  let limited: TestMall
+  let buyer: string
+  let buyerId: number
+  beforeEach(async () => {
+    limited = startMall()
+    buyer = await tokenOf(limited, SECOND_BUYER_PHONE)
+    buyerId = limited.one<{ id: number }>('SELECT id FROM buyers WHERE phone = ?', SECOND_BUYER_PHONE).id
+  })
+  afterEach(() => limited.close())
+
+  /** Uploads as if sent earlier today, past the minute the rate counts. */
+  function storedToday(count: number, bytes: number) {
+    const insert = limited.db.prepare(
+      `INSERT INTO uploads (name, buyer_id, content_type, bytes, created_at) VALUES (?, ?, 'image/png', ?, ?)`,
+    )
+    for (let n = 0; n < count; n += 1) insert.run(`earlier-${n}.png`, buyerId, bytes, Date.now() - 5 * 60_000)
+  }
+
+  it(`takes ${uploadLimits.perMinute} pictures a minute from one buyer and refuses the next`, async () => {
+    for (let n = 0; n < uploadLimits.perMinute; n += 1) {
+      expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body.code).toBe('200')
+    }
+    expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body).toMatchObject({
+      code: '10001',
+      message: '上传过于频繁，请稍后再试',
+    })
+    const other = await tokenOf(limited, limited.settings.demoPhone)
+    expect((await upload(limited, { token: other, bytes: PNG_BYTES })).body.code).toBe('200')
+    limited.advance(60_000)
+    expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body.code).toBe('200')
+  })
+
+  it.each([
+    ['files', uploadLimits.filesPerDay - 1, 1, '今日上传图片数量已达上限，请明天再试'],
+    ['bytes', 1, uploadLimits.bytesPerDay - PNG_BYTES.length, '今日上传图片大小已达上限，请明天再试'],
+  ])(
+    'takes the last picture of the daily quota in %s and refuses the first past it',
+    async (_case, count, bytes, message) => {
+      storedToday(count, bytes)
+      expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body.code).toBe('200')
+      expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body).toMatchObject({ code: '10001', message })
+      limited.advance(24 * 60 * 60 * 1000)
+      expect((await upload(limited, { token: buyer, bytes: PNG_BYTES })).body.code).toBe('200')
+    },
+  )
+
+  it.each([
+    [8000, 5000, '200'],
+    [8000, 5001, '10001'],
+    [30000, 30000, '10001'],
+  ])('reads a %i × %i picture from its header and answers %s', async (width, height, code) => {
+    const { body } = await upload(limited, { token: buyer, bytes: pngClaiming(width, height) })
+    expect(body.code).toBe(code)
+    if (code !== '200') expect(body.message).toBe('图片尺寸过大，请上传4000万像素以内的图片')
+  })
+})
+
+describe('broken upload bodies', () => {
+  const boundary = 'broken-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const post = (contentType: string, payload: Buffer, headers: Record<string, string> = {}) =>
+    mall.app.inject({
+      method: 'POST',
+      url: API_PREFIX + UPLOAD_PATH,
+      headers: { authorization: token, 'content-type': contentType, ...headers },
+      payload,
+    })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', Buffer.from(head), '上传格式不正确，请重新选择图片'],
+    [
+      'cut off inside the picture',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([Buffer.from(head), PNG_BYTES.subarray(0, 20)]),
+      '图片上传不完整，请重新上传',
+    ],
+    [
+      'without its closing boundary',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([Buffer.from(head), PNG_BYTES, Buffer.from('\r\n')]),
+      '图片上传不完整，请重新上传',
+    ],
+  ])('answers a multipart body %s with 400 and its text', async (_case, contentType, payload, message) => {
+    const response = await post(contentType, payload)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: '40002', data: null, message })
+  })
+
+  it('refuses a body that says it is over 5 MB before reading it', async () => {
+    const response = await post(`multipart/form-data; boundary=${boundary}`, Buffer.from(head), {
+      'content-length': String(MAX_UPLOAD_BYTES * 2),
+    })
+    expect(response.statusCode).toBe(413)
+    expect(response.json()).toEqual({ code: '10001', data: null, message: '图片不能超过5MB' })
+  })
+})
+
+describe('pruning uploads', () => {
+  it('removes a day-old upload no record names and keeps a named or a fresh one', async () => {
+    const own = await tokenOf(mall, SECOND_BUYER_PHONE)
+    const [named, unnamed, fresh] = [
+      await uploadPicture(mall, own, PNG_BYTES),
+      await uploadPicture(mall, own, PNG_BYTES),
+      await uploadPicture(mall, own, PNG_BYTES),
+    ]
+    expect((await call(mall, mainOperations.UpdateUser, { fields: { headImage: named }, token: own })).body.code).toBe(
+      '200',
+    )
+    const nameOf = (url: string) => url.split('/').pop() ?? ''
+    mall.db
+      .prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)')
+      .run(Date.now() - UNNAMED_UPLOAD_MS - 1, nameOf(named), nameOf(unnamed))
+    expect(pruneUnnamedUploads(mall.db, mall.dataDir, Date.now())).toBe(1)
+    for (const [url, kept] of [
+      [named, true],
+      [unnamed, false],
+      [fresh, true],
+    ] as const) {
+      expect(existsSync(join(mall.dataDir, 'uploads', nameOf(url)))).toBe(kept)
+      expect((await mall.app.inject({ method: 'GET', url })).statusCode).toBe(kept ? 200 : 404)
+    }
   })
 })

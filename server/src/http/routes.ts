@@ -6,7 +6,7 @@ import { resolveSession } from '../sessions.ts'
 import { BizError, codes, refusal, success, type Envelope } from './envelope.ts'
 import type { Mall, OpenContext, OperationHandler } from './handlers.ts'
 import { readFields, type FieldSchema } from './input.ts'
-import { attemptGuard, attemptLimits, type AttemptLimit } from './limits.ts'
+import { attemptGuard, attemptLimits, openReadLimit, type AttemptLimit } from './limits.ts'
 
 const notOpenYet = refusal(codes.notOpenYet, '该功能暂未开放')
 
@@ -51,6 +51,8 @@ function schemaOf(table: OperationTable, name: string): OperationSchema | undefi
  * module serves yet answer with a refusal instead of a 404, which the client shows as a toast.
  */
 export function registerOperations(app: FastifyInstance, mall: Mall, registry: OperationRegistry): void {
+  // one count per address for all open operations together, so that spreading a flood over them gains nothing
+  const openGuard = attemptGuard(app, 'open', openReadLimit, mall.settings.limitScale)
   for (const [table, operations] of Object.entries(operationTables) as [
     OperationTable,
     Record<string, OperationSpec>,
@@ -68,7 +70,11 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
         }
         const fields = schema.fields as FieldSchema
         const limit = limitOf(table, name)
-        const guard = limit && attemptGuard(app, `${table}.${name}`, limit, mall.settings.limitScale)
+        const guard = limit
+          ? attemptGuard(app, `${table}.${name}`, limit, mall.settings.limitScale)
+          : handler.session
+            ? undefined
+            : openGuard
         const validation: FastifySchema = sendsQuery(method) ? { querystring: schema.fields } : { body: schema.fields }
         for (const url of urls) {
           app.route({
@@ -79,7 +85,8 @@ export function registerOperations(app: FastifyInstance, mall: Mall, registry: O
               if (sendsQuery(method)) request.query = readFields(fields, request.query)
               else request.body = readFields(fields, request.body)
             },
-            ...(guard ? { preHandler: guard } : {}),
+            // before the body is read, so that a refusal over a limit costs as little as it can
+            ...(guard ? { onRequest: guard } : {}),
             handler: (request) => answer(mall, handler, request),
           })
         }

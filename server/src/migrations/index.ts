@@ -17,6 +17,7 @@ import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 import { evaluations } from './017-evaluations.ts'
 import { moneyLedger } from './018-money-ledger.ts'
 import { cheapestSku } from './019-cheapest-sku.ts'
+import { sessionsAndLimits } from './020-sessions-and-limits.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -42,4 +43,5 @@ export const migrations: readonly string[] = [
   evaluations,
   moneyLedger,
   cheapestSku,
+  sessionsAndLimits,
 ]

@@ -20,6 +20,7 @@ interface BuyerCredentials {
   phone: string
   name: string
   password_hash: string
+  password_version: number
 }
 
 const MINUTE_MS = 60 * 1000
@@ -29,7 +30,7 @@ export const CODE_INTERVAL_MS = MINUTE_MS
 export const CODE_MAX_TRIES = 5
 
 function buyerByPhone(db: Db, phone: string): BuyerCredentials | undefined {
-  return sql(db, 'SELECT id, phone, name, password_hash FROM buyers WHERE phone = ?').get(phone) as
+  return sql(db, 'SELECT id, phone, name, password_hash, password_version FROM buyers WHERE phone = ?').get(phone) as
     BuyerCredentials | undefined
 }
 
@@ -60,17 +61,35 @@ function newPassword(ctx: OpenContext, sealed: string): string {
   return password
 }
 
-function signIn(ctx: OpenContext, buyer: { id: number; phone: string; name: string }): SessionRecord {
+interface SigningIn {
+  readonly id: number
+  readonly phone: string
+  readonly name: string
+  /** The password's version when the buyer was read; a change since then refuses the sign-in. */
+  readonly passwordVersion: number
+}
+
+/**
+ * Opens the session, refusing as a wrong password would when the account was closed or its password
+ * changed since the buyer was read. Call it inside the transaction that ends the sign-in.
+ */
+function signIn(ctx: OpenContext, buyer: SigningIn): SessionRecord {
   const { db, now, settings } = ctx.mall
-  const token = startSession(db, buyer.id, now(), settings.sessionDays)
+  const token = startSession(db, buyer, now(), settings.sessionDays)
+  if (token === null) throw new BizError(codes.refused, '手机号或密码错误')
   return { token, buyerUserId: buyer.id, phone: buyer.phone, name: buyer.name, ifFirst: 0 }
 }
 
 // Codes are hashed with their phone, so a code row says nothing without the number it was sent to.
 const codeHash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest()
 
+/** Codes one phone may be sent within a day, whoever asks: each costs a message. */
+export const CODES_PER_DAY = 10
+const DAY_MS = 24 * 60 * MINUTE_MS
+
 /**
- * Issues a six-digit code for `phone`. The development back-end has no SMS gateway: it prints the
+ * Issues a six-digit code for `phone`, a minute after the last at the earliest and at most
+ * `CODES_PER_DAY` a day. The development back-end has no SMS gateway: it prints the
  * code on its console, and answers it only when tests ask for that.
  */
 function issueCode(ctx: OpenContext<FieldsOf<'main', 'Verify'>>): { code?: string } {
@@ -82,6 +101,10 @@ function issueCode(ctx: OpenContext<FieldsOf<'main', 'Verify'>>): { code?: strin
   if (last !== null && at - last < CODE_INTERVAL_MS) {
     throw new BizError(codes.refused, '验证码发送过于频繁，请稍后再试')
   }
+  const sentToday = sql(db, 'SELECT count(*) FROM code_requests WHERE phone = ? AND sent_at > ?')
+    .pluck()
+    .get(phone, at - DAY_MS) as number
+  if (sentToday >= CODES_PER_DAY) throw new BizError(codes.refused, '今日获取验证码次数已达上限，请明天再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     sql(db, 'DELETE FROM verification_codes WHERE phone = ?').run(phone)
@@ -91,6 +114,7 @@ function issueCode(ctx: OpenContext<FieldsOf<'main', 'Verify'>>): { code?: strin
       at + CODE_LIFETIME_MS,
       at,
     )
+    sql(db, 'INSERT INTO code_requests (phone, sent_at) VALUES (?, ?)').run(phone, at)
   })()
   process.stdout.write(`[sms] ${phone} 验证码 ${code}（${CODE_LIFETIME_MS / MINUTE_MS}分钟内有效）\n`)
   return settings.exposeCodes ? { code } : {}
@@ -164,15 +188,23 @@ function createBuyer(
       .lastInsertRowid,
   )
   sql(db, 'UPDATE buyers SET avatar = ? WHERE id = ?').run(`/images/avatar/${id}.svg`, id)
-  return { id, phone: fields.phone, name: fields.name }
+  return { id, phone: fields.phone, name: fields.name, passwordVersion: 0 }
 }
 
 /** The window in which wrong passwords for one phone are counted together. */
 export const SIGN_IN_WINDOW_MS = 15 * MINUTE_MS
-/** Wrong passwords for one phone within the window after which the phone is locked. */
+/** Wrong passwords for one phone from one address within the window after which that address is locked out. */
 export const SIGN_IN_MAX_FAILURES = 5
+/**
+ * Wrong passwords for one phone from all addresses within the window after which only the addresses
+ * the phone signed in from before may still try: a guess spread over many addresses stops there.
+ */
+export const SIGN_IN_MAX_FAILURES_IN_ALL = 50
 /** Longer than the window, so that an attacker gains nothing by waiting for the window to pass. */
 export const SIGN_IN_LOCK_MS = 30 * MINUTE_MS
+/** How long an address a phone signed in from stays its owner's own. */
+export const KNOWN_ADDRESS_MS = 30 * DAY_MS
+const EVERY_ADDRESS = '*'
 
 interface FailureRow {
   failures: number
@@ -180,44 +212,81 @@ interface FailureRow {
   locked_until: number
 }
 
-function refuseWhileLocked(db: Db, phone: string, now: number): void {
-  const row = sql(db, 'SELECT locked_until FROM sign_in_failures WHERE phone = ?').get(phone) as
-    { locked_until: number } | undefined
-  if (row && row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / MINUTE_MS)
+const lockedUntil = (db: Db, phone: string, address: string): number =>
+  (sql(db, 'SELECT locked_until FROM sign_in_failures WHERE phone = ? AND address = ?').pluck().get(phone, address) as
+    number | undefined) ?? 0
+
+function knownAddress(db: Db, phone: string, address: string, now: number): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM sign_in_addresses WHERE phone = ? AND address = ? AND signed_in_at > ?').get(
+      phone,
+      address,
+      now - KNOWN_ADDRESS_MS,
+    ) !== undefined
+  )
+}
+
+/**
+ * Refuses while this address is locked out of the phone, or while the phone is locked for every
+ * address it has not signed in from: a stranger's guesses never lock the owner's own address.
+ */
+function refuseWhileLocked(db: Db, phone: string, address: string, now: number): void {
+  const own = lockedUntil(db, phone, address)
+  const all = knownAddress(db, phone, address, now) ? 0 : lockedUntil(db, phone, EVERY_ADDRESS)
+  const until = Math.max(own, all)
+  if (until > now) {
+    const minutes = Math.ceil((until - now) / MINUTE_MS)
     throw new BizError(codes.refused, `密码错误次数过多，请${minutes}分钟后再试`)
   }
 }
 
-/** Counts a wrong password for the phone, known or not, and locks it once the failures pile up. */
-function countFailure(db: Db, phone: string, now: number): void {
-  const row = sql(db, 'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE phone = ?').get(
-    phone,
-  ) as FailureRow | undefined
+function countFailureAt(db: Db, phone: string, address: string, limit: number, now: number): void {
+  const row = sql(
+    db,
+    'SELECT failures, first_failed_at, locked_until FROM sign_in_failures WHERE phone = ? AND address = ?',
+  ).get(phone, address) as FailureRow | undefined
   const fresh = !row || now - row.first_failed_at >= SIGN_IN_WINDOW_MS
   const failures = fresh ? 1 : row.failures + 1
-  const lockedUntil = failures >= SIGN_IN_MAX_FAILURES ? now + SIGN_IN_LOCK_MS : 0
+  const until = failures >= limit ? now + SIGN_IN_LOCK_MS : 0
   sql(
     db,
-    `INSERT INTO sign_in_failures (phone, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
-       locked_until = excluded.locked_until`,
-  ).run(phone, failures, fresh ? now : row.first_failed_at, lockedUntil)
+    `INSERT INTO sign_in_failures (phone, address, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (phone, address) DO UPDATE SET failures = excluded.failures,
+       first_failed_at = excluded.first_failed_at, locked_until = excluded.locked_until`,
+  ).run(phone, address, failures, fresh ? now : row.first_failed_at, until)
+}
+
+/** Counts a wrong password for the phone, known or not, from this address and in all. */
+function countFailure(db: Db, phone: string, address: string, now: number): void {
+  db.transaction(() => {
+    countFailureAt(db, phone, address, SIGN_IN_MAX_FAILURES, now)
+    countFailureAt(db, phone, EVERY_ADDRESS, SIGN_IN_MAX_FAILURES_IN_ALL, now)
+  })()
 }
 
 async function passwordLogin(ctx: OpenContext<Static<typeof PasswordLoginFields>>): Promise<SessionRecord> {
   const { db, now } = ctx.mall
   const { phone } = ctx.fields
-  refuseWhileLocked(db, phone, now())
+  const address = ctx.clientAddress
+  refuseWhileLocked(db, phone, address, now())
   const password = typedPassword(ctx, ctx.fields.password)
   const buyer = buyerByPhone(db, phone)
   const matches = await verifyPassword(password, buyer?.password_hash ?? (await decoy()))
   if (!buyer || !matches) {
-    countFailure(db, phone, now())
+    countFailure(db, phone, address, now())
     throw new BizError(codes.refused, '手机号或密码错误')
   }
-  sql(db, 'DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
-  return signIn(ctx, buyer)
+  // the hash took a while: the session opens only if the account is still as it was read
+  return db.transaction(() => {
+    const session = signIn(ctx, { ...buyer, passwordVersion: buyer.password_version })
+    sql(db, 'DELETE FROM sign_in_failures WHERE phone = ? AND address = ?').run(phone, address)
+    sql(
+      db,
+      `INSERT INTO sign_in_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ).run(phone, address, now())
+    return session
+  })()
 }
 
 /**
@@ -261,7 +330,11 @@ async function changePassword(ctx: OpenContext<FieldsOf<'main', 'ChangePassword'
   const buyer = buyerByPhone(db, phone)
   if (!buyer) throw new BizError(codes.refused, '该手机号未注册')
   db.transaction(() => {
-    sql(db, 'UPDATE buyers SET password_hash = ? WHERE id = ?').run(passwordHash, buyer.id)
+    // the new version voids every session opened with the old password, even one stored after this
+    sql(db, 'UPDATE buyers SET password_hash = ?, password_version = password_version + 1 WHERE id = ?').run(
+      passwordHash,
+      buyer.id,
+    )
     sql(db, 'DELETE FROM sign_in_failures WHERE phone = ?').run(phone)
     // whoever knew the old password is signed out everywhere
     sql(db, 'DELETE FROM sessions WHERE buyer_id = ?').run(buyer.id)
@@ -289,22 +362,21 @@ async function bindPhoneByCode(ctx: OpenContext<FieldsOf<'app', 'BindPhoneByCode
   useCode(ctx)
   // no password yet: the buyer sets one through the password page
   const unusablePassword = await hashPassword(randomBytes(32).toString('base64'))
-  const buyer = db.transaction(() => {
+  return db.transaction(() => {
     const existing = buyerByPhone(db, phone)
-    const bound =
-      existing ??
-      createBuyer(db, {
-        phone,
-        name: `用户${phone.slice(-4)}`,
-        passwordHash: unusablePassword,
-        referrer: '',
-        now: now(),
-      })
+    const bound = existing
+      ? { ...existing, passwordVersion: existing.password_version }
+      : createBuyer(db, {
+          phone,
+          name: `用户${phone.slice(-4)}`,
+          passwordHash: unusablePassword,
+          referrer: '',
+          now: now(),
+        })
     sql(db, 'UPDATE outside_accounts SET buyer_id = ? WHERE id = ?').run(bound.id, ticket.outside_account_id)
     sql(db, 'DELETE FROM bind_tickets WHERE ticket_hash = ?').run(ticketHash)
-    return bound
+    return signIn(ctx, bound)
   })()
-  return signIn(ctx, buyer)
 }
 
 export const account: DomainModule = {

@@ -19,9 +19,13 @@ export interface BehalfOrderRow {
   readonly pay_deadline: number
 }
 
+/** A payment that went through, as against one still open or cancelled. */
+const SETTLED_PAYMENT = 1
+
 /**
  * The orders a pay-for-me link names (a placement's for `type` 1, one order for `type` 2) that the
- * caller may see and pay: their own, or another buyer's whose owner asked for someone to pay them.
+ * caller may see and pay: their own, or another buyer's whose owner asked for someone to pay them,
+ * once paid only to whoever paid it.
  * Nothing else of the owner is read here. Refuses when the link names nothing the caller may see.
  */
 export function behalfOrders(db: Db, callerId: number, orderId: number, type: number | undefined): BehalfOrderRow[] {
@@ -29,9 +33,11 @@ export function behalfOrders(db: Db, callerId: number, orderId: number, type: nu
     db,
     `SELECT id, buyer_id, state, goods_cents, price_cents, price_points, pay_deadline FROM orders
       WHERE (CASE WHEN ? = 2 THEN id ELSE placement_id END) = ?
-        AND deleted_at IS NULL AND (buyer_id = ? OR behalf_asked_at IS NOT NULL)
+        AND deleted_at IS NULL AND (buyer_id = ? OR (behalf_asked_at IS NOT NULL AND (paid_at IS NULL OR EXISTS (
+          SELECT 1 FROM payment_orders po JOIN payments p ON p.id = po.payment_id
+           WHERE po.order_id = orders.id AND p.buyer_id = ? AND p.state = ?))))
       ORDER BY id`,
-  ).all(type ?? 1, orderId, callerId) as BehalfOrderRow[]
+  ).all(type ?? 1, orderId, callerId, callerId, SETTLED_PAYMENT) as BehalfOrderRow[]
   if (rows.length === 0) throw new BizError(codes.refused, '订单不存在')
   return rows
 }
