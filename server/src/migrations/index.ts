@@ -15,6 +15,7 @@ import { wallet } from './014-wallet.ts'
 import { points } from './015-points.ts'
 import { shippingAndBehalf } from './010-shipping-and-behalf.ts'
 import { evaluations } from './017-evaluations.ts'
+import { standInPages } from './021-stand-in-pages.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -38,4 +39,5 @@ export const migrations: readonly string[] = [
   points,
   shippingAndBehalf,
   evaluations,
+  standInPages,
 ]

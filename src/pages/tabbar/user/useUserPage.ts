@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { SettledMerchantPrefix, appDownloadOrigins, imageUrl } from '@/utils/api/config'
+import { BASEURL, SettledMerchantPrefix, appDownloadOrigins, backendAddress, imageUrl } from '@/utils/api/config'
 import { isLoggedIn } from '@/utils/api/session'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
 import { Services } from '@/utils/services/service'
@@ -100,11 +100,14 @@ export function badgeText(user: UserInfo, key: CounterKey | undefined): string {
   return Number.isFinite(count) && count > 0 ? String(Math.floor(count)) : ''
 }
 
-/** Only an https address on one of the allowed origins is opened, and only as a plain link. */
+/**
+ * Only an address on one of the allowed origins is opened, and only as a plain link. The outside
+ * origins are https ones; the back-end's own is allowed too, for its stand-in download page.
+ */
 export function isAllowedDownload(address: string, origins: readonly string[]): boolean {
   try {
     const url = new URL(address)
-    return url.protocol === 'https:' && origins.includes(url.origin)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin)
   } catch {
     return false
   }
@@ -168,7 +171,7 @@ export function createUserPage(deps: UserPageDeps) {
       const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
         name: 'download_url',
       })
-      address = text(answer.data?.dictDescribe).trim()
+      address = backendAddress(text(answer.data?.dictDescribe).trim())
     } catch {
       return
     } finally {
@@ -213,7 +216,7 @@ export const userPageDeps: UserPageDeps = {
   ...userCentreDeps,
   isLoggedIn,
   flyToService: async () => (await Services()).flyToService(),
-  downloadOrigins: appDownloadOrigins,
+  downloadOrigins: [...appDownloadOrigins, new URL(BASEURL).origin],
   settledMerchantPrefix: SettledMerchantPrefix,
 }
 
