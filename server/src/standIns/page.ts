@@ -20,7 +20,7 @@ export const escapeHtml = escapeXml
 
 /** The in-app browser floats its back button over the top-left corner, so the banner keeps clear of it. */
 const STYLE = `body{margin:0;font:15px/1.6 system-ui,sans-serif;background:#f5f5f5;color:#222}
-.banner{min-height:34px;margin:0;padding:8px 52px;background:#fff3cd;color:#8a6100;font-size:13px;text-align:center;display:flex;align-items:center;justify-content:center}
+.banner{box-sizing:border-box;min-height:50px;margin:0;padding:8px 52px;background:#fff3cd;color:#8a6100;font-size:13px;text-align:center;display:flex;align-items:center;justify-content:center}
 main{margin:12px;padding:18px;border-radius:12px;background:#fff}
 h1{margin:0 0 10px;font-size:18px}p{margin:6px 0;color:#555}dl{margin:10px 0}dt{color:#888;font-size:13px}dd{margin:0 0 8px}
 label{display:block;margin-top:12px;font-size:14px;color:#555}
