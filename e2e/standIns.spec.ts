@@ -66,6 +66,7 @@ test('the merchant page takes the ticket from the link once and says whom it sta
   await expect(page.getByText('申请人')).toBeVisible()
   await expect(page.getByText(buyer.name, { exact: true })).toBeVisible()
   expect(page.url()).not.toContain(data.ticket)
-  await page.goto(`${origin}/merchant/#/?user=${encodeURIComponent(data.ticket)}`)
+  // another address than the page now shows, so the browser loads it anew rather than only changing its hash
+  await page.goto(`${origin}/merchant#/?user=${encodeURIComponent(data.ticket)}`)
   await expect(page.getByText('入驻凭证已失效，请重新进入')).toBeVisible()
 })

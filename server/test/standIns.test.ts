@@ -121,11 +121,21 @@ describe('the customer-service message form', () => {
     expect(mall.one<{ n: number }>('SELECT count(*) AS n FROM service_messages').n).toBe(before)
   })
 
-  it('refuses a post from another site’s page even with a real form token', async () => {
+  it.each([
+    ['another site’s page', 'https://evil.example'],
+    ['a page that hides its origin', 'null'],
+  ])('refuses a post from %s even with a real form token', async (_case, origin) => {
     const token = await formToken('/service/platform')
-    const answer = await post('/service/platform', { token, body: '跨站' }, { origin: 'https://evil.example' })
+    const answer = await post('/service/platform', { token, body: '跨站' }, { origin })
     expect(answer.statusCode).toBe(403)
     expect(kept('跨站')).toEqual([])
+  })
+
+  it('keeps a post that carries this site’s own origin', async () => {
+    const token = await formToken('/service/platform')
+    const answer = await post('/service/platform', { token, body: '同站' }, { origin: 'http://localhost:80' })
+    expect(answer.statusCode).toBe(200)
+    expect(kept('同站')).toHaveLength(1)
   })
 
   it('refuses a form drawn too long ago', async () => {

@@ -7,7 +7,8 @@ import { escapeXml } from '../pictures.ts'
  */
 export const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
+  // a page's own form posts then carry its origin (under no-referrer they would say "null")
+  'Referrer-Policy': 'same-origin',
   'Cache-Control': 'no-store',
 } as const
 
@@ -58,11 +59,17 @@ export function acceptForms(scope: FastifyInstance): void {
   )
 }
 
-/** A form post from another site carries its own Origin; one from this page carries this host's, or none. */
+/**
+ * A browser's form post from another site carries that site's origin, or "null" from a page that hides
+ * it; one from these pages carries this host's. A post without the header is no browser's and is left
+ * to the form token.
+ */
 export function fromThisSite(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true
   try {
-    return new URL(origin).host === host
+    const from = new URL(origin)
+    // read the Host header with the origin's scheme, so that a default port written out still matches
+    return host !== undefined && new URL(`${from.protocol}//${host}`).host === from.host
   } catch {
     return false
   }
