@@ -138,12 +138,13 @@ const requests: readonly RequestSeed[] = [
     paymentMode: 4,
     reason: '商品质量问题',
   },
+  // refunded, so their orders close and leave the list of orders to evaluate to the newer ones
   ...Array.from({ length: 12 }, (_, index): RequestSeed => {
     const kind = index % 2 === 0 ? refundOnly : returnGoods
     return {
       kind,
-      state: index % 3 === 2 ? s.withdrawn : s.refunded,
-      steps: index % 3 === 2 ? [withdrawn] : kind === refundOnly ? [agreedRefund] : [agreedReturn, shipped, received],
+      state: s.refunded,
+      steps: kind === refundOnly ? [agreedRefund] : [agreedReturn, shipped, received],
       daysAgo: 14 + index * 2,
       paymentMode: index % 2 === 0 ? paymentModes.balance : 1,
       reason: '多拍/拍错/不想要',
