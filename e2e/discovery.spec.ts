@@ -153,8 +153,6 @@ test('a shop link without a shop shows its failure', async ({ page }) => {
 })
 
 test('the live page lists rooms in every state and says when a room cannot play here', async ({ page }) => {
-  // the demo stream lives outside the test's reach: it fails as an unreachable stream does
-  await page.route('https://example.com/**', (route) => route.abort())
   await page.goto('/#/pages_category_page2/livePage/index')
   const live = top(page)
   await expect(live.locator('.live-box[data-state="live"]')).toHaveCount(2)
@@ -170,8 +168,13 @@ test('the live page lists rooms in every state and says when a room cannot play 
   await room.getByRole('button', { name: '关闭直播间' }).click()
   await expect(room).toHaveCount(0)
 
+  // the demo's recording stands in for the first room's stream; the second names no stream at all
   await live.locator('.live-box[data-state="live"]').first().click()
-  await expect(live.getByRole('dialog', { name: '数码新品开箱夜' })).toContainText('该直播暂不支持在此播放')
+  const playing = live.getByRole('dialog', { name: '数码新品开箱夜' })
+  await expect(playing.locator('video')).toHaveAttribute('src', /\/images\/video\/product-video\.webm$/)
+  await playing.getByRole('button', { name: '关闭直播间' }).click()
+  await live.locator('.live-box[data-state="live"]').nth(1).click()
+  await expect(live.getByRole('dialog', { name: '春装穿搭直播间' })).toContainText('该直播暂不支持在此播放')
 })
 
 test('a link page shows a web page in the frame and refuses any other address', async ({ page }) => {

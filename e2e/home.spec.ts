@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { callOperation, mainOperations } from './support/service'
+import { callOperation, mainOperations, operationRoute } from './support/service'
 
 const top = (page: Page) => page.locator('section.page:not(.page--hidden)')
 
@@ -86,17 +86,25 @@ test('tapping a product card opens its product page', async ({ page }) => {
   await expect(page).toHaveURL(/goodsDetails\?shopId=\d+&productId=\d+&skuId=\d+$/)
 })
 
-test('a web banner opens in the in-app web page', async ({ page }) => {
+test('a web banner opens in the in-app web page', async ({ page, baseURL }) => {
+  // the demo's banners all lead inside the mall; a deployment's may name a web page, here the back-end's own
+  const address = `${new URL(baseURL ?? '').origin}/service/platform`
+  await page.route(operationRoute(mainOperations.GetBanner), async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as { data: { objectType: number; objectId: string }[] }
+    body.data = body.data.map((banner, index) =>
+      index === 1 ? { ...banner, objectType: 2, objectId: address } : banner,
+    )
+    await route.fulfill({ response: answer, json: body })
+  })
   await page.goto('/')
   const home = top(page)
   await expect(home.locator('.home__banner').first()).toBeVisible()
-  const banners = await callOperation<{ objectType: number; objectId: string }[]>(page, mainOperations.GetBanner)
-  const index = banners.data.findIndex((banner) => banner.objectType === 2)
-  expect(index).toBeGreaterThanOrEqual(0)
   // the carousel turns by itself, so the banner is tapped wherever it stands just now
-  await home.locator('.home__banner').nth(index).dispatchEvent('click')
+  await home.locator('.home__banner').nth(1).dispatchEvent('click')
   await expect(top(page)).toHaveAttribute('data-route', 'pages_category_page2/distributionModule/webview')
-  await expect(top(page).locator('iframe')).toHaveAttribute('src', banners.data[index]!.objectId)
+  await expect(top(page).locator('iframe')).toHaveAttribute('src', address)
+  await expect(top(page).frameLocator('iframe').getByText('Lumeno商城平台客服').first()).toBeVisible()
 })
 
 test('the in-app web page refuses an address that is not a web address', async ({ page }) => {

@@ -21,6 +21,7 @@ import { closeOverdueOrders } from './orderLife.ts'
 import { closeExpiredGroups } from './groups.ts'
 import { registerPictures } from './pictures.ts'
 import { registerSandboxPay } from './sandboxPay.ts'
+import { registerStandIns } from './standIns/index.ts'
 import { registerVideos } from './videos.ts'
 import { plantHostileTexts } from './seed/hostile.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -134,6 +135,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     registerOperations(routes, mall, buildRegistry())
     registerSandboxPay(routes, mall)
     registerSharePosters(routes, db)
+    registerStandIns(routes, mall)
   })
   if (existsSync(settings.staticDir)) void app.register(fastifyStatic, clientOptions(settings.staticDir))
   return app

@@ -20,13 +20,14 @@ const TICKET = /^[A-Za-z0-9_-]{20,100}$/
 
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 
+/** The in-app browser floats its back button over the top-left corner, so the banner keeps clear of it. */
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeXml(title)}</title>
 <style>
 body{margin:0;font:15px/1.6 system-ui,sans-serif;background:#f5f5f5;color:#222}
-.banner{padding:10px 16px;background:#fff3cd;color:#8a6100;font-size:13px;text-align:center}
+.banner{box-sizing:border-box;min-height:50px;padding:8px 52px;background:#fff3cd;color:#8a6100;font-size:13px;text-align:center;display:flex;align-items:center;justify-content:center}
 main{margin:16px;padding:20px;border-radius:12px;background:#fff;text-align:center}
 h1{margin:0 0 8px;font-size:18px}.amount{margin:12px 0;font-size:30px;font-weight:700;color:#f23030}
 p{margin:6px 0;color:#666}form{display:flex;gap:12px;margin-top:20px}

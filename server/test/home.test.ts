@@ -120,7 +120,8 @@ describe('home tab operations', () => {
     const banners = await data<HomeBanner[]>('GetBanner')
     expect(banners.length).toBe(count('SELECT count(*) FROM banners'))
     expect(banners[0]).toMatchObject({ imageUrl: '/images/banner/1.svg', objectType: 1 })
-    expect(banners.some((banner) => banner.objectType === 2 && banner.objectId.startsWith('https://'))).toBe(true)
+    // the demo's banners all lead to pages of the mall itself
+    expect(banners.every((banner) => banner.objectType === 1 && banner.objectId.startsWith('/pages_'))).toBe(true)
   })
 
   it('lists the notices newest first', async () => {

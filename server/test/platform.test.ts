@@ -11,8 +11,8 @@ afterAll(() => mall.close())
 
 describe('customer service', () => {
   it.each([
-    ['the platform, without a shop id', {}, 'https://example.com/lumeno/kefu/platform'],
-    ['a shop with a service', { id: 2 }, 'https://example.com/lumeno/kefu/shop-2'],
+    ['the platform, without a shop id', {}, '/service/platform'],
+    ['a shop with a service', { id: 2 }, '/service/shop/2'],
   ])('answers %s with its corpId and web address under the empty code', async (_case, fields, url) => {
     const { body } = await call(mall, mainOperations.CustomerService, { method: 'get', fields })
     expect(body.code).toBe('')

@@ -32,9 +32,9 @@ describe('demo seed', () => {
     ['member-price products', 'SELECT count(*) FROM products WHERE activity_type = 9', 1],
     ['points products', 'SELECT count(*) FROM products WHERE if_integral = 1', 1],
     [
-      'banners leading to a web address',
-      "SELECT count(*) FROM banners WHERE object_type = 2 AND object_id LIKE 'http%'",
-      1,
+      'banners leading to an in-mall page',
+      "SELECT count(*) FROM banners WHERE object_type = 1 AND object_id LIKE '/pages%'",
+      2,
     ],
     ['notices', 'SELECT count(*) FROM notices', 1],
     ['platform coupons', 'SELECT count(*) FROM coupons WHERE shop_id IS NULL', 1],

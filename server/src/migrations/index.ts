@@ -18,6 +18,7 @@ import { evaluations } from './017-evaluations.ts'
 import { moneyLedger } from './018-money-ledger.ts'
 import { cheapestSku } from './019-cheapest-sku.ts'
 import { sessionsAndLimits } from './020-sessions-and-limits.ts'
+import { standInPages } from './021-stand-in-pages.ts'
 
 /**
  * Schema changes in the order they were made. A database's `user_version` is the number of
@@ -44,4 +45,5 @@ export const migrations: readonly string[] = [
   moneyLedger,
   cheapestSku,
   sessionsAndLimits,
+  standInPages,
 ]

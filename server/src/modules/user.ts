@@ -288,6 +288,16 @@ function settleTicket(ctx: BuyerContext): { ticket: string } {
   return { ticket }
 }
 
+/** Uses a settlement ticket up: the buyer it stood for, or null when it was unknown, used or expired. */
+export function redeemSettleTicket(db: Db, ticket: string, now: number): { id: number; name: string } | null {
+  const row = sql(db, 'DELETE FROM settle_tickets WHERE ticket_hash = ? RETURNING buyer_id, expires_at').get(
+    hashToken(ticket),
+  ) as { buyer_id: number; expires_at: number } | undefined
+  if (!row || row.expires_at <= now) return null
+  const buyer = buyerRow(db, row.buyer_id)
+  return { id: buyer.id, name: buyer.name }
+}
+
 interface RealNameRow {
   name: string
   id_no: string
@@ -389,12 +399,8 @@ export const user: DomainModule = {
     GetSettleTicket: signedIn(settleTicket),
     /** The merchant-settlement application trades a ticket, once, for the buyer it stands for. */
     RedeemSettleTicket: open((ctx) => {
-      const { db, now } = ctx.mall
-      const row = sql(db, 'DELETE FROM settle_tickets WHERE ticket_hash = ? RETURNING buyer_id, expires_at').get(
-        hashToken(ctx.fields.ticket),
-      ) as { buyer_id: number; expires_at: number } | undefined
-      if (!row || row.expires_at <= now()) throw new BizError(codes.refused, '入驻凭证已失效，请重新进入')
-      const buyer = buyerRow(db, row.buyer_id)
+      const buyer = redeemSettleTicket(ctx.mall.db, ctx.fields.ticket, ctx.mall.now())
+      if (!buyer) throw new BizError(codes.refused, '入驻凭证已失效，请重新进入')
       return { buyerUserId: buyer.id, name: buyer.name }
     }),
     GetRealNameInfo: signedIn(realNameInfo),

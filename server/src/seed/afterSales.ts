@@ -5,6 +5,11 @@ import { priceGoods } from '../purchase.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
+/**
+ * The product of the evaluating buyer's received order (seeded beside the evaluations); no one has
+ * evaluated it yet, so the demo buyer's after-sale orders leave it out.
+ */
+export const EVALUATED_PRODUCT_ID = 47
 const HOUR_MS = 60 * 60 * 1000
 /** The seeded orders were paid long enough ago to count as settled. */
 const BOUGHT_BEFORE_DAYS = 20
@@ -28,10 +33,19 @@ const agreedReturn = '商家同意了退货申请，请尽早寄回商品'
 const refused = '商家拒绝了申请：商品已影响二次销售'
 const shipped = '买家已寄回商品（顺丰速运 SF1302245678）'
 const withdrawn = '买家撤销了申请'
+const received = '商家已收到退货'
+const refunding = '商家已确认退款，退款处理中'
+const refundFailed = '退款失败：原支付账户无法入账，请联系平台客服'
+const refundRefused = '商家收到退货后拒绝退款：退回商品缺少配件'
+const askedPlatform = '买家申请平台介入'
+const PLATFORM_REASON = '商品确有质量问题，商家拒绝理由不成立'
 const refunded = (mode: number, cents: number) =>
   `退款¥${(cents / 100).toFixed(2)}已原路退回${mode === paymentModes.balance ? '到余额' : ''}`
 
-/** Every state of both kinds, then enough finished ones that the records run to a second page. */
+/**
+ * Every state of each kind (goods on their way back, and a refund refused once they are back, only for
+ * returns), then enough finished ones that the records run to a second page.
+ */
 const requests: readonly RequestSeed[] = [
   { kind: refundOnly, state: s.review, steps: [], daysAgo: 1, paymentMode: 4, reason: '多拍/拍错/不想要' },
   {
@@ -42,7 +56,31 @@ const requests: readonly RequestSeed[] = [
     paymentMode: 1,
     reason: '未按约定时间发货',
   },
+  {
+    kind: refundOnly,
+    state: s.refunding,
+    steps: [agreedRefund, refunding],
+    daysAgo: 2,
+    paymentMode: 2,
+    reason: '商品质量问题',
+  },
   { kind: refundOnly, state: s.refunded, steps: [agreedRefund], daysAgo: 6, paymentMode: 4, reason: '商品质量问题' },
+  {
+    kind: refundOnly,
+    state: s.failed,
+    steps: [agreedRefund, refundFailed],
+    daysAgo: 5,
+    paymentMode: 1,
+    reason: '未按约定时间发货',
+  },
+  {
+    kind: refundOnly,
+    state: s.platformReview,
+    steps: [refused, askedPlatform],
+    daysAgo: 3,
+    paymentMode: 4,
+    reason: '商品与描述不符',
+  },
   { kind: refundOnly, state: s.refused, steps: [refused], daysAgo: 7, paymentMode: 2, reason: '其他' },
   { kind: refundOnly, state: s.withdrawn, steps: [withdrawn], daysAgo: 8, paymentMode: 4, reason: '多拍/拍错/不想要' },
   { kind: returnGoods, state: s.review, steps: [], daysAgo: 1, paymentMode: 1, reason: '商品与描述不符' },
@@ -57,8 +95,16 @@ const requests: readonly RequestSeed[] = [
   },
   {
     kind: returnGoods,
+    state: s.refunding,
+    steps: [agreedReturn, shipped, received, refunding],
+    daysAgo: 5,
+    paymentMode: 1,
+    reason: '收到商品破损',
+  },
+  {
+    kind: returnGoods,
     state: s.refunded,
-    steps: [agreedReturn, shipped, '商家已收到退货'],
+    steps: [agreedReturn, shipped, received],
     daysAgo: 9,
     paymentMode: 1,
     reason: '商品质量问题',
@@ -74,23 +120,35 @@ const requests: readonly RequestSeed[] = [
   },
   {
     kind: returnGoods,
+    state: s.failed,
+    steps: [agreedReturn, shipped, received, refundFailed],
+    daysAgo: 6,
+    paymentMode: 2,
+    reason: '发错货/漏发',
+  },
+  {
+    kind: returnGoods,
     state: s.refundRefused,
-    steps: [agreedReturn, shipped, '商家收到退货后拒绝退款：退回商品缺少配件'],
+    steps: [agreedReturn, shipped, refundRefused],
     daysAgo: 12,
     paymentMode: 2,
     reason: '商品与描述不符',
   },
+  {
+    kind: returnGoods,
+    state: s.platformReview,
+    steps: [agreedReturn, shipped, refundRefused, askedPlatform],
+    daysAgo: 4,
+    paymentMode: 4,
+    reason: '商品质量问题',
+  },
+  // refunded, so their orders close and leave the list of orders to evaluate to the newer ones
   ...Array.from({ length: 12 }, (_, index): RequestSeed => {
     const kind = index % 2 === 0 ? refundOnly : returnGoods
     return {
       kind,
-      state: index % 3 === 2 ? s.withdrawn : s.refunded,
-      steps:
-        index % 3 === 2
-          ? [withdrawn]
-          : kind === refundOnly
-            ? [agreedRefund]
-            : [agreedReturn, shipped, '商家已收到退货'],
+      state: s.refunded,
+      steps: kind === refundOnly ? [agreedRefund] : [agreedReturn, shipped, received],
       daysAgo: 14 + index * 2,
       paymentMode: index % 2 === 0 ? paymentModes.balance : 1,
       reason: '多拍/拍错/不想要',
@@ -98,8 +156,8 @@ const requests: readonly RequestSeed[] = [
   }),
 ]
 
-/** States whose request holds its lines and has its shop's next step still to come. */
-const WAITING: readonly number[] = [s.review, s.approved, s.returning]
+/** States whose request holds its lines and has its shop's (or the platform's) next step still to come. */
+const WAITING: readonly number[] = [s.review, s.approved, s.returning, s.refunding, s.platformReview]
 
 interface SeedOrder {
   readonly id: number
@@ -115,17 +173,21 @@ export interface BuyerAddressRow {
   detail: string
 }
 
-/** SKUs sold for money at their own price, from several shops, that the demo buyer can order. */
+/**
+ * SKUs sold for money at their own price, from several shops, that the demo buyer can order. The
+ * evaluated product is left out: only the buyer who evaluates it has received it.
+ */
 function skusToBuy(db: Db): number[] {
   return sql(
     db,
     `SELECT min(k.id) FROM skus k JOIN products p ON p.id = k.product_id
       WHERE p.on_shelf = 1 AND k.points_price IS NULL AND k.activity_price_cents IS NULL AND k.stock >= 10
         AND k.mini_number <= 1 AND p.shop_id NOT IN (SELECT shop_id FROM shop_delivery_exclusions WHERE province = ?)
+        AND p.id <> ?
       GROUP BY p.id ORDER BY p.shop_id, p.id`,
   )
     .pluck()
-    .all('浙江省') as number[]
+    .all('浙江省', EVALUATED_PRODUCT_ID) as number[]
 }
 
 /**
@@ -212,8 +274,8 @@ function fileRequest(db: Db, order: SeedOrder, request: RequestSeed, now: number
     sql(
       db,
       `INSERT INTO after_sales (buyer_id, order_id, after_type, state, goods_state, with_delivery, refund_cents, reason,
-         carrier_code, tracking_number, created_at, moved_at)
-       VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,
+         carrier_code, tracking_number, platform_reason, created_at, moved_at)
+       VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       DEMO_BUYER_ID,
       order.id,
@@ -223,6 +285,7 @@ function fileRequest(db: Db, order: SeedOrder, request: RequestSeed, now: number
       request.reason,
       request.steps.includes(shipped) ? 'SF' : null,
       request.steps.includes(shipped) ? 'SF1302245678' : null,
+      request.steps.includes(askedPlatform) ? PLATFORM_REASON : null,
       filedAt,
       movedAt,
     ).lastInsertRowid,

@@ -10,7 +10,7 @@ export const banners: readonly BannerSeed[] = [
   { title: '春日焕新 纯棉T恤 79 元起', target: { productId: 2 } },
   { title: '数码狂欢 降噪耳机限时五折', target: { productId: 9 } },
   { title: '会员日 专享价再享积分', target: { page: '/pages_category_page1/memberCenter/activityList' } },
-  { title: 'Lumeno 品牌故事', target: { url: 'https://example.com/lumeno/brand-story' } },
+  { title: 'Lumeno 品牌故事', target: { page: '/pages_category_page2/userModule/aboutus' } },
 ]
 
 export interface NoticeSeed {
@@ -89,7 +89,9 @@ export const dictionary: readonly DictionarySeed[] = [
   { kind: 'setting', name: 'activity_name', describe: '限时秒杀' },
   // yuan per point: 100 points pay 1 yuan
   { kind: 'setting', name: 'credit_exchange_rate', describe: '0.01' },
-  { kind: 'setting', name: 'download_url', describe: 'https://example.com/lumeno/lumeno-mall.apk' },
+  // root-relative addresses lead to this back-end's own stand-in pages; a deployment sets full ones
+  { kind: 'setting', name: 'download_url', describe: '/app/download' },
+  { kind: 'setting', name: 'service_phone', describe: '400-800-2026' },
   {
     kind: 'setting',
     name: 'about_us',
@@ -109,11 +111,11 @@ export interface CustomerServiceSeed {
 
 // shops 5 to 7 have no online service yet, so their customer-service entry says so
 export const customerServices: readonly CustomerServiceSeed[] = [
-  { corpId: 'ww-lumeno-platform', url: 'https://example.com/lumeno/kefu/platform' },
-  { shopId: 1, corpId: 'ww-yunshang', url: 'https://example.com/lumeno/kefu/shop-1' },
-  { shopId: 2, corpId: 'ww-huayang', url: 'https://example.com/lumeno/kefu/shop-2' },
-  { shopId: 3, corpId: 'ww-xianguo', url: 'https://example.com/lumeno/kefu/shop-3' },
-  { shopId: 4, corpId: 'ww-jike', url: 'https://example.com/lumeno/kefu/shop-4' },
+  { corpId: 'ww-lumeno-platform', url: '/service/platform' },
+  { shopId: 1, corpId: 'ww-yunshang', url: '/service/shop/1' },
+  { shopId: 2, corpId: 'ww-huayang', url: '/service/shop/2' },
+  { shopId: 3, corpId: 'ww-xianguo', url: '/service/shop/3' },
+  { shopId: 4, corpId: 'ww-jike', url: '/service/shop/4' },
 ]
 
 export interface AppVersionSeed {
@@ -131,7 +133,7 @@ export const appVersions: readonly AppVersionSeed[] = [
     versionCode: 100,
     versionName: '1.0.0',
     description: 'Lumeno商城首个版本上线。',
-    downloadUrl: 'https://example.com/lumeno/lumeno-mall.apk',
+    downloadUrl: '/app/download',
     forceUpdate: false,
     daysAgo: 30,
   },

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import { VIDEO_PRODUCT } from './productPage.ts'
 
 /** The server's hot search words, in the order the search page shows them. */
 export const hotSearches: readonly string[] = ['云裳', 'T恤', '手机', '面膜', '礼盒', '冲锋衣']
@@ -63,7 +64,8 @@ export const liveRooms: readonly LiveRoomSeed[] = [
     startsInMinutes: -30,
     anchorName: '极客小哥',
     anchorBuyerId: 2,
-    playUrl: 'https://example.com/lumeno/live/digital-night.mp4',
+    // the demo's one recorded video stands in for the stream
+    playUrl: VIDEO_PRODUCT.video,
     productIds: [6, 9, 19],
   },
   {

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../db.ts'
 import { paymentModes } from '../../../contract/states.ts'
-import { placeOrder, type BuyerAddressRow } from './afterSales.ts'
+import { EVALUATED_PRODUCT_ID, placeOrder, type BuyerAddressRow } from './afterSales.ts'
 import { DEMO_BUYER_ID } from './people.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -10,9 +10,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * evaluations other walks of the mall count on.
  */
 export const EVALUATING_BUYER_ID = 2
-
-/** The product of that order's first line; no one has evaluated it yet. */
-export const EVALUATED_PRODUCT_ID = 47
 
 /** The demo buyer's own questions, each on a product, newest first. */
 const demoQuestions: readonly { productId: number; problem: string; answer?: string; daysAgo: number }[] = [

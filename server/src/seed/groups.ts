@@ -1,3 +1,4 @@
+import { groupStates, orderStates, paymentModes } from '../../../contract/states.ts'
 import type { Db } from '../db.ts'
 import type { BuyerAddressRow } from './afterSales.ts'
 import { DEMO_BUYER_ID } from './people.ts'
@@ -15,8 +16,42 @@ export const groupProducts: readonly { productId: number; persons: number; hours
 /** The members who joined an imported group after its leader, named in turn. */
 const FELLOW_NAMES = ['果果', '木木', '小满', '童童']
 
+/** A group the demo buyer opened with a paid order. */
+interface OwnGroupSeed {
+  readonly productId: number
+  readonly values: readonly string[]
+  readonly endsInMs: number
+  readonly openedMsAgo: number
+  readonly submitKey: string
+  readonly paymentMode: number
+  /** Still open, or failed when its time ran out, with the order closed and its payment given back. */
+  readonly outcome: 'open' | 'failed'
+}
+
 /** The demo buyer's own group, opened with a paid order and one short: a second buyer completes it. */
-export const DEMO_GROUP = { productId: 7, values: ['70-75mm'], endsInMs: 20 * HOUR_MS, openedMsAgo: 4 * HOUR_MS }
+export const DEMO_GROUP = {
+  productId: 7,
+  values: ['70-75mm'],
+  endsInMs: 20 * HOUR_MS,
+  openedMsAgo: 4 * HOUR_MS,
+  submitKey: 'seeded-demo-group',
+  paymentMode: paymentModes.balance,
+  outcome: 'open',
+} as const satisfies OwnGroupSeed
+
+/**
+ * A group of the demo buyer's that nobody joined: it failed two days ago, so its order shows the failed
+ * group's header. It was paid on the sandbox, which moved no money, so giving it back only marked the payment.
+ */
+export const FAILED_GROUP = {
+  productId: 8,
+  values: ['基础款'],
+  endsInMs: -2 * 24 * HOUR_MS,
+  openedMsAgo: 3 * 24 * HOUR_MS,
+  submitKey: 'seeded-failed-group',
+  paymentMode: paymentModes.alipay,
+  outcome: 'failed',
+} as const satisfies OwnGroupSeed
 
 /**
  * A buyer who joins the demo buyer's group in the browser walks, with a balance of their own, apart
@@ -43,8 +78,8 @@ function seedGroupFriend(db: Db, now: number): void {
   ).run(GROUP_FRIEND.id, GROUP_FRIEND.phone, now)
 }
 
-function seedDemoGroup(db: Db, now: number): void {
-  const skuId = skuIdOf(db, DEMO_GROUP.productId, DEMO_GROUP.values)
+export function seedOwnGroup(db: Db, now: number, seed: OwnGroupSeed): void {
+  const skuId = skuIdOf(db, seed.productId, seed.values)
   const sku = db
     .prepare(
       `SELECT k.activity_price_cents, p.name, p.pictures, p.shop_id, p.group_persons
@@ -62,43 +97,57 @@ function seedDemoGroup(db: Db, now: number): void {
       'SELECT receiver_name, receiver_phone, province, city, area, detail FROM buyer_addresses WHERE buyer_id = ? AND is_default = 1',
     )
     .get(DEMO_BUYER_ID) as BuyerAddressRow
-  const opened = now - DEMO_GROUP.openedMsAgo
+  const opened = now - seed.openedMsAgo
+  const endsAt = now + seed.endsInMs
+  const failed = seed.outcome === 'failed'
   const cents = sku.activity_price_cents
   const placementId = Number(
     db
       .prepare(
         `INSERT INTO placements (buyer_id, submit_key, payable_cents, payment_mode, created_at)
-         VALUES (?, 'seeded-demo-group', ?, 4, ?)`,
+         VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(DEMO_BUYER_ID, cents, opened).lastInsertRowid,
+      .run(DEMO_BUYER_ID, seed.submitKey, cents, seed.paymentMode, opened).lastInsertRowid,
   )
   const groupId = Number(
     db
       .prepare(
-        'INSERT INTO group_buys (sku_id, product_id, persons, taken, ends_at, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+        `INSERT INTO group_buys (sku_id, product_id, persons, taken, state, ends_at, created_at, settled_at)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
       )
-      .run(skuId, DEMO_GROUP.productId, sku.group_persons, now + DEMO_GROUP.endsInMs, opened).lastInsertRowid,
+      .run(
+        skuId,
+        seed.productId,
+        sku.group_persons,
+        failed ? groupStates.failed : groupStates.open,
+        endsAt,
+        opened,
+        failed ? endsAt : null,
+      ).lastInsertRowid,
   )
   const orderId = Number(
     db
       .prepare(
         `INSERT INTO orders (placement_id, buyer_id, shop_id, state, goods_cents, logistics_cents, discount_cents,
            price_cents, receiver_name, receiver_phone, receiver_region, receiver_detail, payment_mode, pay_deadline,
-           paid_at, created_at, group_type, group_id)
-         VALUES (?, ?, ?, 6, ?, 0, 0, ?, ?, ?, ?, ?, 4, ?, ?, ?, 1, ?)`,
+           paid_at, closed_at, created_at, group_type, group_id)
+         VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
       )
       .run(
         placementId,
         DEMO_BUYER_ID,
         sku.shop_id,
+        failed ? orderStates.closed : orderStates.awaitingGroup,
         cents,
         cents,
         address.receiver_name,
         address.receiver_phone,
         `${address.province}${address.city}${address.area}`,
         address.detail,
+        seed.paymentMode,
         opened + 30 * MINUTE_MS,
         opened + MINUTE_MS,
+        failed ? endsAt : null,
         opened,
         groupId,
       ).lastInsertRowid,
@@ -107,14 +156,17 @@ function seedDemoGroup(db: Db, now: number): void {
   db.prepare(
     `INSERT INTO order_lines (order_id, sku_id, product_id, product_name, sku_text, image, unit_price, number)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
-  ).run(orderId, skuId, DEMO_GROUP.productId, sku.name, DEMO_GROUP.values.join(','), cover, cents)
-  db.prepare('UPDATE skus SET stock = stock - 1 WHERE id = ?').run(skuId)
+  ).run(orderId, skuId, seed.productId, sku.name, seed.values.join(','), cover, cents)
+  // a failed group's order gave its stock back when it closed
+  if (!failed) db.prepare('UPDATE skus SET stock = stock - 1 WHERE id = ?').run(skuId)
   const paymentId = Number(
     db
       .prepare(
-        'INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at) VALUES (?, 4, ?, 1, ?, ?)',
+        `INSERT INTO payments (buyer_id, payment_mode, amount_cents, state, created_at, settled_at, refunded_at)
+         VALUES (?, ?, ?, 1, ?, ?, ?)`,
       )
-      .run(DEMO_BUYER_ID, cents, opened + MINUTE_MS, opened + MINUTE_MS).lastInsertRowid,
+      .run(DEMO_BUYER_ID, seed.paymentMode, cents, opened + MINUTE_MS, opened + MINUTE_MS, failed ? endsAt : null)
+      .lastInsertRowid,
   )
   db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)').run(paymentId, orderId)
   db.prepare(
@@ -154,6 +206,6 @@ export function seedGroups(db: Db, now: number): void {
       insertMember.run(groupId, name, face(name), 0, opened + fellow * MINUTE_MS)
     }
   }
-  seedDemoGroup(db, now)
+  seedOwnGroup(db, now, DEMO_GROUP)
   seedGroupFriend(db, now)
 }

@@ -8,7 +8,7 @@ import { seedAfterSales } from './afterSales.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDistribution } from './distribution.ts'
 import { seedEvaluations } from './evaluations.ts'
-import { seedGroups } from './groups.ts'
+import { FAILED_GROUP, seedGroups, seedOwnGroup } from './groups.ts'
 import { seedOrders } from './orders.ts'
 import { DEMO_BUYER_ID, buyers } from './people.ts'
 import { seedPoints } from './points.ts'
@@ -16,7 +16,13 @@ import { seedProductPage } from './productPage.ts'
 import { allProducts, type ProductSeed } from './products.ts'
 import { seedPromotions } from './promotions.ts'
 import { shops } from './shops.ts'
-import { agreements, demoFavouriteProducts, demoFavouriteShops, demoFootprints, demoMessages } from './userCentre.ts'
+import {
+  agreements,
+  demoFavouriteProducts,
+  demoFavouriteShops,
+  demoFootprints,
+  seedDemoMessages,
+} from './userCentre.ts'
 import { seedWallet } from './wallet.ts'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -338,23 +344,6 @@ function seedPlatformServices(db: Db, now: number): void {
 function seedUserCentre(db: Db, now: number): void {
   const insertAgreement = db.prepare('INSERT INTO agreements (name, content_html) VALUES (?, ?)')
   for (const agreement of agreements) insertAgreement.run(agreement.name, agreement.contentHtml)
-  const insertMessage = db.prepare(
-    `INSERT INTO buyer_messages (buyer_id, notice_type, title, content_html, related_id, jump, read_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const message of demoMessages) {
-    const at = now - message.hoursAgo * HOUR_MS
-    insertMessage.run(
-      DEMO_BUYER_ID,
-      message.noticeType,
-      message.title,
-      message.contentHtml,
-      message.relatedId ?? null,
-      message.jump,
-      message.read ? at : null,
-      at,
-    )
-  }
   const insertFavourite = db.prepare(
     'INSERT INTO collects (buyer_id, product_id, shop_id, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -393,4 +382,8 @@ export function seedDatabase(db: Db, accounts: SeedAccounts, now: number): void 
   seedEvaluations(db, now)
   seedWallet(db, DEMO_BUYER_ID, now)
   seedPoints(db, now)
+  // the last, so that every other seeded order keeps its number
+  seedOwnGroup(db, now, FAILED_GROUP)
+  // messages open orders and after-sales, so they come once those exist
+  seedDemoMessages(db, DEMO_BUYER_ID, now)
 }

@@ -1,3 +1,17 @@
+import {
+  afterStates,
+  afterTypes,
+  orderStates,
+  type AfterState,
+  type AfterType,
+  type OrderState,
+} from '../../../contract/states.ts'
+import { sql, type Db } from '../db.ts'
+import { centsToYuan } from '../money.ts'
+import { orderNumber } from '../orderNumber.ts'
+
+const HOUR_MS = 60 * 60 * 1000
+
 /** The two agreements, by the titles the app asks for them with. */
 export const agreements: readonly { readonly name: string; readonly contentHtml: string }[] = [
   {
@@ -28,12 +42,23 @@ export const agreements: readonly { readonly name: string; readonly contentHtml:
   },
 ]
 
+/** The record an order-news message opens: the demo buyer's latest order or after-sale of that kind. */
+export type MessageTarget =
+  { readonly orderState: OrderState } | { readonly afterState: AfterState; readonly afterType: AfterType }
+
+/** What a message may quote of the record it opens. */
+interface TargetFacts {
+  readonly id: number
+  readonly number: string
+  readonly refund: string
+}
+
 export interface MessageSeed {
   readonly noticeType: 1 | 2
   readonly title: string
-  readonly contentHtml: string
-  /** The order (jump 2) or after-sale case (jump 3) the message opens. */
-  readonly relatedId?: number
+  readonly content: string | ((target: TargetFacts) => string)
+  /** What an order message (jump 2) or after-sale message (jump 3) opens. */
+  readonly target?: MessageTarget
   readonly jump: number
   readonly read: boolean
   readonly hoursAgo: number
@@ -46,8 +71,8 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 1,
     title: '订单已发货',
-    contentHtml: '<p>您的订单 <b>LM20260301001</b> 已发货，顺丰速运正在配送中。</p>',
-    relatedId: 1001,
+    content: ({ number }) => `<p>您的订单 <b>${number}</b> 已发货，请留意物流信息。</p>`,
+    target: { orderState: orderStates.shipped },
     jump: 2,
     read: false,
     hoursAgo: 2,
@@ -55,8 +80,8 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 1,
     title: '退款已到账',
-    contentHtml: '<p>您申请的售后已处理完成，退款 ¥79.00 已原路退回。</p>',
-    relatedId: 57,
+    content: ({ refund }) => `<p>您申请的售后已处理完成，退款 ¥${refund} 已原路退回。</p>`,
+    target: { afterState: afterStates.refunded, afterType: afterTypes.refundOnly },
     jump: 3,
     read: false,
     hoursAgo: 5,
@@ -64,7 +89,7 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 2,
     title: '春季大促开启',
-    contentHtml: `<p style="width: 640px; color: #333;">春日焕新，全场满199减20。</p><img src="${WIDE_PICTURE}" width="800" height="320" style="width:800px">`,
+    content: `<p style="width: 640px; color: #333;">春日焕新，全场满199减20。</p><img src="${WIDE_PICTURE}" width="800" height="320" style="width:800px">`,
     jump: 1,
     read: false,
     hoursAgo: 9,
@@ -72,16 +97,16 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 1,
     title: '订单待付款',
-    contentHtml: '<p>您有一笔订单尚未付款，超时后订单将自动关闭。</p>',
-    relatedId: 1002,
+    content: ({ number }) => `<p>您的订单 <b>${number}</b> 尚未付款，超时后订单将自动关闭。</p>`,
+    target: { orderState: orderStates.awaitingPayment },
     jump: 2,
     read: false,
-    hoursAgo: 26,
+    hoursAgo: 0,
   },
   {
     noticeType: 2,
     title: '积分规则更新',
-    contentHtml: '<p>即日起，100 积分可抵扣 1 元。</p>',
+    content: '<p>即日起，100 积分可抵扣 1 元。</p>',
     jump: 1,
     read: true,
     hoursAgo: 50,
@@ -89,8 +114,8 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 1,
     title: '订单已签收',
-    contentHtml: '<p>您的订单 <b>LM20260220017</b> 已签收，欢迎评价。</p>',
-    relatedId: 1003,
+    content: ({ number }) => `<p>您的订单 <b>${number}</b> 已签收，欢迎评价。</p>`,
+    target: { orderState: orderStates.completed },
     jump: 2,
     read: true,
     hoursAgo: 75,
@@ -98,7 +123,7 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 2,
     title: '清明节物流安排',
-    contentHtml: '<p>假期期间部分地区快递揽收时间顺延。</p>',
+    content: '<p>假期期间部分地区快递揽收时间顺延。</p>',
     jump: 1,
     read: false,
     hoursAgo: 100,
@@ -106,8 +131,8 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 1,
     title: '售后申请已通过',
-    contentHtml: '<p>商家已同意您的退货申请，请在 7 天内寄回商品并填写物流单号。</p>',
-    relatedId: 58,
+    content: '<p>商家已同意您的退货申请，请在 7 天内寄回商品并填写物流单号。</p>',
+    target: { afterState: afterStates.approved, afterType: afterTypes.returnGoods },
     jump: 3,
     read: true,
     hoursAgo: 130,
@@ -115,7 +140,7 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 2,
     title: '账户安全提醒',
-    contentHtml: '<p>请勿向任何人透露验证码，平台客服不会索要您的密码。</p>',
+    content: '<p>请勿向任何人透露验证码，平台客服不会索要您的密码。</p>',
     jump: 1,
     read: true,
     hoursAgo: 200,
@@ -123,12 +148,59 @@ export const demoMessages: readonly MessageSeed[] = [
   {
     noticeType: 2,
     title: '欢迎加入Lumeno商城',
-    contentHtml: '<p>感谢注册，新人专享券已放入您的卡券包。</p>',
+    content: '<p>感谢注册，新人专享券已放入您的卡券包。</p>',
     jump: 1,
     read: true,
     hoursAgo: 400,
   },
 ]
+
+/** The record `target` names among the seeded ones; a seed that names none is a fault of the seed. */
+function findTarget(db: Db, buyerId: number, target: MessageTarget): TargetFacts {
+  const row =
+    'orderState' in target
+      ? (sql(
+          db,
+          // an order of its own: not a group's, and with no after-sale that would tell another story
+          `SELECT id, created_at, 0 AS refund_cents FROM orders
+            WHERE buyer_id = ? AND state = ? AND group_id IS NULL
+              AND id NOT IN (SELECT order_id FROM after_sales)
+            ORDER BY created_at DESC LIMIT 1`,
+        ).get(buyerId, target.orderState) as { id: number; created_at: number; refund_cents: number } | undefined)
+      : (sql(
+          db,
+          `SELECT id, created_at, refund_cents FROM after_sales
+            WHERE buyer_id = ? AND state = ? AND after_type = ? AND deleted_at IS NULL
+            ORDER BY created_at DESC LIMIT 1`,
+        ).get(buyerId, target.afterState, target.afterType) as
+          { id: number; created_at: number; refund_cents: number } | undefined)
+  if (!row) throw new Error(`the seed has no record for the message target ${JSON.stringify(target)}`)
+  return { id: row.id, number: orderNumber(row), refund: centsToYuan(row.refund_cents).toFixed(2) }
+}
+
+/** The demo buyer's messages, once the orders and after-sales they open exist. */
+export function seedDemoMessages(db: Db, buyerId: number, now: number): void {
+  const insert = sql(
+    db,
+    `INSERT INTO buyer_messages (buyer_id, notice_type, title, content_html, related_id, jump, read_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const message of demoMessages) {
+    const at = now - message.hoursAgo * HOUR_MS
+    const target = message.target ? findTarget(db, buyerId, message.target) : null
+    const content = typeof message.content === 'string' ? message.content : target ? message.content(target) : ''
+    insert.run(
+      buyerId,
+      message.noticeType,
+      message.title,
+      content,
+      target?.id ?? null,
+      message.jump,
+      message.read ? at : null,
+      at,
+    )
+  }
+}
 
 /**
  * Favourite products of the demo buyer, newest first: more than one page of the favourites list.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BASEURL } from '@/utils/api/config'
 import {
   countdownParts,
   liveState,
@@ -42,7 +43,9 @@ describe('a live room', () => {
   it.each<[Partial<LiveRoomRecord>, string | null]>([
     [{ playUrl: 'https://example.com/live.mp4' }, 'https://example.com/live.mp4'],
     [{ playUrl: 'javascript:alert(1)' }, null],
-    [{ playUrl: '/media/live.mp4' }, null],
+    // a root-relative address is the back-end's own recording
+    [{ playUrl: '/images/video/product-video.webm' }, `${new URL(BASEURL).origin}/images/video/product-video.webm`],
+    [{ playUrl: '//elsewhere.example/live.mp4' }, null],
     [{ playUrl: '' }, null],
     [{ liveStatus: 103, playUrl: 'https://example.com/live.mp4' }, null],
   ])('%j plays from %j', (fields, address) => {

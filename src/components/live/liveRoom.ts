@@ -1,3 +1,4 @@
+import { backendAddress } from '@/utils/api/config'
 import { isWebAddress } from '@/utils/helpers/webAddress'
 
 /** A live room as the list answers it; every field may be missing. */
@@ -44,7 +45,7 @@ export function countdownParts(seconds: number): [string, string, string] {
 
 /** The address a room plays from, when it is on air and its address is a web address a browser opens. */
 export function playableAddress(room: LiveRoomRecord): string | null {
-  const address = typeof room.playUrl === 'string' ? room.playUrl.trim() : ''
+  const address = backendAddress(typeof room.playUrl === 'string' ? room.playUrl.trim() : '')
   return Number(room.liveStatus) === 101 && isWebAddress(address) ? address : null
 }
 

@@ -20,6 +20,11 @@ export const appDownloadOrigins: readonly string[] = (
 /** The Base64 text of "0000"; kept exactly as the tenant services expect it. */
 export const tenant = import.meta.env.VITE_TENANT || 'PABhWE=='
 
+/** An address the back-end answered; a root-relative one ("/service/platform") is on the back-end's own origin. */
+export function backendAddress(address: string): string {
+  return /^\/(?!\/)/.test(address) ? `${new URL(BASEURL).origin}${address}` : address
+}
+
 /** Address of a picture on the static image host, for paths such as "static/images/loginLogo.png". */
 export function imageUrl(path: string): string {
   return `${imageHost}/${path.replace(/^\/+/, '')}`

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ServiceCatalogue } from '../api/api'
+import { BASEURL } from '../api/config'
 import type { ResponseEnvelope } from '../api/request'
 import { createServices, type CustomerServiceRecord } from './service'
 
@@ -42,12 +43,21 @@ describe('Services', () => {
     ['has no record at all', { data: null }],
     ['names a script address', { data: makeServiceRecord({ url: 'javascript:alert(1)' }) }],
     ['names an app scheme', { data: makeServiceRecord({ url: 'weixin://dl/business' }) }],
+    ['names a protocol-relative address', { data: makeServiceRecord({ url: '//evil.example/kefu' }) }],
   ])('toasts "暂无客服~" and opens nothing when the answer %s', async (_case, answer) => {
     const services = makeServices(async () => answer)
     const { flyToService } = await services.Services(3)
     flyToService()
     expect(services.deps.toast).toHaveBeenCalledExactlyOnceWith('暂无客服~')
     expect(services.deps.open).not.toHaveBeenCalled()
+  })
+
+  it('opens a root-relative address on the back-end’s own origin, where its stand-in page is', async () => {
+    const services = makeServices(async () => ({ data: makeServiceRecord({ url: '/service/shop/1' }) }))
+    const { flyToService } = await services.Services(1)
+    flyToService()
+    const opened = new URL(String(services.deps.open.mock.calls[0]?.[0]), 'http://app.test')
+    expect(opened.searchParams.get('src')).toBe(`${new URL(BASEURL).origin}/service/shop/1`)
   })
 
   it('fails, with the loading indicator hidden, when the request fails, so the caller opens nothing', async () => {

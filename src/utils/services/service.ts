@@ -1,6 +1,7 @@
 import { showToast } from '@/platform'
 import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 import { ServiceCatalogue } from '../api/api'
+import { backendAddress } from '../api/config'
 import { request } from '../api/http'
 import { hidePageLoading, jump, showPageLoading } from '../helpers/navigation'
 import type { Method, RequestData, ResponseEnvelope } from '../api/request'
@@ -43,7 +44,7 @@ export function createServices(deps: ServiceDeps) {
     }
     const data = answer.data ?? {}
     const corpId = text(data.corpId)
-    const url = text(data.url)
+    const url = backendAddress(text(data.url))
     // only this service's own success code counts, and only a web address is ever opened
     const resolved = answer.code === '' && corpId !== '' && isWebAddress(url)
     return {

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
-import { SettledMerchantPrefix, appDownloadOrigins, imageUrl } from '@/utils/api/config'
+import { BASEURL, SettledMerchantPrefix, appDownloadOrigins, backendAddress, imageUrl } from '@/utils/api/config'
 import { isLoggedIn } from '@/utils/api/session'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
 import { Services } from '@/utils/services/service'
@@ -26,7 +26,7 @@ export interface Shortcut {
 const icon = (name: string) => imageUrl(`static/img/user/${name}`)
 
 export const orderCardList: readonly Shortcut[] = [
-  { id: 4, label: '全部订单', icon: icon('daifukuan1.png'), jumpUrl: pageLink('orderCenter') },
+  { id: 4, label: '全部订单', icon: icon('quanbudingdan.png'), jumpUrl: pageLink('orderCenter') },
   {
     id: 1,
     label: '待付款',
@@ -57,9 +57,9 @@ export const fastCardOneList: readonly Shortcut[] = [
   { id: 4, label: '我的评价', icon: icon('pingjia.png'), jumpUrl: pageLink('userEvaluate') },
   { id: 5, label: '我的积分', icon: icon('myIntegral.png'), jumpUrl: pageLink('memberAccount') },
   { id: 6, label: '我的卡券', icon: icon('kaquan.png'), jumpUrl: pageLink('userCoupon') },
-  { id: 12, label: '兑换券', icon: icon('kaquan.png'), jumpUrl: pageLink('exchange') },
+  { id: 12, label: '兑换券', icon: icon('duihuanquan.png'), jumpUrl: pageLink('exchange') },
   // the points centre, with its sign-in, has no other way in
-  { id: 13, label: '积分中心', icon: icon('myIntegral.png'), jumpUrl: pageLink('integralCenter') },
+  { id: 13, label: '积分中心', icon: icon('jifenzhongxin.png'), jumpUrl: pageLink('integralCenter') },
   { id: 8, label: '商家入驻', icon: icon('Settled.png'), jumpUrl: 'function:handleApplySettle' },
 ]
 
@@ -67,12 +67,12 @@ export const fastCardTwoList: readonly Shortcut[] = [
   { id: 1, label: '地址管理', icon: icon('dizhi1.png'), jumpUrl: pageLink('address') },
   { id: 2, label: '我的售后', icon: icon('shouhou.png'), jumpUrl: pageLink('afterSale') },
   { id: 3, label: '会员中心', icon: icon('VIP.png'), jumpUrl: pageLink('memberCenter') },
-  { id: 7, label: '我要推荐', icon: icon('fenxiao.png'), jumpUrl: pageLink('share') },
+  { id: 7, label: '我要推荐', icon: icon('tuijian.png'), jumpUrl: pageLink('share') },
   { id: 13, label: '分销中心', icon: icon('fenxiao.png'), jumpUrl: pageLink('distributionCenter') },
-  { id: 9, label: 'APP下载', icon: icon('myIntegral.png'), jumpUrl: 'function:handleDownloadApp' },
-  { id: 10, label: '修改密码', icon: icon('kaquan.png'), jumpUrl: pageLink('password') },
+  { id: 9, label: 'APP下载', icon: icon('appxiazai.png'), jumpUrl: 'function:handleDownloadApp' },
+  { id: 10, label: '修改密码', icon: icon('xiugaimima.png'), jumpUrl: pageLink('password') },
   { id: 8, label: '平台客服', icon: icon('service.png'), jumpUrl: 'function:flyToService' },
-  { id: 11, label: '关于我们', icon: icon('fenxiao.png'), jumpUrl: pageLink('aboutus') },
+  { id: 11, label: '关于我们', icon: icon('guanyuwomen.png'), jumpUrl: pageLink('aboutus') },
 ]
 
 export const DEFAULT_AVATAR = icon('morentouxiang.png')
@@ -100,11 +100,14 @@ export function badgeText(user: UserInfo, key: CounterKey | undefined): string {
   return Number.isFinite(count) && count > 0 ? String(Math.floor(count)) : ''
 }
 
-/** Only an https address on one of the allowed origins is opened, and only as a plain link. */
+/**
+ * Only an address on one of the allowed origins is opened, and only as a plain link. The outside
+ * origins are https ones; the back-end's own is allowed too, for its stand-in download page.
+ */
 export function isAllowedDownload(address: string, origins: readonly string[]): boolean {
   try {
     const url = new URL(address)
-    return url.protocol === 'https:' && origins.includes(url.origin)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.includes(url.origin)
   } catch {
     return false
   }
@@ -168,7 +171,7 @@ export function createUserPage(deps: UserPageDeps) {
       const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
         name: 'download_url',
       })
-      address = text(answer.data?.dictDescribe).trim()
+      address = backendAddress(text(answer.data?.dictDescribe).trim())
     } catch {
       return
     } finally {
@@ -213,7 +216,7 @@ export const userPageDeps: UserPageDeps = {
   ...userCentreDeps,
   isLoggedIn,
   flyToService: async () => (await Services()).flyToService(),
-  downloadOrigins: appDownloadOrigins,
+  downloadOrigins: [...appDownloadOrigins, new URL(BASEURL).origin],
   settledMerchantPrefix: SettledMerchantPrefix,
 }
 
