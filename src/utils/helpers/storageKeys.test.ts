@@ -15,6 +15,12 @@ describe('stored records', () => {
     ['a distributor id written as a number', storageKeys.salesId, 12, { id: 12 }],
     ['a distributor id written as a text', storageKeys.salesId, '12', ''],
     ['a shop id written as a number', storageKeys.shopId, 3, Number.NaN],
+    [
+      'the shops of the customer service, against a list with a number',
+      storageKeys.serviceShopIds,
+      ['1', '2'],
+      ['1', 2],
+    ],
     ['the buyer details, against a stored null', storageKeys.userInfo, { nickName: '小林' }, null],
     ['the cart selection, against one with a bad item', cartInfoKey(57), cartSelection, [...cartSelection, null]],
     ['the session, against one without its token', storageKeys.session, session, { buyerUserId: 57 }],
