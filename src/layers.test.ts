@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 // The lint holds the browser boundary and the direction of imports; these cases pin what it refuses,
 // so that a rule loosened by accident fails here and not in a native build.
@@ -10,6 +10,13 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return result.messages.map((message) => `${message.ruleId}: ${message.message}`)
 }
+
+// The first lint of each kind of file loads the config and its parsers, seconds on a busy machine: it
+// gets its own limit, so that each test's limit covers only its own lint.
+beforeAll(async () => {
+  await eslint.lintText('', { filePath: 'src/utils/helpers/probe.ts' })
+  await eslint.lintText('<template><p /></template>\n', { filePath: 'src/components/Probe.vue' })
+}, 60000)
 
 const inScript = (code: string) => `<script setup lang="ts">\n${code}\n</script>\n<template><p /></template>\n`
 
