@@ -7,10 +7,68 @@ import globals from 'globals'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// The platform folder is the only code that may touch the browser: a native wrapper replaces it.
-const browserGlobals = ['window', 'document', 'navigator', 'location', 'localStorage', 'fetch', 'history']
+// The platform folder is the only code that may touch the browser: a native wrapper replaces it. Every
+// name the browser defines is refused elsewhere, less the ones a native wrapper's script engine has too:
+const portableGlobals = new Set([
+  // the console (held by no-console), timers and micro-tasks
+  'console',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'queueMicrotask',
+  // addresses, texts, copies and cancellation, as the language's own library
+  'URL',
+  'URLSearchParams',
+  'TextEncoder',
+  'TextDecoder',
+  'structuredClone',
+  'AbortController',
+  'AbortSignal',
+  'DOMException',
+])
+const browserGlobals = Object.keys(globals.browser).filter((name) => !portableGlobals.has(name))
 const outsidePlatform = 'Browser APIs live in src/platform: use a service exported from @/platform'
 const exceptedFromBoundary = ['src/platform/**', '**/*.test.ts', 'src/test/**', 'e2e/**', 'scripts/**', 'server/**']
+
+const deepPlatform = {
+  regex: '^@/platform/',
+  message: 'import the platform only through @/platform; the files behind it may change',
+}
+const intoPages = {
+  regex: '^@/pages|^(\\.\\./)+pages',
+  message: 'only the page loader reaches into a page folder; move what others need out of the page',
+}
+const intoApp = {
+  regex: '^@/app(/|$)|^(\\.\\./)+app(/|$)',
+  message: "the app's start sits above everything; move what others need out of src/app",
+}
+const intoComponents = {
+  regex: '^@/components/|^(\\.\\./)+components/',
+  message: 'utils sit under the components; a view the platform draws belongs to src/platform',
+}
+const intoStatefulUtils = {
+  regex: '^@/utils/(services|composables)(/|$)|^\\.\\./(services|composables)(/|$)',
+  message: 'helpers are plain functions: a rule that calls services or holds Vue state is a service or composable',
+}
+const allSources = ['src/**/*.ts', 'src/**/*.vue']
+// later entries replace earlier ones for the files they match, so each repeats the refusals of those before
+const importLayers = [
+  // the route table is also read outside Vite (by the browser tests), where the platform's views cannot load
+  { files: allSources, ignores: ['src/platform/**', 'src/utils/helpers/routes.ts'], refused: [deepPlatform] },
+  { files: ['src/app/**'], refused: [deepPlatform, intoPages] },
+  { files: ['src/components/**'], ignores: ['**/*.test.ts'], refused: [deepPlatform, intoPages, intoApp] },
+  {
+    files: ['src/utils/**'],
+    ignores: ['**/*.test.ts', 'src/utils/helpers/routes.ts'],
+    refused: [deepPlatform, intoPages, intoApp, intoComponents],
+  },
+  {
+    files: ['src/utils/helpers/**'],
+    ignores: ['**/*.test.ts', 'src/utils/helpers/routes.ts'],
+    refused: [deepPlatform, intoPages, intoApp, intoComponents, intoStatefulUtils],
+  },
+]
 
 export default tseslint.config(
   {
@@ -56,51 +114,18 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: outsidePlatform }))],
       'no-restricted-properties': [
         'error',
-        ...browserGlobals.flatMap((property) =>
-          ['globalThis', 'self', 'window'].map((object) => ({ object, property, message: outsidePlatform })),
-        ),
+        // `window` and `self` are refused names themselves
+        ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: outsidePlatform })),
       ],
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    // the route table is also read outside Vite (by the browser tests), where the platform's views cannot load
-    ignores: ['src/platform/**', 'src/app/routes.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/platform/',
-              message: 'import the platform only through @/platform; the files behind it may change',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/utils/**', 'src/components/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/platform/',
-              message: 'import the platform only through @/platform; the files behind it may change',
-            },
-            {
-              regex: '^@/pages|^(\\.\\./)+pages',
-              message: 'shared code never reaches into a page folder; move what both need here instead',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Each layer imports only from the layers under it: platform, then utils (api, helpers, then services and
+  // composables), components, pages, and the app, which starts them all.
+  ...importLayers.map(({ files, ignores = [], refused }) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: refused }] },
+  })),
   {
     // import cycles are checked over the client and the back-end
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'contract/**/*.ts'],

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { routes } from '../src/app/routes'
+import { routes } from '../src/utils/helpers/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, loginThroughService, test } from './support/fixtures'
 import { routeAddress, signIn } from './support/routeSetups'
 import { API_PREFIX, callOperation, mainOperations, readStored } from './support/service'

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { routes, type RouteName } from '../src/app/routes'
+import { routes, type RouteName } from '../src/utils/helpers/routes'
 import { expect, loginThroughService, test } from './support/fixtures'
 import { routeSetups } from './support/routeSetups'
 

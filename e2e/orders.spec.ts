@@ -60,6 +60,8 @@ test('an order opened from its card counts down its payment time, and is cancell
   await topPage(page).locator(`.order-card[data-order="${orderId}"]`).getByText('云裳 重磅纯棉圆领T恤').click()
   const details = topPage(page)
   await expect(details).toHaveAttribute('data-route', 'pages_category_page1/orderModule/orderDetails')
+  // the link names the order by its id and carries nothing else of it
+  expect(new URL(page.url()).hash).toBe(`#/pages_category_page1/orderModule/orderDetails?orderId=${orderId}`)
   await expect(details.getByText('等待买家付款')).toBeVisible()
   await expect(details.getByText(/^剩\d{2}时\d{2}分\d{2}秒自动关闭$/)).toBeVisible()
   await expect(details.getByText('需付款')).toBeVisible()

@@ -52,7 +52,7 @@ test('after logging in the cart tab shows the seeded units as its badge', async 
 })
 
 test('every route of the table opens with its title', async ({ page }) => {
-  const { RouteTable } = await import('../src/app/routes')
+  const { RouteTable } = await import('../src/utils/helpers/routes')
   // signed in, so that pages which need a session do not send the shopper to the login page
   await loginThroughService(page)
   await page.goto('/')

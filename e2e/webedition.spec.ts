@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { RouteTable } from '../src/app/routes'
+import { RouteTable } from '../src/utils/helpers/routes'
 import { test, expect, loginThroughService } from './support/fixtures'
 
 const top = (page: Page) => page.locator('section.page:not(.page--hidden)')

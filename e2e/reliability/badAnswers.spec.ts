@@ -1,4 +1,4 @@
-import { routes } from '../../src/app/routes'
+import { routes } from '../../src/utils/helpers/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from '../support/fixtures'
 import { builtRouteNames, routeAddress, signIn } from '../support/routeSetups'
 import { answerServicesWith, faults, fullRun, sampleSeed, sampledFaults } from './answers'

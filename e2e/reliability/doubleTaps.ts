@@ -5,7 +5,7 @@
  *
  * To add a row, append an entry:
  * - `name`: what the shopper does, as the table prints it;
- * - `route`: the route name (`src/app/routes.ts`) where the button is;
+ * - `route`: the route name (`src/utils/helpers/routes.ts`) where the button is;
  * - `operation`: the operation of `contract/operations.ts` that the button sends;
  * - `prepare` (optional): makes what the button needs through the service with the buyer's session
  *   (`serve(...)`, e.g. an unpaid order) and answers the route's opening (query, stored records);
@@ -16,7 +16,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { appOperations, mainOperations, type OperationSpec } from '../../contract/operations.ts'
 import { paymentModes } from '../../contract/states.ts'
-import type { RouteName } from '../../src/app/routes'
+import type { RouteName } from '../../src/utils/helpers/routes'
 import { serve, type Buyer, type RouteOpening } from '../support/routeSetups'
 import { operationRoute } from '../support/service'
 import { topPage } from './screen'

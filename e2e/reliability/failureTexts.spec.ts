@@ -1,4 +1,4 @@
-import type { RouteName } from '../../src/app/routes'
+import type { RouteName } from '../../src/utils/helpers/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from '../support/fixtures'
 import { builtRouteNames, routeAddress, signIn } from '../support/routeSetups'
 import { answerServicesWith, faults } from './answers'

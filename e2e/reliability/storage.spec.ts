@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { STORAGE_PREFIX } from '../../contract/storage.ts'
-import { routes, type RouteName } from '../../src/app/routes'
+import { routes, type RouteName } from '../../src/utils/helpers/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, expect, test } from '../support/fixtures'
 import { builtRouteNames, routeAddress, signIn, storeOnEveryLoad } from '../support/routeSetups'
 import { fullRun } from './answers'

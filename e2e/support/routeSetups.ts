@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { routes, type RouteName } from '../../src/app/routes'
+import { routes, type RouteName } from '../../src/utils/helpers/routes'
 import { STORAGE_PREFIX, sharedKeys, storedText } from '../../contract/storage.ts'
 import { constants, publicEncrypt } from 'node:crypto'
 import { API_PREFIX, appOperations, mainOperations, type Envelope } from './service'

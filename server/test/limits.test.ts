@@ -58,6 +58,24 @@ describe('attempt limits', MANY_SIGN_INS, () => {
     expect(elsewhere.body.code).toBe('200')
   })
 
+  it.each([
+    ['at once', 0, '10', '600'],
+    ['half-way through its window', 270_000, '6', '330'],
+    ['a second before its window ends', 599_000, '1', '1'],
+  ])('names the minutes still left of the code limit when refusing %s', async (_when, elapsedMs, minutes, seconds) => {
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    const limit = attemptLimits.main?.Verify
+    expect(limit?.windowMs).toBe(10 * 60 * 1000)
+    for (let n = 0; n < (limit?.perAddress ?? 0); n += 1) {
+      await callFrom('203.0.113.9', mainOperations.Verify.path, 'GET', { phone: phoneNumber(n) })
+    }
+    clock.mockReturnValue(start + elapsedMs)
+    const refused = await callFrom('203.0.113.9', mainOperations.Verify.path, 'GET', { phone: phoneNumber(99) })
+    expect(refused.body.message).toBe(`操作过于频繁，请${minutes}分钟后再试`)
+    expect(refused.headers['retry-after']).toBe(seconds)
+  })
+
   it('sends a phone its codes a minute apart from any address, up to its daily cap, and again a day later', async () => {
     const phone = '13700000009'
     const ask = (n: number) => callFrom(`192.0.2.${n}`, mainOperations.Verify.path, 'GET', { phone })

@@ -8,7 +8,8 @@ import cartActive from '@/static/images/tabbar/gouwucheactive.svg'
 import mine from '@/static/images/tabbar/wode.svg'
 import mineActive from '@/static/images/tabbar/wodeactive.svg'
 import { pageLink } from '@/utils/helpers/links'
-import { routes } from './routes'
+import { routes } from '@/utils/helpers/routes'
+import { tabRoutes } from '@/utils/helpers/tabs'
 
 export const appConfig = {
   name: 'Lumeno商城',
@@ -19,18 +20,17 @@ export const appConfig = {
   tabBar: { color: '#CCCCCC', selectedColor: '#1472ff', background: '#fff' },
 } as const
 
-export const tabs: readonly TabDef[] = [
-  { path: pageLink('home'), text: '首页', icon: home, selectedIcon: homeActive },
-  { path: pageLink('category'), text: '分类', icon: category, selectedIcon: categoryActive },
-  { path: pageLink('cart'), text: '购物车', icon: cart, selectedIcon: cartActive },
-  { path: pageLink('user'), text: '我的', icon: mine, selectedIcon: mineActive },
-]
+const tabLooks: Record<(typeof tabRoutes)[number], Omit<TabDef, 'path'>> = {
+  home: { text: '首页', icon: home, selectedIcon: homeActive },
+  category: { text: '分类', icon: category, selectedIcon: categoryActive },
+  cart: { text: '购物车', icon: cart, selectedIcon: cartActive },
+  user: { text: '我的', icon: mine, selectedIcon: mineActive },
+}
+
+export const tabs: readonly TabDef[] = tabRoutes.map((route) => ({ path: pageLink(route), ...tabLooks[route] }))
 
 /** Opening one of these pages makes the group ready ahead of use. */
 export const preloadRule = {
   routes: [routes.search.path, routes.inviteSpell.path, routes.invitePoster.path, routes.orderDetails.path],
   group: 'pages_category_page1',
 } as const
-
-/** Index of the cart tab, which carries the unit-count badge. */
-export const CART_TAB_INDEX = tabs.findIndex((tab) => tab.path === pageLink('cart'))

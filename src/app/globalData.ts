@@ -1,5 +1,5 @@
 import type { PageOptions } from '@/platform'
-import { routes } from './routes'
+import { routes } from '@/utils/helpers/routes'
 
 /** App-wide values set at launch; a share item is taken (and emptied) by the page it belongs to. */
 export const globalData = {

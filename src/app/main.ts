@@ -10,7 +10,8 @@ import {
   onStackChange,
   setTabBarBadge,
 } from '@/platform'
-import { CART_TAB_INDEX, preloadRule } from './appConfig'
+import { preloadRule } from './appConfig'
+import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
 import { preloadGroup } from './pageLoader'
 import { platformConfig } from './platformConfig'
 import { onLaunch } from './launch'
@@ -19,7 +20,7 @@ import { request } from '@/utils/api/http'
 import { isReportedFailure } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import type { CartShop } from '@/utils/helpers/cartCount'
-import { sendStorefrontCallsAtStart } from '@/pages/tabbar/index/storefrontCalls'
+import { sendStorefrontCallsAtStart } from '@/utils/services/storefrontCalls'
 import '../styles/base.css'
 
 // A failed service call has been shown to the shopper already; an unawaited one is not an error.

@@ -14,7 +14,7 @@ type ViewTable = Record<string, () => Promise<{ default: Component }>>
 const tabViews: ViewTable = import.meta.glob<{ default: Component }>('../pages/tabbar/*/index.vue')
 const pageViews = (): Promise<ViewTable> => import('./pageViews').then((module) => module.pageViews)
 
-const placeholder = () => import('@/components/PlaceholderPage.vue')
+const placeholder = () => import('./PlaceholderPage.vue')
 
 const viewIn = (views: ViewTable, route: string) => views[`../${route}.vue`] ?? views[`../${route}/index.vue`]
 

@@ -1,5 +1,5 @@
 import type { PlatformConfig } from '@/platform'
-import { RouteTable } from './routes'
+import { RouteTable } from '@/utils/helpers/routes'
 import { appConfig, tabs } from './appConfig'
 import { loadPage } from './pageLoader'
 

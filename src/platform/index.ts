@@ -74,6 +74,7 @@ export {
 export { requestLocationPermission, currentPosition, type LocationPosition, type LocationError } from './geolocation'
 export type { PermissionAnswer } from './permissions'
 export { mountOverlay, type MountedOverlay } from './overlay'
+export { askPrivacyPolicy, showPrivacyNotice, type AgreementKind } from './privacyViews'
 export { appOrigin, setClipboardData, shareContent, sharePicture, type ShareOutcome } from './share'
 export { drawQrCode, canvasPicture } from './qrCode'
 export {
@@ -87,5 +88,6 @@ export {
 } from './files'
 export { enterFullscreen, isFullscreen } from './fullscreen'
 export { restartApp, ignoreUnhandledRejections } from './runtime'
+export { randomKey, sealWithWebCrypto, webCryptoSubtle } from './webCrypto'
 export { default as PlatformShell } from './PlatformShell.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'

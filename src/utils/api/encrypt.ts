@@ -1,3 +1,4 @@
+import { sealWithWebCrypto, webCryptoSubtle } from '@/platform'
 import { ServiceCatalogue } from './api'
 import { request } from './http'
 
@@ -7,24 +8,8 @@ import { request } from './http'
  */
 export type KeyFetcher = () => Promise<string>
 
-function pemBody(pem: string): Uint8Array<ArrayBuffer> {
-  const base64 = pem.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '')
-  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))
-}
-
-function toBase64(bytes: ArrayBuffer): string {
-  let binary = ''
-  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-async function sealWithWebCrypto(subtle: SubtleCrypto, pem: string, text: string): Promise<string> {
-  const key = await subtle.importKey('spki', pemBody(pem), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt'])
-  return toBase64(await subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(text)))
-}
-
-// Web Crypto exists only in secure contexts; a phone opening the mall on a plain-http LAN address
-// gets none, so the pure-script cipher is loaded for it on demand.
+// A phone opening the mall on a plain-http LAN address has no Web Crypto, so the pure-script cipher is
+// loaded for it on demand.
 async function sealWithForge(pem: string, text: string): Promise<string> {
   const { default: forge } = await import('node-forge')
   const key = forge.pki.publicKeyFromPem(pem)
@@ -40,7 +25,7 @@ export function sealText(pem: string, text: string, subtle: SubtleCrypto | undef
 }
 
 /** An `Encrypt` that asks for the key once and keeps it while the app runs; a failed fetch is retried next time. */
-export function createEncrypt(fetchKey: KeyFetcher, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle) {
+export function createEncrypt(fetchKey: KeyFetcher, subtle: SubtleCrypto | undefined = webCryptoSubtle()) {
   let key: Promise<string> | null = null
   return async function Encrypt(text: string): Promise<string> {
     key ??= fetchKey().catch((error: unknown) => {

@@ -1,12 +1,9 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { PageAnswer } from '../helpers/pageAnswer'
+
+export type { PageAnswer }
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-
-export interface PageAnswer<T> {
-  readonly list: readonly T[]
-  /** Total number of items, for lists that end by total. */
-  readonly total?: number
-}
 
 export interface PaginatorOptions<T> {
   readonly pageSize?: number

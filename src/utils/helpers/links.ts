@@ -1,4 +1,4 @@
-import { routes, type RouteName } from '@/app/routes'
+import { routes, type RouteName } from './routes'
 
 export type { RouteName }
 

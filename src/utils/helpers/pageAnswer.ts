@@ -1,4 +1,8 @@
-import type { PageAnswer } from '@/utils/composables/usePaginator'
+export interface PageAnswer<T> {
+  readonly list: readonly T[]
+  /** Total number of items, for lists that end by total. */
+  readonly total?: number
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)

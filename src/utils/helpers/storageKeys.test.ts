@@ -4,6 +4,7 @@ import { cartInfoKey, readKey, storageKeys, type StorageKey } from './storageKey
 
 const cartSelection = [{ shopId: 1, skus: [{ skuId: 5, selected: true }] }]
 const groupBuy = { number: 1, productId: 2, shopId: 3, skuId: 4, shopGroupWorkId: 9, type: 1 }
+const session = { token: 'tk-57', buyerUserId: 57, ifFirst: 0 }
 const refundLines = [{ skuId: 4, number: 1, price: 9.9, logisticsPrice: 0 }]
 
 describe('stored records', () => {
@@ -14,6 +15,17 @@ describe('stored records', () => {
     ['a distributor id written as a number', storageKeys.salesId, 12, { id: 12 }],
     ['a distributor id written as a text', storageKeys.salesId, '12', ''],
     ['a shop id written as a number', storageKeys.shopId, 3, Number.NaN],
+    [
+      'the shops of the customer service, against a list with a number',
+      storageKeys.serviceShopIds,
+      ['1', '2'],
+      ['1', 2],
+    ],
+    ['the buyer details, against a stored null', storageKeys.userInfo, { nickName: '小林' }, null],
+    ['the cart selection, against one with a bad item', cartInfoKey(57), cartSelection, [...cartSelection, null]],
+    ['the session, against one without its token', storageKeys.session, session, { buyerUserId: 57 }],
+    ['the session, against one with an empty token', storageKeys.session, session, { ...session, token: '' }],
+    ['the session, against one with a number for a token', storageKeys.session, session, { ...session, token: 7 }],
   ])('read %s as it is written, and another shape as absent', (_case, key, written, otherShape) => {
     setStorageSync(key.name, written)
     expect(readKey(key)).toEqual(written)

@@ -11,7 +11,7 @@ export interface StorageKey<T extends StoredValue> {
 
 export type StoredRecord = { [key: string]: StoredValue }
 
-/** The login answer as stored; `token` may be absent, and every other field is kept as received. */
+/** The login answer as stored, every field kept as received; only one with its token is read back. */
 export type SessionRecord = StoredRecord & { token?: string }
 
 const isText = (value: StoredValue): value is string => typeof value === 'string' && value !== ''
@@ -24,8 +24,8 @@ const isList = (value: StoredValue): value is StoredValue[] => Array.isArray(val
 const isTextList = (value: StoredValue): value is string[] =>
   isList(value) && value.every((item) => typeof item === 'string')
 const isRecordList = (value: StoredValue): value is StoredRecord[] => isList(value) && value.every(isRecord)
-const isSession = (value: StoredValue): value is SessionRecord =>
-  isRecord(value) && Object.keys(value).length > 0 && typeof (value.token ?? '') === 'string'
+/** A session without its token could sign nothing: it reads as no session at all. */
+const isSession = (value: StoredValue): value is SessionRecord => isRecord(value) && isText(value.token)
 
 const key = <T extends StoredValue>(name: string, accepts: (value: StoredValue) => value is T): StorageKey<T> => ({
   name,

@@ -5,7 +5,7 @@ import { testConfig } from '@/test/pages'
 import { createConsentGate, getAgreePrivacy, type ConsentDeps } from './privacy'
 
 // the dialog's own view (Vant's dialog, the agreement links) is not what these tests are about
-vi.mock('@/components/device/PrivacyPolicyDialog.vue', async () => {
+vi.mock('@/platform/PrivacyPolicyDialog.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ emits: ['result'], setup: () => () => h('div', '隐私保护提示') }) }
 })

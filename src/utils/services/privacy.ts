@@ -1,13 +1,6 @@
-import {
-  getCurrentPages,
-  getStorageSync,
-  mountOverlay,
-  onBackKey,
-  restartApp,
-  setStorageSync,
-  showModal,
-} from '@/platform'
-import PrivacyNotice from '@/components/device/PrivacyNotice.vue'
+import { askPrivacyPolicy, getStorageSync, restartApp, setStorageSync, showModal, showPrivacyNotice } from '@/platform'
+import { pageLink } from '../helpers/links'
+import { jump } from '../helpers/navigation'
 
 export type { PermissionAnswer } from '@/platform'
 
@@ -46,31 +39,16 @@ export function createConsentGate(deps: ConsentDeps): () => Promise<boolean> {
   }
 }
 
-async function askPolicy(): Promise<number> {
-  const { default: PrivacyPolicyDialog } = await import('@/components/device/PrivacyPolicyDialog.vue')
-  const openerId = getCurrentPages().at(-1)?.id
-  return new Promise((resolve) => {
-    const finish = (code: number) => {
-      offBackKey()
-      overlay.unmount()
-      resolve(code)
-    }
-    const overlay = mountOverlay(PrivacyPolicyDialog, { onResult: finish })
-    // the back key refuses, as "不同意" does; over an agreement opened from the dialog it closes that page
-    const offBackKey = onBackKey(() => (getCurrentPages().at(-1)?.id === openerId ? finish(0) : false))
-  })
-}
-
 export const getAgreePrivacy = createConsentGate({
   isAgreed: () => getStorageSync(CONSENT_KEY) === true,
   saveAgreed: () => void setStorageSync(CONSENT_KEY, true),
-  askPolicy,
+  askPolicy: () => askPrivacyPolicy((type) => jump(pageLink('protocol', { type }))),
   restart: restartApp,
 })
 
 export function showPrivacyNotify(title: string, message: string, height = '100px'): NoticeHandle {
-  const overlay = mountOverlay(PrivacyNotice, { title, message, height })
-  return { close: () => overlay.unmount() }
+  const notice = showPrivacyNotice(title, message, height)
+  return { close: () => notice.unmount() }
 }
 
 /** The re-ask dialog after a refused permission: true for "确认". */

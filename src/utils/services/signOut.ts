@@ -1,5 +1,5 @@
 import { removeTabBarBadge } from '@/platform'
-import { CART_TAB_INDEX } from '@/app/appConfig'
+import { CART_TAB_INDEX } from '../helpers/tabs'
 import { ServiceCatalogue } from '../api/api'
 import { pageLink } from '../helpers/links'
 import { clearSession, readSession } from '../api/session'

@@ -1,4 +1,4 @@
-import { hideLoading, pageScrollTo, showLoading, showModal } from '@/platform'
+import { hideLoading, pageScrollTo, randomKey, showLoading, showModal } from '@/platform'
 import { appDeps, type AppDeps } from './appDeps'
 
 /** What the wallet pages ask of the app besides `AppDeps`. */
@@ -12,11 +12,6 @@ export interface WalletDeps extends AppDeps {
   /** A fresh key for one attempt at sending something that must happen once. */
   readonly newKey: () => string
   readonly scrollToTop: () => void
-}
-
-function randomKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 export const walletDeps: WalletDeps = {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onShow, onUnload, removeTabBarBadge, showModal } from '@/platform'
-import { CART_TAB_INDEX } from '@/app/appConfig'
+import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
 import { DecorationCatalogue, ServiceCatalogue } from '@/utils/api/api'
 import { answered, failed } from '@/utils/api/answered'
 import { request1 } from '@/utils/api/http'

@@ -1,4 +1,4 @@
-import { routes } from '@/app/routes'
+import { routes } from '@/utils/helpers/routes'
 import { pageLink, routeNameOf, type PageLink } from '@/utils/helpers/links'
 import { isWebAddress, webviewPage } from '@/utils/helpers/webAddress'
 

@@ -3,7 +3,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { shareLink } from '@/utils/api/config'
 import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
 import type { ProductCardRecord } from '@/components/product/productCard'
-import { sendStorefrontCalls, type SendEarly } from './storefrontCalls'
+import { sendStorefrontCalls, type SendEarly } from '@/utils/services/storefrontCalls'
 import { createHomePage, type Banner, type HomeDeps, type HomePage } from './useHomePage'
 
 vi.mock('@/utils/services/scanCode', () => ({ scanCode: vi.fn() }))

@@ -16,7 +16,12 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
-import { HOME_PAGE_SIZE, takeStorefrontCalls, type ListData, type StorefrontCalls } from './storefrontCalls'
+import {
+  HOME_PAGE_SIZE,
+  takeStorefrontCalls,
+  type ListData,
+  type StorefrontCalls,
+} from '@/utils/services/storefrontCalls'
 
 type Json = Record<string, unknown>
 

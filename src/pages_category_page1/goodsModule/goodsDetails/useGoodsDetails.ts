@@ -14,7 +14,7 @@ import {
   type PageOptions,
   type ToastIcon,
 } from '@/platform'
-import { CART_TAB_INDEX } from '@/app/appConfig'
+import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
 import { takeShareItem } from '@/app/globalData'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { orderStates } from '@contract/states'

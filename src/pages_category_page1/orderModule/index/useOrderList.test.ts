@@ -28,7 +28,7 @@ function makeDeps(answers: Partial<Record<keyof typeof ServiceCatalogue, FakeAns
   const dialogs: string[] = []
   const paid: PayRequest[] = []
   const stored: StoredRecord[][] = []
-  const opened: unknown[] = []
+  const opened: number[] = []
   const deps: OrderListDeps & typeof base = {
     ...base,
     showLoading: () => undefined,
@@ -41,7 +41,7 @@ function makeDeps(answers: Partial<Record<keyof typeof ServiceCatalogue, FakeAns
       paid.push(request)
       return 'paid'
     },
-    openDetails: (order) => void opened.push(order),
+    openDetails: (orderId) => void opened.push(orderId),
     shareLink: 'https://mall.test',
   }
   return { deps, dialogs, paid, stored, opened }
@@ -135,6 +135,12 @@ describe('the order centre', () => {
     expect(page.tabCurrentType.value).toBe(tab)
     expect(deps.sent[0]?.data).toEqual({ state, page: 1, pageSize: 20 })
     expect(page.isEmpty.value).toBe(true)
+  })
+
+  it('opens the details of a tapped card by its order id alone', () => {
+    const { deps, opened } = makeDeps()
+    createOrderList(deps).handleOpenDetails(makeOrder({ orderId: 31 }))
+    expect(opened).toEqual([31])
   })
 
   it('ignores a tab change while the first page loads', async () => {

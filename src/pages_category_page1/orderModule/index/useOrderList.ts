@@ -15,7 +15,7 @@ import { failed } from '@/utils/api/answered'
 import { shareLink } from '@/utils/api/config'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
-import { jump, type JumpParams } from '@/utils/helpers/navigation'
+import { jump } from '@/utils/helpers/navigation'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
@@ -33,7 +33,7 @@ export interface OrderListDeps extends BuyAgainDeps, Pick<AppDeps, 'switchTab'> 
   readonly confirm: (options: ModalOptions) => Promise<boolean>
   readonly pay: (payRequest: PayRequest) => Promise<PayOutcome>
   /** Opens an order's details with the card as its parameter record. */
-  readonly openDetails: (order: JumpParams) => void
+  readonly openDetails: (orderId: number) => void
   /** The base address of links that others open. */
   readonly shareLink: string
 }
@@ -243,7 +243,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
         ),
       ),
     handleShop: (order) => deps.navigateTo(pageLink('store', { storeId: order.shopId })),
-    handleOpenDetails: (order) => deps.openDetails(JSON.parse(asItem(order)) as JumpParams),
+    handleOpenDetails: (order) => deps.openDetails(order.orderId),
     handleCashierChange(choice) {
       payObj.value = {
         ...payObj.value,
@@ -278,7 +278,7 @@ export const orderListDeps: OrderListDeps = {
   writeBuyAgain: (shops) => void writeKey(storageKeys.skuItemDTOList, shops),
   confirm: async (options) => (await showModal(options)).confirm,
   pay: (payRequest) => handleDoPay({ ...appDeps, showLoading: showIndicator }, payRequest),
-  openDetails: (order) => void jump(pageLink('orderDetails'), order),
+  openDetails: (orderId) => void jump(pageLink('orderDetails', { orderId })),
   shareLink,
 }
 

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { onBackPress, onLoad, onShow, showLoading, type PageOptions } from '@/platform'
+import { onBackPress, onLoad, onShow, randomKey, showLoading, type PageOptions } from '@/platform'
 import type { CashierChoice } from '@/components/order/cashier'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -451,11 +451,6 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     handleSubmit,
     handlePosterClose: () => deps.later(() => deps.navigateTo(pageLink('orderCenter', { type: 1 })), 200),
   }
-}
-
-function randomKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(18))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 export const orderConfirmDeps: OrderConfirmDeps = {

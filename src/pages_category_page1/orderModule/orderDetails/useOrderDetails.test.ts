@@ -145,10 +145,13 @@ function makeDeps(answers: Partial<Record<keyof typeof ServiceCatalogue, FakeAns
 afterEach(() => vi.useRealTimers())
 
 describe('the order details page', () => {
-  it('loads the order named by the jump record, masking the phone', async () => {
+  it.each([
+    ['its id', { orderId: '8' }],
+    ["an older link's whole order card", { detail: JSON.stringify({ orderId: 8, skus: [] }) }],
+  ])('loads the order its link names by %s, masking the phone', async (_case, options) => {
     const { deps } = makeDeps()
     const page = createOrderDetails(deps)
-    await page.handleLoad({ detail: JSON.stringify({ orderId: 8, skus: [] }) })
+    await page.handleLoad(options)
     expect(deps.sent.map((call) => [call.operation, call.data])).toEqual([
       ['GetOrderDetail', { orderId: 8, noticeId: 0 }],
       ['Orderrefund', { orderId: 8 }],
@@ -276,23 +279,28 @@ describe('the order details page', () => {
   })
 
   it('hands the after-sale selection the lines the back-end lists as refundable, a withdrawn one among them', async () => {
-    const { deps } = makeDeps({
-      GetOrderDetail: () => makeDetail({ state: 4 }),
-      Orderrefund: () => [{ skuId: 11 }, { skuId: 14 }],
-    })
-    const page = createOrderDetails(deps)
     const skus = [
       { skuId: 11, afterState: 0 },
       { skuId: 12, afterState: 1 },
       { skuId: 13, afterState: 4 },
       { skuId: 14, afterState: 9 },
     ]
-    await page.handleLoad({ detail: JSON.stringify({ orderId: 8, skus }) })
+    const { deps } = makeDeps({
+      GetOrderDetail: () => makeDetail({ state: 4, ifIntegral: 1, skus }),
+      Orderrefund: () => [{ skuId: 11 }, { skuId: 14 }],
+    })
+    const page = createOrderDetails(deps)
+    await page.handleLoad({ orderId: '8' })
     await page.handleAction('afterSale')
     const link = new URL(`https://x${deps.moves[0]?.replace('navigateTo ', '') ?? ''}`)
     expect(link.pathname).toBe('/pages_category_page1/orderModule/afterSaleApply')
     expect(link.searchParams.get('isAllSelect')).toBe('0')
-    const item = JSON.parse(link.searchParams.get('item') ?? '{}') as { skus: { skuId: number }[] }
+    const item = JSON.parse(link.searchParams.get('item') ?? '{}') as {
+      orderId: number
+      ifIntegral: number
+      skus: { skuId: number }[]
+    }
+    expect(item).toMatchObject({ orderId: 8, ifIntegral: 1 })
     expect(item.skus.map((line) => line.skuId)).toEqual([11, 14])
   })
 

@@ -7,7 +7,7 @@ import { shareLink } from '@/utils/api/config'
 import { useCountdown } from '@/utils/composables/useCountdown'
 import { hidden } from '@/utils/helpers/hidden'
 import { pageLink } from '@/utils/helpers/links'
-import { getJumpParam, type JumpParams } from '@/utils/helpers/navigation'
+import { getJumpParam } from '@/utils/helpers/navigation'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
@@ -62,7 +62,6 @@ const counts = (state: number) => state === 1 || state === 6
 export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   const orderId = ref(0)
   const noticeId = ref(0)
-  let item: JumpParams = {}
   const dataList = shallowRef<OrderDetailView>(EMPTY_DETAIL)
   const ifShow = ref(false)
   const orderRefundList = shallowRef<StoredRecord[]>([])
@@ -129,12 +128,6 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   const orderList = (type: number) => pageLink('orderCenter', { type })
   const NOTHING_LEFT = '您所有商品已经申请退款，请勿重复申请'
 
-  /** The opening record's lines, or the loaded order's when the page was opened without them. */
-  function openingLines(): unknown[] {
-    if (Array.isArray(item.skus) && item.skus.length > 0) return item.skus
-    return dataList.value.skus.map((line) => ({ ...line }))
-  }
-
   const actions: Record<DetailAction, () => Promise<void>> = {
     async cancel() {
       if (
@@ -184,12 +177,12 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     async afterSale() {
       if (orderRefundList.value.length === 0) return deps.toast(NOTHING_LEFT)
       deps.writeRefundList(orderRefundList.value)
-      const lines = openingLines().filter(isRecord)
+      const lines = dataList.value.skus
       // the back-end's refundable list decides: a line whose request was withdrawn is open again
       const refundable = new Set(orderRefundList.value.map((line) => Number(line.skuId)))
       const open = lines.filter((line) => refundable.has(Number(line.skuId)))
-      const whole = open.length === lines.length && lines.every((line) => Number(line.afterState ?? 0) === 0)
-      const copy = { ...item, orderId: orderId.value, skus: open }
+      const whole = open.length === lines.length && lines.every((line) => line.afterState === 0)
+      const copy = { orderId: orderId.value, ifIntegral: dataList.value.ifIntegral, skus: open }
       deps.navigateTo(pageLink('afterSaleApply', { item: JSON.stringify(copy), isAllSelect: whole ? 1 : 0 }))
     },
     async pay() {
@@ -214,10 +207,10 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     posterUrl,
     behalfLink,
     async handleLoad(options) {
-      const params = getJumpParam(options)
-      item = Object.keys(params).length > 0 ? params : { ...options }
-      orderId.value = Math.floor(Number(item.orderId ?? options.orderId)) || 0
-      noticeId.value = Math.floor(Number(item.noticeId ?? options.noticeId)) || 0
+      // a link made before the details carried only the id holds the whole order card in `detail`
+      const older = getJumpParam(options)
+      orderId.value = Math.floor(Number(options.orderId ?? older.orderId)) || 0
+      noticeId.value = Math.floor(Number(options.noticeId ?? older.noticeId)) || 0
       await load()
     },
     handleUnload() {

@@ -1,14 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { onBackPress, onLoad, previousTabRoute, type PageOptions } from '@/platform'
 import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
-import {
-  CONSENT_MISSING,
-  LOGIN_PHONE,
-  bindPendingDistributor,
-  countCart,
-  isSessionRecord,
-  phoneChecks,
-} from '@/utils/helpers/accountRules'
+import { CONSENT_MISSING, LOGIN_PHONE, isSessionRecord, phoneChecks } from '@/utils/helpers/accountRules'
+import { bindPendingDistributor, countCart } from '@/utils/services/signIn'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'

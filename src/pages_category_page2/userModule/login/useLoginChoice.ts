@@ -1,6 +1,7 @@
 import { onBackPress, onLoad, onShow } from '@/platform'
 import { appDeps, pageBelow, type AppDeps } from '@/utils/services/appDeps'
-import { finishOutsideSignIn, isSessionRecord } from '@/utils/helpers/accountRules'
+import { isSessionRecord } from '@/utils/helpers/accountRules'
+import { finishOutsideSignIn } from '@/utils/services/signIn'
 import { pageLink } from '@/utils/helpers/links'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
