@@ -12,33 +12,48 @@ const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 const serverPaths = [/^\/api(\/|$)/, /^\/images\//, /^\/upload(\/|$)/, /^\/sandbox\//]
 
 /**
- * Vant's button styles bring the whole icon font (29 KB) along, although our buttons never show an
- * icon; pages that do show icons get the font through those controls' own styles.
+ * Vant's button and popup styles bring the whole icon font (29 KB) along, although our buttons never
+ * show an icon and our sheets draw their own close mark (`SheetClose`); pages that do show icons get
+ * the font through those controls' own styles.
  */
-const buttonWithoutIconFont: ComponentResolver = {
+const withoutIconFont: Readonly<Record<string, { name: string; styles: readonly string[] }>> = {
+  VanButton: { name: 'Button', styles: ['badge', 'loading', 'button'] },
+  VanPopup: { name: 'Popup', styles: ['badge', 'overlay', 'popup'] },
+}
+const controlsWithoutIconFont: ComponentResolver = {
   type: 'component',
-  resolve: (name) =>
-    name === 'VanButton'
+  resolve: (name) => {
+    const control = withoutIconFont[name]
+    return control
       ? {
-          name: 'Button',
+          name: control.name,
           from: 'vant/es',
-          sideEffects: [
-            'vant/es/style/base.css',
-            'vant/es/badge/index.css',
-            'vant/es/loading/index.css',
-            'vant/es/button/index.css',
-          ],
+          sideEffects: ['vant/es/style/base.css', ...control.styles.map((style) => `vant/es/${style}/index.css`)],
         }
-      : undefined,
+      : undefined
+  },
 }
 
-/** What the home tab needs before its first products can show, apart from the entry itself. */
-const FIRST_SCREEN = ['src/pages/tabbar/index/index.vue', 'src/components/product/qzProductColItem.vue']
+const HOME_ROUTE = 'pages/tabbar/index/index'
+const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
+
+/** What a start page needs before its first content can show, apart from the entry itself. */
+const FIRST_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  [HOME_ROUTE]: [`src/${HOME_ROUTE}.vue`, 'src/components/product/qzProductColItem.vue'],
+  [PRODUCT_ROUTE]: [`src/${PRODUCT_ROUTE}/index.vue`],
+}
+
+/** Picks the start page's files by the address and adds them to the head; runs before the entry. */
+const preloadStart = (files: Readonly<Record<string, readonly Record<string, string>[]>>, home: string) =>
+  `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
+  `(${JSON.stringify(files)}[r]||[]).forEach(function(a){var l=document.createElement('link');` +
+  `l.crossOrigin='';for(var k in a)l[k]=a[k];document.head.appendChild(l)})})()`
 
 /**
- * Names the home tab's view and card chunks (and their styles) in the page's head, so the browser
- * fetches them alongside the entry instead of only after the entry has run and the first answers
- * have come back.
+ * Names the start page's view chunks (and their styles) in the page's head, so the browser fetches
+ * them alongside the entry instead of only after the entry has run and the first answers have come
+ * back. Only the page the address opens gets its own: a share link's product page must not wait
+ * behind the home tab's files, nor the home tab behind the product page's.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -51,31 +66,31 @@ function preloadFirstScreen(): Plugin {
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []))
         const entry = chunks.find((chunk) => chunk.isEntry)
         const loadedWithEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string): void => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || loadedWithEntry.has(fileName)) return
-          scripts.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
-          chunk.imports.forEach(visit)
+        const filesOf = (paths: readonly string[]) => {
+          const scripts = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (fileName: string): void => {
+            const chunk = bundle[fileName]
+            if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || loadedWithEntry.has(fileName)) return
+            scripts.add(fileName)
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+            chunk.imports.forEach(visit)
+          }
+          for (const path of paths) {
+            // a module that other pages import too lives in a shared chunk rather than its own
+            const chunk =
+              chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path)) ??
+              chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(path)))
+            if (chunk) visit(chunk.fileName)
+          }
+          return [
+            ...[...scripts].map((file) => ({ rel: 'modulepreload', href: `/${file}` })),
+            ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `/${file}` })),
+          ]
         }
-        for (const path of FIRST_SCREEN) {
-          // a module that other pages import too lives in a shared chunk rather than its own
-          const chunk =
-            chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path)) ??
-            chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(path)))
-          if (chunk) visit(chunk.fileName)
-        }
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs,
-          injectTo: 'head',
-        })
-        return [
-          ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` })),
-        ]
+        const files = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([route, paths]) => [route, filesOf(paths)]))
+        const start: HtmlTagDescriptor = { tag: 'script', injectTo: 'head', children: preloadStart(files, HOME_ROUTE) }
+        return [start]
       },
     },
   }
@@ -86,7 +101,7 @@ export default defineConfig({
     vue(),
     preloadFirstScreen(),
     // Vant controls (and their styles) are pulled in per page, so a page pays only for what it uses.
-    Components({ resolvers: [buttonWithoutIconFont, VantResolver()], dts: 'src/components.d.ts' }),
+    Components({ resolvers: [controlsWithoutIconFont, VantResolver()], dts: 'src/components.d.ts' }),
     // The installable web edition: the shell and pictures come from the service worker's cache on a
     // repeat visit; service calls always go to the back-end and are never answered from a cache.
     VitePWA({

@@ -1,17 +1,22 @@
-/** Time after the page's load event before the offline shell installs. */
+/** Time after the page's load event before the first page counts as settled. */
 const SETTLE_MS = 3000
 
 /**
- * Installs the service worker that keeps the app for repeat visits, once the first page has
- * settled: installing fetches the whole client, which would otherwise compete with the first
- * page's own code and answers on a slow line.
+ * Runs `work` once the first page has settled: after its load event, a pause and an idle moment,
+ * so that what it fetches never competes with the first page's own code and answers on a slow line.
  */
+export function whenSettled(work: () => void): void {
+  const idle = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(() => work(), { timeout: 2000 }) : work()
+  const settle = () => setTimeout(idle, SETTLE_MS)
+  if (document.readyState === 'complete') settle()
+  else window.addEventListener('load', settle, { once: true })
+}
+
+/** Installs the service worker that keeps the app for repeat visits, once the first page has settled. */
 export function installOfflineShell(): void {
   if (!('serviceWorker' in navigator)) return
-  const install = () =>
-    setTimeout(() => {
-      void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
-    }, SETTLE_MS)
-  if (document.readyState === 'complete') install()
-  else window.addEventListener('load', install, { once: true })
+  whenSettled(() => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
+  })
 }

@@ -7,7 +7,6 @@ import { guarded } from '@/utils/helpers/sendGuard'
 import { positiveId } from '@/utils/helpers/linkIds'
 import type { ProductDetail, SkuItem } from './productDetail'
 import {
-  buyNowRecord,
   choiceOfSku,
   decrease,
   footerOf,
@@ -154,10 +153,11 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     deps.later(finish, 2000)
   }
 
-  function buyNow(): void {
+  async function buyNow(): Promise<void> {
     const sku = purchasable()
     if (!sku) return
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
+    const { buyNowRecord } = await import('./buyNow')
     // the order confirmation reads one hand-over: an older group record must not linger beside this one
     deps.removeGroupBuy()
     deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value, btnType.value))
@@ -177,7 +177,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
 
   const handleFooter = guarded(async (action: FooterAction) => {
     if (action === 'cart') await addToCart()
-    else if (action === 'buy') buyNow()
+    else if (action === 'buy') await buyNow()
     else groupBuy(action === 'joinGroup' ? 2 : 1)
   })
 

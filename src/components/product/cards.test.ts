@@ -10,10 +10,14 @@ import { columnCardHeight } from './columnCardHeight'
 import { emptyColumns, placeInColumns } from './waterfallColumns'
 import type { OrderLineRecord, ProductCardRecord, ShopCardRecord } from './productCard'
 
-const { jump } = vi.hoisted(() => ({ jump: vi.fn() }))
+const { jump, openProduct } = vi.hoisted(() => ({ jump: vi.fn(), openProduct: vi.fn() }))
 vi.mock('@/utils/helpers/navigation', () => ({ jump }))
+vi.mock('@/app/productOpening', () => ({ openProduct }))
 
-beforeEach(() => jump.mockClear())
+beforeEach(() => {
+  jump.mockClear()
+  openProduct.mockClear()
+})
 
 const makeProduct = (fields: Partial<ProductCardRecord> = {}): ProductCardRecord => ({
   shopId: 3,
@@ -197,6 +201,20 @@ describe('qzProductColItem', () => {
     expect(wrapper.find('.qz-product-col-item__credit').text()).toBe('积分抵扣')
     expect(wrapper.text()).not.toContain('拼团价')
     expect(wrapper.text()).not.toContain('近期已售')
+  })
+
+  it.each([
+    ['a priced product', makeProduct(), '￥79'],
+    ['a points product', makeProduct({ price: 150, ifIntegral: 1 }), '积分150'],
+    ['a card without price or picture', makeProduct({ price: 0, image: undefined }), ''],
+  ])('sends the detail call with the tap and hands over what it shows, for %s', async (_, item, price) => {
+    await mount(QzProductColItem, { props: { item } }).trigger('click')
+    expect(openProduct).toHaveBeenCalledWith(
+      { shopId: 3, productId: 41, skuId: 502 },
+      { image: item.image ?? '', name: '重磅纯棉圆领T恤', price },
+    )
+    expect(jump).toHaveBeenCalledWith('/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=41&skuId=502')
+    expect(openProduct.mock.invocationCallOrder[0]).toBeLessThan(jump.mock.invocationCallOrder[0] ?? 0)
   })
 
   it('hides the shop tag when the owner turns it off', () => {
