@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import type { ManifestTransform } from 'workbox-build'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -96,6 +99,49 @@ function preloadFirstScreen(): Plugin {
   }
 }
 
+const outDir = process.env.MALL_BUILD_DIR ?? 'dist'
+
+/** The views whose code the service worker keeps from the first visit: the tab pages and the product page. */
+const PRECACHED_VIEWS = [/^src\/pages\/tabbar\/[^/]+\/index\.vue$/, new RegExp(`^src/${PRODUCT_ROUTE}/index\\.vue$`)]
+
+const ICON_FONT = /^assets\/icon-[\w-]+\.css$/
+
+interface BuiltChunk {
+  readonly file: string
+  readonly isEntry?: boolean
+  readonly imports?: readonly string[]
+  readonly css?: readonly string[]
+  readonly assets?: readonly string[]
+}
+
+/**
+ * Keeps out of the precache every built file that neither the shell nor a precached view loads
+ * with it (other pages, sheets, the scanner, the region data…): the worker installs in the first
+ * seconds of a first visit on what may be a slow line, and the rest is cached on first use.
+ */
+const precacheShellOnly: ManifestTransform = async (entries) => {
+  const built = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, BuiltChunk>
+  const kept = new Set<string>()
+  const visit = (key: string): void => {
+    const chunk = built[key]
+    if (!chunk || kept.has(chunk.file)) return
+    kept.add(chunk.file)
+    for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) kept.add(file)
+    chunk.imports?.forEach(visit)
+  }
+  for (const [key, chunk] of Object.entries(built))
+    if (chunk.isEntry || PRECACHED_VIEWS.some((view) => view.test(key))) visit(key)
+  const seen = new Set<string>()
+  const manifest = entries.filter((entry) => {
+    if (seen.has(entry.url)) return false
+    seen.add(entry.url)
+    // Vant's icon font (28 KB) serves only the pages that show its icons; they cache it when opened
+    if (ICON_FONT.test(entry.url)) return false
+    return !entry.url.startsWith('assets/') || kept.has(entry.url)
+  })
+  return { manifest, warnings: [] }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -131,6 +177,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // the barcode reader's engine is large and used only by the scanner; it is cached when used
         globIgnores: ['**/*.wasm'],
+        manifestTransforms: [precacheShellOnly],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: serverPaths,
         cleanupOutdatedCaches: true,
@@ -183,7 +230,7 @@ export default defineConfig({
     },
   },
   build: {
-    outDir: process.env.MALL_BUILD_DIR ?? 'dist',
+    outDir,
     target: 'es2020',
     reportCompressedSize: false,
     manifest: true,

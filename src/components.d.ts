@@ -81,6 +81,7 @@ declare module 'vue' {
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
+    WaterfallBlock: typeof import('./components/product/WaterfallBlock.vue')['default']
     WaterfallList: typeof import('./components/product/WaterfallList.vue')['default']
     WebFrame: typeof import('./components/webFrame/WebFrame.vue')['default']
     WxSendCoupon: typeof import('./components/points/WxSendCoupon.vue')['default']

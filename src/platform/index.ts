@@ -59,6 +59,7 @@ export {
 export * from './pageEvents'
 export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
+export { useNearScreen } from './nearScreen'
 export { installOfflineShell, whenSettled } from './offlineShell'
 export { httpTransport } from './transport'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'

@@ -396,6 +396,72 @@ describe('WaterfallList', () => {
     ])
   })
 
+  it('looks at no more than the ends of a long list and its new cards when a page is appended', async () => {
+    const keys = vi.fn((item: ProductCardRecord) => String(item.productId))
+    const wrapper = mount(WaterfallList<ProductCardRecord>, {
+      props: { list: products(1, 600), itemKey: keys },
+      slots: { default: ({ item }: { item: ProductCardRecord }) => h('b', String(item.productId)) },
+    })
+    keys.mockClear()
+    await wrapper.setProps({ list: products(1, 610) })
+    expect(columns(wrapper).flat()).toHaveLength(610)
+    // the new cards and the blocks they join, not the 600 before them
+    expect(keys.mock.calls.length).toBeLessThan(60)
+  })
+
+  it('draws a block far off the screen as an empty box of its last height, and draws it again near', async () => {
+    const observed: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly targets: Element[] = []
+        constructor(callback: IntersectionObserverCallback) {
+          observed.push({ callback, targets: this.targets })
+        }
+        observe(target: Element) {
+          this.targets.push(target)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const body = document.createElement('div')
+    body.className = 'page__body'
+    document.body.appendChild(body)
+    const wrapper = mount(WaterfallList<ProductCardRecord>, {
+      props: { list: products(1, 24), itemKey: (item: ProductCardRecord) => String(item.productId) },
+      slots: { default: ({ item }: { item: ProductCardRecord }) => h('b', String(item.productId)) },
+      attachTo: body,
+    })
+    await nextTick()
+    const [observer] = observed
+    const first = observer?.targets[0]
+    const report = (isIntersecting: boolean, height: number) =>
+      observer?.callback(
+        [
+          {
+            target: first,
+            isIntersecting,
+            rootBounds: {},
+            boundingClientRect: { height },
+          } as unknown as IntersectionObserverEntry,
+        ],
+        {} as IntersectionObserver,
+      )
+    expect(columns(wrapper)[0]).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23])
+    report(false, 930)
+    await nextTick()
+    expect(columns(wrapper)[0]).toEqual([13, 15, 17, 19, 21, 23])
+    expect((first as HTMLElement).style.height).toBe('930px')
+    report(true, 930)
+    await nextTick()
+    expect(columns(wrapper)[0]).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23])
+    expect((first as HTMLElement).style.height).toBe('')
+    wrapper.unmount()
+    body.remove()
+    vi.unstubAllGlobals()
+  })
+
   it('starts again when the list is replaced or emptied by its owner', async () => {
     const wrapper = mountWaterfall(products(1, 4))
     await wrapper.setProps({ list: products(20, 3) })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refuse } from '@/test/fakeAppDeps'
 import { makeGoodsDeps, sentOperations, type FakeGoodsDeps } from '@/test/fakeGoodsDeps'
+import type { DetailFields } from '@/app/productOpening'
 import { createGoodsDetailsPage } from './useGoodsDetails'
 
 const NOW = new Date(2026, 2, 1, 12, 0, 0).getTime()
@@ -127,10 +128,12 @@ describe('opening the page', () => {
     const taken: unknown[] = []
     let answer!: (data: unknown) => void
     const arrived = new Promise((resolve) => (answer = resolve))
-    deps.takeOpening = (fields) => {
-      taken.push(fields)
-      return { preview, answer: async () => ({ code: '200', data: await arrived, message: '' }) }
-    }
+    Object.assign(deps, {
+      takeOpening: (fields: DetailFields) => {
+        taken.push(fields)
+        return { preview, answer: async () => ({ code: '200', data: await arrived, message: '' }) }
+      },
+    })
     const page = createGoodsDetailsPage(deps)
     page.handleLoad({ shopId: '1', productId: '2', skuId: '12' })
     expect(taken).toEqual([{ shopId: 1, productId: 2, skuId: 12, terminal: 1 }])
