@@ -101,6 +101,48 @@ function preloadFirstScreen(): Plugin {
 
 const outDir = process.env.MALL_BUILD_DIR ?? 'dist'
 
+const sourceFiles = (...paths: readonly string[]) => new RegExp(`/src/(${paths.join('|')})\\.(ts|vue)`)
+
+/**
+ * The small modules that the home tab's and the product page's first screens share with other pages
+ * would each be a chunk of their own (most under 1 KB): on six connections of a slow line, every
+ * extra file costs a round trip. They are merged into a few chunks instead; a page that uses one of
+ * them loads the whole (small) group.
+ */
+const FIRST_SCREEN_GROUPS = [
+  {
+    name: 'first-screen',
+    priority: 3,
+    test: new RegExp(
+      [
+        '/node_modules/vant/es/(swipe|swipe-item|utils|composables|style)/',
+        '/node_modules/@vant/use/',
+        sourceFiles(
+          'utils/helpers/(navigation|webAddress|amountText|links|linkIds)',
+          'utils/api/answered',
+          'utils/services/appDeps',
+          'platform/fullscreen',
+        ).source,
+      ].join('|'),
+    ),
+  },
+  {
+    name: 'home-cards',
+    priority: 2,
+    test: sourceFiles(
+      'components/product/(productCard|cardPrice|columnCardHeight|qzProductColItem|SplitPrice)',
+      'utils/composables/usePaginator',
+    ),
+  },
+  {
+    name: 'product-first-screen',
+    priority: 2,
+    test: sourceFiles(
+      'components/goods/(GoodsIcon|useSkuSelect|skuRules|productDetail|useActivityHeader|useCouponPopup|useEvaluateBlock|evaluationPages|combinationRules|useCombinationStrip|CombinationStrip|GoodActivityDetail)',
+    ),
+  },
+]
+
 /** The views whose code the service worker keeps from the first visit: the tab pages and the product page. */
 const PRECACHED_VIEWS = [/^src\/pages\/tabbar\/[^/]+\/index\.vue$/, new RegExp(`^src/${PRODUCT_ROUTE}/index\\.vue$`)]
 
@@ -234,6 +276,7 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: false,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: FIRST_SCREEN_GROUPS } } },
   },
   server: {
     proxy: {
