@@ -8,6 +8,9 @@ import type { ManifestTransform } from 'workbox-build'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { API_PREFIX, mainOperations } from './contract/operations'
+import { STORAGE_PREFIX, sharedKeys } from './contract/storage'
+import { storefrontStartPaths } from './src/pages/tabbar/index/storefrontRequests'
 
 const backend = process.env.MALL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -38,6 +41,7 @@ const controlsWithoutIconFont: ComponentResolver = {
 }
 
 const HOME_ROUTE = 'pages/tabbar/index/index'
+const SESSION_KEY = STORAGE_PREFIX + sharedKeys.session
 const PRODUCT_ROUTE = 'pages_category_page1/goodsModule/goodsDetails'
 
 /** What a start page needs before its first content can show, apart from the entry itself. */
@@ -46,11 +50,34 @@ const FIRST_SCREENS: Readonly<Record<string, readonly string[]>> = {
   [PRODUCT_ROUTE]: [`src/${PRODUCT_ROUTE}/index.vue`],
 }
 
-/** Picks the start page's files by the address and adds them to the head; runs before the entry. */
-const preloadStart = (files: Readonly<Record<string, readonly Record<string, string>[]>>, home: string) =>
-  `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
-  `(${JSON.stringify(files)}[r]||[]).forEach(function(a){var l=document.createElement('link');` +
-  `l.crossOrigin='';for(var k in a)l[k]=a[k];document.head.appendChild(l)})})()`
+/** Where the page's head puts its clock in the addresses of the calls it starts. */
+const NOW_MARK = '__NOW__'
+
+/**
+ * The page's head, before the entry: picks the start page's files by the address and adds them to
+ * the head, and starts the start page's first calls with the HTML (the home tab's storefront calls,
+ * or the detail of the product a share link names), with the stored session. The transport takes
+ * their answers when it would send the very same calls (`src/platform/startCalls.ts`); a call the
+ * app sends otherwise is simply sent again.
+ */
+function headStart(files: Readonly<Record<string, readonly Record<string, string>[]>>, sameOrigin: boolean): string {
+  const homeCalls = sameOrigin ? storefrontStartPaths(NOW_MARK) : []
+  const productCall = sameOrigin ? `${API_PREFIX}${mainOperations.QueryProductDetail.path}` : ''
+  return `(function(){
+var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),r=(q<0?h:h.slice(0,q))||${JSON.stringify(HOME_ROUTE)};
+(${JSON.stringify(files)}[r]||[]).forEach(function(a){var l=document.createElement('link');l.crossOrigin='';for(var k in a)l[k]=a[k];document.head.appendChild(l)});
+var u=[],id=/^[1-9]\\d{0,14}$/;
+if(r===${JSON.stringify(HOME_ROUTE)})u=${JSON.stringify(homeCalls)};
+else if(r===${JSON.stringify(PRODUCT_ROUTE)}&&${JSON.stringify(productCall)}&&window.URLSearchParams){
+var p=new URLSearchParams(q<0?'':h.slice(q+1)),s=p.get('shopId')||'',i=p.get('productId')||'',k=p.get('skuId')||'';
+if(id.test(s)&&id.test(i)&&(k===''||id.test(k)))u=[${JSON.stringify(productCall)}+'?'+new URLSearchParams({shopId:s,productId:i,skuId:k,terminal:'1'})]}
+if(!u.length||!window.fetch)return;
+var t='';try{t=JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)})).v.token}catch(e){}
+if(typeof t!=='string')t='';
+var n=String(Date.now()),hd={'Content-Type':'application/json'},c={};if(t)hd.Authorization=t;
+u.forEach(function(a){a=location.origin+a.split(${JSON.stringify(NOW_MARK)}).join(n);c[a]=fetch(a,{headers:hd});c[a].catch(function(){})});
+window.__lumenoStart={at:n,token:t,calls:c}})()`
+}
 
 /**
  * Names the start page's view chunks (and their styles) in the page's head, so the browser fetches
@@ -59,9 +86,14 @@ const preloadStart = (files: Readonly<Record<string, readonly Record<string, str
  * behind the home tab's files, nor the home tab behind the product page's.
  */
 function preloadFirstScreen(): Plugin {
+  // the head starts calls only to the back-end of its own origin, where the app sends them too
+  let sameOrigin = true
   return {
     name: 'lumeno:preload-first-screen',
     apply: 'build',
+    configResolved(config) {
+      sameOrigin = !config.env.VITE_BASEURL
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -92,7 +124,7 @@ function preloadFirstScreen(): Plugin {
           ]
         }
         const files = Object.fromEntries(Object.entries(FIRST_SCREENS).map(([route, paths]) => [route, filesOf(paths)]))
-        const start: HtmlTagDescriptor = { tag: 'script', injectTo: 'head', children: preloadStart(files, HOME_ROUTE) }
+        const start: HtmlTagDescriptor = { tag: 'script', injectTo: 'head', children: headStart(files, sameOrigin) }
         return [start]
       },
     },

@@ -61,7 +61,8 @@ export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
 export { useNearScreen } from './nearScreen'
 export { installOfflineShell, whenSettled } from './offlineShell'
-export { httpTransport } from './transport'
+export { httpTransport, encodeQuery } from './transport'
+export { startedCallsTime } from './startCalls'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {
   requestCamera,
