@@ -175,8 +175,15 @@ const FIRST_SCREEN_GROUPS = [
   },
 ]
 
-/** The views whose code the service worker keeps from the first visit: the tab pages and the product page. */
-const PRECACHED_VIEWS = [/^src\/pages\/tabbar\/[^/]+\/index\.vue$/, new RegExp(`^src/${PRODUCT_ROUTE}/index\\.vue$`)]
+/**
+ * What the service worker keeps from the first visit besides the shell: the tab pages, the product
+ * page, and the shell's own toasts and dialogs (which say, offline, that the network failed).
+ */
+const PRECACHED_MODULES = [
+  /^src\/pages\/tabbar\/[^/]+\/index\.vue$/,
+  new RegExp(`^src/${PRODUCT_ROUTE}/index\\.vue$`),
+  /^src\/platform\/vantFeedback\.ts$/,
+]
 
 const ICON_FONT = /^assets\/icon-[\w-]+\.css$/
 
@@ -204,7 +211,7 @@ const precacheShellOnly: ManifestTransform = async (entries) => {
     chunk.imports?.forEach(visit)
   }
   for (const [key, chunk] of Object.entries(built))
-    if (chunk.isEntry || PRECACHED_VIEWS.some((view) => view.test(key))) visit(key)
+    if (chunk.isEntry || PRECACHED_MODULES.some((module) => module.test(key))) visit(key)
   const seen = new Set<string>()
   const manifest = entries.filter((entry) => {
     if (seen.has(entry.url)) return false

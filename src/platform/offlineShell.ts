@@ -13,8 +13,21 @@ export function whenSettled(work: () => void): void {
   else window.addEventListener('load', settle, { once: true })
 }
 
-/** Installs the service worker that keeps the app for repeat visits, once the first page has settled. */
+/** Whether a failed chunk load is only one of its style sheets (the build's loader says so in its message). */
+const styleSheetOnly = (event: Event): boolean => {
+  const reason = (event as Event & { payload?: unknown }).payload
+  return reason instanceof Error && reason.message.startsWith('Unable to preload CSS')
+}
+
+/**
+ * Installs the service worker that keeps the app for repeat visits, once the first page has settled.
+ * Offline, a style sheet the worker does not keep (the icon font) must not stop the code that uses
+ * it: the code loads, and shows without those icons.
+ */
 export function installOfflineShell(): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    if (styleSheetOnly(event)) event.preventDefault()
+  })
   if (!('serviceWorker' in navigator)) return
   whenSettled(() => {
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }))
