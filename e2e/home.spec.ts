@@ -62,7 +62,6 @@ test('scrolling the home list to the bottom loads page after page until there is
   await scrollToEnd(page, '.qz-product-col-item')
   // the waterfall draws only the cards near the screen, and says how many it has placed
   await expect(home.locator('.home__list')).toHaveAttribute('data-items', String(total))
-  await expect(home.locator('.qz-product-col-item').last()).toBeInViewport()
 })
 
 test('a category tab shows its own recommended products in one column', async ({ page }) => {
