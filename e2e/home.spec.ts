@@ -59,7 +59,9 @@ test('scrolling the home list to the bottom loads page after page until there is
   await expect(home.locator('.qz-product-col-item')).toHaveCount(10)
   const total = await homeListTotal(page)
   expect(total).toBeGreaterThan(20)
-  expect(await scrollToEnd(page, '.qz-product-col-item')).toBe(total)
+  await scrollToEnd(page, '.qz-product-col-item')
+  // the waterfall draws only the cards near the screen, and says how many it has placed
+  await expect(home.locator('.home__list')).toHaveAttribute('data-items', String(total))
 })
 
 test('a category tab shows its own recommended products in one column', async ({ page }) => {

@@ -1,18 +1,10 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { RouteTable } from '../src/utils/helpers/routes'
-import { test, expect, loginThroughService } from './support/fixtures'
+import { routes } from '../src/utils/helpers/routes'
+import { test, expect, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures'
+import { builtRouteNames, placeholderRouteName, routeAddress, signIn } from './support/routeSetups'
 
 const top = (page: Page) => page.locator('section.page:not(.page--hidden)')
-const src = join(import.meta.dirname, '..', 'src')
-
-/** The routes with a view of their own, found as the page loader finds them, and one placeholder page. */
-const builtRoutes = RouteTable.map((route) => route.path).filter(
-  (path) => existsSync(join(src, `${path}.vue`)) || existsSync(join(src, path, 'index.vue')),
-)
-const placeholderRoute = RouteTable.map((route) => route.path).find((path) => !builtRoutes.includes(path))
 
 interface Finding {
   readonly rule: string
@@ -38,40 +30,38 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     }))
 }
 
-/** Query options of routes that show their content only for a record of the demo mall. */
-const routeQueries: Readonly<Record<string, string>> = {
-  'pages_category_page1/goodsModule/combination': 'priceId=1',
-  'pages_category_page1/goodsModule/evaluate': `detail=${encodeURIComponent(
-    JSON.stringify({ commentData: { skuId: 3, productId: 2, productName: '云裳 复古灯芯绒衬衫' }, orderId: 1 }),
-  )}`,
-  'pages_category_page1/goodsModule/evaSuccessful': 'productId=2',
-  'pages_category_page1/goodsModule/evaluateList': 'productId=2',
-  'pages_category_page1/goodsModule/evaluateDetails': 'commentId=1',
-  'pages_category_page1/goodsModule/addEvaluate': `detail=${encodeURIComponent(JSON.stringify({ commentId: 1, type: 1 }))}`,
-  'pages_category_page1/goodsModule/answerList': 'productId=2',
-  'pages_category_page1/goodsModule/qADetail': 'problemId=1',
+/** The first answers and pictures have come in, and no fade is measured half-way. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
 }
 
-for (const route of [...builtRoutes, ...(placeholderRoute ? [placeholderRoute] : [])]) {
+// each page opens with its populated state, as a shopper reaches it: real orders, hand-overs, records
+for (const name of [...builtRouteNames, ...(placeholderRouteName ? [placeholderRouteName] : [])]) {
+  const route = routes[name].path
   test(`axe finds nothing serious on ${route}`, async ({ page }) => {
-    await loginThroughService(page)
-    const query = routeQueries[route]
-    await page.goto(`/#/${route}${query ? `?${query}` : ''}`)
+    const buyer = await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+    await page.goto(await routeAddress(page, name, buyer))
     await expect(top(page)).toHaveAttribute('data-route', route)
     await expect(top(page).locator('.page__body > *').first()).toBeVisible()
-    // the first answers and pictures have come in
-    await page.waitForLoadState('networkidle')
-    // fades still running would be measured half-way
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-        ),
-    )
+    await settle(page)
     expect(await seriousFindings(page)).toEqual([])
   })
 }
+
+test('axe finds nothing serious on the pay sheet of an unpaid order', async ({ page }) => {
+  const buyer = await signIn(page, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto(await routeAddress(page, 'orderDetails', buyer))
+  await top(page).getByRole('button', { name: '立即付款' }).click()
+  const sheet = page.getByRole('dialog', { name: '选择支付方式' })
+  await expect(sheet.getByRole('radio').first()).toBeVisible()
+  await settle(page)
+  expect(await seriousFindings(page)).toEqual([])
+})
 
 test('the page offers a manifest with the app name and icons, and lets the shopper zoom', async ({ page }) => {
   await page.goto('/')

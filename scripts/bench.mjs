@@ -5,12 +5,14 @@
 //
 // Last, the money moves of many buyers under load and through a killed back-end (moneyBench.mjs), and
 // other shoppers' home lists under floods from one address (floodBench.mjs).
-// BENCH_ONLY=backend runs only the back-end's part: no build and no browser, the grown mall's home list
-// and product detail under load, then the money moves and the floods.
+// A BENCH_ONLY naming back-end sections alone (backend, money, floods) runs no build and no browser.
 //
 // Settings: BENCH_RUNS (load runs, default 5), BENCH_HEAVY_RUNS (waterfall and push runs, default 3),
-// BENCH_CARDS (cards to scroll to, default 1000), CHROMIUM_PATH, and moneyBench.mjs's and floodBench.mjs's own.
+// BENCH_CARDS (cards to scroll to, default 1000), BENCH_ONLY (a comma-separated list of the sections
+// to run, of home, category, product, tap, waterfall, pushes, precache, axe, backend, money, floods;
+// default all), CHROMIUM_PATH, and moneyBench.mjs's and floodBench.mjs's own.
 import { spawnSync } from 'node:child_process'
+import { get } from 'node:http'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -19,7 +21,9 @@ import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import { API_PREFIX, mainOperations } from '../contract/operations.ts'
-import { RouteTable } from '../src/utils/helpers/routes.ts'
+import { STORAGE_PREFIX, sharedKeys, storedText } from '../contract/storage.ts'
+import { builtRouteNames, placeholderRouteName, routeAddress } from '../e2e/support/routeSetups.ts'
+import { routes } from '../src/utils/helpers/routes.ts'
 import { copier, positive, root, sealedDemoPassword, startBackEnd } from './benchBackEnd.mjs'
 import { chromiumPath } from './chromium.mjs'
 import { floodBench } from './floodBench.mjs'
@@ -33,6 +37,16 @@ const RUNS = positive('BENCH_RUNS', 5)
 const HEAVY_RUNS = positive('BENCH_HEAVY_RUNS', 3)
 const CARDS = positive('BENCH_CARDS', 1000)
 const DEMO_PHONE = process.env.MALL_DEMO_PHONE ?? '13800138000'
+const BACK_END_SECTIONS = ['backend', 'money', 'floods']
+const SECTIONS = ['home', 'category', 'product', 'tap', 'waterfall', 'pushes', 'precache', 'axe', ...BACK_END_SECTIONS]
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean)
+const unknownSections = ONLY.filter((name) => !SECTIONS.includes(name))
+if (unknownSections.length > 0) throw new Error(`BENCH_ONLY names no section ${unknownSections.join(', ')}`)
+/** Whether a section of the bench runs this time. */
+const runs = (section) => ONLY.length === 0 || ONLY.includes(section)
 
 /** The throttled phone: 150 ms round trip, 1.6 Mbps down, 750 kbps up, a CPU four times slower. */
 const PROFILE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 }
@@ -42,6 +56,8 @@ const HOME = 'pages/tabbar/index/index'
 const CATEGORY = 'pages/tabbar/category/index'
 const PRODUCT = 'pages_category_page1/goodsModule/goodsDetails'
 const HOME_CARD = '.qz-product-col-item'
+/** The product page's title: the product's own, or the tapped card's name while the answer travels. */
+const PRODUCT_TITLE = `section.page:not(.page--hidden)[data-route="${PRODUCT}"] h1`
 
 const say = (text) => process.stdout.write(`${text}\n`)
 
@@ -248,12 +264,13 @@ async function signedInContext(browser, base) {
       body: JSON.stringify({ type: 2, phone: DEMO_PHONE, password }),
     })
   ).json()
+  if (login.code !== '200') throw new Error(`the demo buyer cannot sign in: ${login.message}`)
   const context = await newPhoneContext(browser)
-  if (login.code === '200')
-    await context.addInitScript((session) => {
-      localStorage.setItem('lumeno:storage_key', JSON.stringify({ v: session }))
-    }, login.data)
-  return context
+  await context.addInitScript(
+    ([name, text]) => localStorage.setItem(name, text),
+    [STORAGE_PREFIX + sharedKeys.session, storedText(login.data)],
+  )
+  return Object.assign(context, { session: login.data })
 }
 
 const topPage = 'section.page:not(.page--hidden)'
@@ -263,7 +280,14 @@ function productViewExists() {
   return existsSync(join(root, 'src', `${PRODUCT}.vue`)) || existsSync(join(root, 'src', PRODUCT, 'index.vue'))
 }
 
-/** Taps the first card on the home tab and waits for the product page to paint, at 4× CPU. */
+/** Time a shopper looks at the home tab before tapping a card: the app's own prefetches are done. */
+const LOOK_MS = 5000
+
+/**
+ * Taps the first card on the home tab, once the tab has settled, on the throttled phone: when the
+ * title shows (the card's own name at first, if the page shows it) and when the product's own
+ * answer has painted.
+ */
 async function tapToProduct(browser, base) {
   const times = []
   for (let run = 0; run < RUNS; run += 1) {
@@ -272,42 +296,56 @@ async function tapToProduct(browser, base) {
     await page.goto(`${base}/#/${HOME}`)
     await page.locator(`${topPage} ${HOME_CARD}`).first().waitFor()
     await page.waitForLoadState('networkidle')
-    await throttle(page, false)
+    await page.waitForTimeout(LOOK_MS)
+    await page.waitForLoadState('networkidle')
+    await throttle(page)
     const figures = await page.evaluate(
-      ({ card, route }) =>
+      ({ card, title, route }) =>
         new Promise((resolve) => {
           const tappedAt = performance.now()
+          let titleAt = null
           document.querySelector(`section.page:not(.page--hidden) ${card}`).click()
+          const shown = (selector) => (document.querySelector(selector)?.textContent ?? '').trim() !== ''
           const check = () => {
-            const shown = document.querySelector(`section.page:not(.page--hidden)[data-route="${route}"] main`)
-            if (!shown || shown.textContent.trim() === '') return requestAnimationFrame(check)
+            if (titleAt === null && shown(title)) {
+              titleAt = -1
+              setTimeout(() => (titleAt = performance.now()))
+            }
+            if (!shown(`section.page:not(.page--hidden)[data-route="${route}"] .activity__name`))
+              return requestAnimationFrame(check)
             setTimeout(() => {
               const paintedAt = performance.now()
               const data = performance
                 .getEntriesByType('resource')
                 .filter((entry) => entry.name.includes('/product/detail') && entry.startTime >= tappedAt)
                 .at(-1)
-              resolve({ tapToPaint: paintedAt - tappedAt, dataToPaint: data ? paintedAt - data.responseEnd : null })
+              resolve({
+                tapToTitle: (titleAt > 0 ? titleAt : paintedAt) - tappedAt,
+                tapToPaint: paintedAt - tappedAt,
+                dataToPaint: data ? paintedAt - data.responseEnd : null,
+              })
             })
           }
           requestAnimationFrame(check)
         }),
-      { card: HOME_CARD, route: PRODUCT },
+      { card: HOME_CARD, title: PRODUCT_TITLE, route: PRODUCT },
     )
     times.push(figures)
     await context.close()
   }
-  return {
-    tapToPaint: median(times.map((figures) => figures.tapToPaint)),
-    dataToPaint: median(times.map((figures) => figures.dataToPaint)),
-  }
+  return Object.fromEntries(Object.keys(times[0]).map((key) => [key, median(times.map((figures) => figures[key]))]))
 }
 
 async function scrollToBottom(page) {
   await page.locator(`${topPage} .page__body`).evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
 }
 
-/** Scrolls the home waterfall to `CARDS` cards at 4× CPU: long tasks while appending, DOM size and heap. */
+/**
+ * Scrolls the home waterfall to `CARDS` cards at 4× CPU: long tasks while appending, DOM size and
+ * heap. The cards placed are read from the list's own count, from outside, a few times a second:
+ * no query of the harness runs in the page's frames (and the list draws only the cards near the
+ * screen, so the DOM holds fewer than it has placed).
+ */
 async function waterfall(browser, base) {
   const runs = []
   for (let run = 0; run < HEAVY_RUNS; run += 1) {
@@ -315,26 +353,23 @@ async function waterfall(browser, base) {
     const page = await context.newPage()
     await page.addInitScript(instrument, HOME_CARD)
     await page.goto(`${base}/#/${HOME}`)
-    const cards = page.locator(`${topPage} ${HOME_CARD}`)
-    await cards.first().waitFor()
+    await page.locator(`${topPage} ${HOME_CARD}`).first().waitFor()
     await page.waitForLoadState('networkidle')
+    const list = page.locator(`${topPage} [data-items]`)
+    const loadMore = page.locator(`${topPage} [data-status]`)
+    const placed = async () => Number(await list.getAttribute('data-items'))
     const cdp = await throttle(page, false)
     await page.evaluate(() => (window.__bench.longTasks = []))
-    let count = await cards.count()
+    let count = await placed()
     while (count < CARDS) {
       await scrollToBottom(page)
-      const grown = await page
-        .waitForFunction(
-          ({ selector, before }) =>
-            document.querySelectorAll(selector).length > before ||
-            document.querySelector('section.page:not(.page--hidden) [data-status="nomore"]'),
-          { selector: `${topPage} ${HOME_CARD}`, before: count },
-          { timeout: 20000 },
-        )
-        .then(() => true)
-        .catch(() => false)
-      const now = await cards.count()
-      if (!grown || now === count) break
+      const deadline = Date.now() + 20000
+      let now = count
+      while (now === count && Date.now() < deadline && (await loadMore.getAttribute('data-status')) !== 'nomore') {
+        await page.waitForTimeout(250)
+        now = await placed()
+      }
+      if (now === count) break
       count = now
     }
     const longTasks = await page.evaluate(() => window.__bench.longTasks)
@@ -378,43 +413,92 @@ async function pushesAndBacks(browser, base) {
   return { start: median(runs.map((r) => r.start)), end: median(runs.map((r) => r.end)) }
 }
 
-/** The routes with a view of their own, as the page loader finds them, and one placeholder page. */
-function builtRoutes() {
-  const paths = RouteTable.map((route) => route.path)
-  const built = paths.filter(
-    (path) => existsSync(join(root, 'src', `${path}.vue`)) || existsSync(join(root, 'src', path, 'index.vue')),
-  )
-  const placeholder = paths.find((path) => !built.includes(path))
-  return placeholder ? [...built, placeholder] : built
+/** The bytes of one answer as they come over the wire, compressed as the back-end sends them to a browser. */
+function wireSize(url) {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'Accept-Encoding': 'br, gzip' } }, (response) => {
+      let bytes = 0
+      response.on('data', (chunk) => (bytes += chunk.length))
+      response.on('end', () => resolve(bytes))
+      response.on('error', reject)
+    }).on('error', reject)
+  })
 }
 
-/** Serious and critical axe findings per page; the tab bar's own named colours are counted apart. */
-async function axePages(browser, base, product) {
+/**
+ * What the service worker precaches on a first visit: the entries it has stored once it is active,
+ * read from the browser's cache storage, and their size on the wire, fetched again as the browser
+ * fetched them (what the worker downloads in the first seconds, competing with the shopper's taps).
+ */
+async function precache(browser, base) {
+  const context = await newPhoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${base}/#/${HOME}`)
+  await page.locator(`${topPage} ${HOME_CARD}`).first().waitFor()
+  const urls = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    if (!registration.active) throw new Error('no active service worker')
+    const names = (await caches.keys()).filter((name) => name.includes('precache'))
+    const stored = []
+    for (const name of names) for (const request of await (await caches.open(name)).keys()) stored.push(request.url)
+    return stored
+  })
+  await context.close()
+  let bytes = 0
+  for (const url of urls) bytes += await wireSize(url)
+  return { entries: urls.length, bytes }
+}
+
+/** Serious and critical axe findings of the screen; the tab bar's own named colours are counted apart. */
+async function axeFindings(page) {
+  const serious = (violations) =>
+    violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .reduce((sum, violation) => sum + violation.nodes.length, 0)
+  const screen = await new AxeBuilder({ page }).exclude('.tab-bar').analyze()
+  const hasTabBar = (await page.locator('.tab-bar').count()) > 0
+  const tabBar = hasTabBar ? (await new AxeBuilder({ page }).include('.tab-bar').analyze()).violations : []
+  return {
+    serious: serious(screen.violations) + serious(tabBar.filter((violation) => violation.id !== 'color-contrast')),
+    rules: [...new Set(screen.violations.map((violation) => `${violation.impact} ${violation.id}`))],
+    tabBarContrast: serious(tabBar.filter((violation) => violation.id === 'color-contrast')),
+  }
+}
+
+async function settled(page) {
+  await page.waitForLoadState('networkidle')
+  // fades still running would be measured half-way
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * Every page with a view of its own and one placeholder page, each opened with its populated state
+ * as the browser walks open it (the route setups: real orders, hand-overs and records of the demo
+ * buyer), and the pay sheet of an unpaid order opened.
+ */
+async function axePages(browser, base) {
   const context = await signedInContext(browser, base)
+  const { token, buyerUserId } = context.session
+  const buyer = { token, buyerUserId, baseUrl: base }
+  const names = placeholderRouteName ? [...builtRouteNames, placeholderRouteName] : builtRouteNames
   const results = []
-  for (const route of builtRoutes()) {
+  for (const name of names) {
+    const route = routes[name].path
     const page = await context.newPage()
-    const query =
-      route === PRODUCT && product
-        ? `?${new URLSearchParams({ shopId: product.shopId, productId: product.productId, skuId: product.skuId })}`
-        : ''
-    await page.goto(`${base}/#/${route}${query}`)
+    await page.goto(await routeAddress(page, name, buyer))
     await page.locator(`${topPage}[data-route="${route}"]`).waitFor()
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(800)
-    const serious = (violations) =>
-      violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .reduce((sum, violation) => sum + violation.nodes.length, 0)
-    const screen = await new AxeBuilder({ page }).exclude('.tab-bar').analyze()
-    const hasTabBar = (await page.locator('.tab-bar').count()) > 0
-    const tabBar = hasTabBar ? (await new AxeBuilder({ page }).include('.tab-bar').analyze()).violations : []
-    results.push({
-      route,
-      serious: serious(screen.violations) + serious(tabBar.filter((violation) => violation.id !== 'color-contrast')),
-      rules: [...new Set(screen.violations.map((violation) => `${violation.impact} ${violation.id}`))],
-      tabBarContrast: serious(tabBar.filter((violation) => violation.id === 'color-contrast')),
-    })
+    await settled(page)
+    results.push({ route, ...(await axeFindings(page)) })
+    if (name === 'orderDetails') {
+      await page.locator(topPage).getByRole('button', { name: '立即付款' }).click()
+      await page.getByRole('dialog', { name: '选择支付方式' }).waitFor()
+      await settled(page)
+      results.push({ route: `${route} (pay sheet open)`, ...(await axeFindings(page)) })
+    }
     await page.close()
   }
   await context.close()
@@ -550,59 +634,91 @@ async function main() {
     const hasProductPage = detailServed && productViewExists()
 
     const homeGoals = {
-      firstContent: atMost(1200, '≤ 1200 ms'),
-      lcp: atMost(1200, '≤ 1200 ms'),
+      firstContent: atMost(1000, '≤ 1000 ms'),
+      lcp: atMost(1000, '≤ 1000 ms'),
       cls: below(0.1, '< 0.1'),
       js: atMost(75 * 1024, '≤ 75 KB'),
       css: atMost(20 * 1024, '≤ 20 KB'),
     }
-    say('Home tab loads…')
-    const home = await loadRuns(browser, base, HOME, `${topPage} ${HOME_CARD}`)
-    say('Category tab loads…')
-    const category = await loadRuns(browser, base, CATEGORY, `${topPage} .category__third`)
-    let productLoad = null
-    let tap = null
-    if (hasProductPage) {
-      say('Product page loads…')
-      const query = new URLSearchParams({ shopId: product.shopId, productId: product.productId, skuId: product.skuId })
-      productLoad = await loadRuns(browser, base, `${PRODUCT}?${query}`, `${topPage}[data-route="${PRODUCT}"] main img`)
-      say('Taps on a card…')
-      tap = await tapToProduct(browser, base)
+    const productGoals = {
+      firstContent: atMost(1300, '≤ 1300 ms'),
+      lcp: atMost(1300, '≤ 1300 ms'),
+      cls: below(0.1, '< 0.1'),
+      js: atMost(80 * 1024, '≤ 80 KB'),
+      css: atMost(12 * 1024, '≤ 12 KB'),
     }
-    say(`Waterfall to ${CARDS} cards…`)
-    const scroll = await waterfall(browser, base)
-    say('Thirty pushes and backs…')
-    const pushes = await pushesAndBacks(browser, base)
-    say('axe on every built page…')
-    const axe = await axePages(browser, base, hasProductPage ? product : null)
-    const backend = await backEndLoad(urls)
-    const money = await moneyBench(say)
-    const floods = await floodBench(say)
+    const section = async (name, text, measure) => {
+      if (!runs(name)) return null
+      say(text)
+      return measure()
+    }
+    const home = await section('home', 'Home tab loads…', () =>
+      loadRuns(browser, base, HOME, `${topPage} ${HOME_CARD}`),
+    )
+    const category = await section('category', 'Category tab loads…', () =>
+      loadRuns(browser, base, CATEGORY, `${topPage} .category__third`),
+    )
+    const query = product
+      ? new URLSearchParams({ shopId: product.shopId, productId: product.productId, skuId: product.skuId })
+      : null
+    // a share link: the product's title is what its shopper waits for
+    const productLoad = hasProductPage
+      ? await section('product', 'Product page loads…', () =>
+          loadRuns(browser, base, `${PRODUCT}?${query}`, PRODUCT_TITLE),
+        )
+      : null
+    const tap = hasProductPage ? await section('tap', 'Taps on a card…', () => tapToProduct(browser, base)) : null
+    const scroll = await section('waterfall', `Waterfall to ${CARDS} cards…`, () => waterfall(browser, base))
+    const pushes = await section('pushes', 'Thirty pushes and backs…', () => pushesAndBacks(browser, base))
+    const precached = await section('precache', 'Service-worker precache…', () => precache(browser, base))
+    const axe = (await section('axe', 'axe on every built page, populated…', () => axePages(browser, base))) ?? []
+    const backend = runs('backend') ? await backEndLoad(urls) : null
+    const money = runs('money') ? await moneyBench(say) : []
+    const floods = runs('floods') ? await floodBench(say) : []
 
     const rows = [
-      ...loadRows('home', home, homeGoals),
-      ...loadRows('category', category, {}),
-      ...(productLoad ? loadRows('product', productLoad, {}) : []),
-      row('tap on a card → product page painted', tap?.tapToPaint ?? null, ms),
-      row('product data → product page painted', tap?.dataToPaint ?? null, ms, atMost(100, '≤ 100 ms')),
-      row(`waterfall: cards reached`, scroll.cards, plain(0), atMost(Number.POSITIVE_INFINITY, `${CARDS}`)),
-      row('waterfall: long tasks while appending', scroll.longTasks, plain(0)),
-      row('waterfall: longest task', scroll.longest, ms, atMost(50, '≤ 50 ms')),
-      row('waterfall: DOM nodes', scroll.domNodes, plain(0)),
-      row('waterfall: JS heap after collection', scroll.heap, mb, below(60 * 1024 * 1024, '< 60 MB')),
-      row('30 pushes: heap at start', pushes.start, mb),
-      row('30 pushes: heap at end', pushes.end, mb, {
-        text: '≤ start + 10 %',
-        test: (value) => value <= pushes.start * 1.1,
-      }),
+      ...(home ? loadRows('home', home, homeGoals) : []),
+      ...(category ? loadRows('category', category, {}) : []),
+      ...(productLoad ? loadRows('product', productLoad, productGoals) : []),
+      ...(tap
+        ? [
+            row('tap on a card → product title painted, throttled line', tap.tapToTitle, ms, atMost(500, '≤ 500 ms')),
+            row("tap on a card → product's own answer painted", tap.tapToPaint, ms),
+            row('product data → product page painted', tap.dataToPaint, ms, atMost(100, '≤ 100 ms')),
+          ]
+        : []),
+      ...(scroll
+        ? [
+            row(`waterfall: cards reached`, scroll.cards, plain(0), {
+              text: `${CARDS}`,
+              test: (value) => value >= CARDS,
+            }),
+            row('waterfall: long tasks while appending', scroll.longTasks, plain(0)),
+            row('waterfall: longest task', scroll.longest, ms, atMost(50, '≤ 50 ms')),
+            row('waterfall: DOM nodes', scroll.domNodes, plain(0), atMost(3000, '≤ 3000')),
+            row('waterfall: JS heap after collection', scroll.heap, mb, below(60 * 1024 * 1024, '< 60 MB')),
+          ]
+        : []),
+      ...(pushes
+        ? [
+            row('30 pushes after 5 to warm up: heap at start', pushes.start, mb),
+            row('30 pushes after 5 to warm up: heap at end', pushes.end, mb, {
+              text: '≤ start + 10 %',
+              test: (value) => value <= pushes.start * 1.1,
+            }),
+          ]
+        : []),
+      ...(precached
+        ? [
+            row('service-worker precache: entries', precached.entries, plain(0)),
+            row('service-worker precache on the wire', precached.bytes, kb, atMost(150 * 1024, '≤ 150 KB')),
+          ]
+        : []),
       ...axe.map((page) => row(`axe serious/critical: ${page.route}`, page.serious, plain(0), atMost(0, '0'))),
-      ...backEndRows(backend),
+      ...(backend ? backEndRows(backend) : []),
       ...money.map((figure) => ({ ...figure, value: figure.shown })),
       ...floods.map((figure) => ({ ...figure, value: figure.shown })),
     ]
-    // the cards row only checks that the scroll got there
-    const cardsRow = rows.find((r) => r.name === 'waterfall: cards reached')
-    cardsRow.verdict = scroll.cards >= CARDS ? 'holds' : 'MISSED'
     printTable(rows)
     if (!hasProductPage) say('\nThe product page has no view or no detail answer yet: its rows are left out.')
     const tabBarNodes = axe.reduce((sum, page) => sum + page.tabBarContrast, 0)
@@ -610,7 +726,7 @@ async function main() {
       say(
         `The tab bar keeps the mall's own colours (#CCCCCC, #1472ff): ${tabBarNodes} contrast findings, counted apart.`,
       )
-    sayBackEndErrors(backend)
+    if (backend) sayBackEndErrors(backend)
 
     const results = {
       at: new Date().toISOString(),
@@ -618,7 +734,17 @@ async function main() {
       runs: { load: RUNS, heavy: HEAVY_RUNS },
       products,
       figures: rows.map(({ name, value, goal, verdict }) => ({ name, value, goal, verdict })),
-      details: { home, category, product: productLoad, tap, waterfall: scroll, pushes, axe, backend },
+      details: {
+        home,
+        category,
+        product: productLoad,
+        tap,
+        waterfall: scroll,
+        pushes,
+        precache: precached,
+        axe,
+        backend,
+      },
     }
     writeFileSync(join(work, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
     say(`\nJSON: ${join(work, 'results.json')}`)
@@ -637,19 +763,19 @@ async function backEndOnly() {
   try {
     const products = growCatalogue()
     say(`Back-end on ${base} with ${products} recommended products (back-end only).`)
-    const backend = await backEndLoad(await backEndUrls(base))
-    const money = await moneyBench(say)
-    const floods = await floodBench(say)
+    const backend = runs('backend') ? await backEndLoad(await backEndUrls(base)) : null
+    const money = runs('money') ? await moneyBench(say) : []
+    const floods = runs('floods') ? await floodBench(say) : []
     const rows = [
-      ...backEndRows(backend),
+      ...(backend ? backEndRows(backend) : []),
       ...money.map((figure) => ({ ...figure, value: figure.shown })),
       ...floods.map((figure) => ({ ...figure, value: figure.shown })),
     ]
     printTable(rows)
-    sayBackEndErrors(backend)
+    if (backend) sayBackEndErrors(backend)
     const results = {
       at: new Date().toISOString(),
-      only: 'backend',
+      only: ONLY,
       products,
       figures: rows.map(({ name, value, goal, verdict }) => ({ name, value, goal, verdict })),
       details: { backend },
@@ -661,4 +787,4 @@ async function backEndOnly() {
   }
 }
 
-await (process.env.BENCH_ONLY === 'backend' ? backEndOnly() : main())
+await (ONLY.length > 0 && ONLY.every((name) => BACK_END_SECTIONS.includes(name)) ? backEndOnly() : main())

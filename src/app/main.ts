@@ -7,12 +7,15 @@ import {
   getSystemInfo,
   ignoreUnhandledRejections,
   installOfflineShell,
+  whenSettled,
   onStackChange,
   setTabBarBadge,
 } from '@/platform'
 import { preloadRule } from './appConfig'
 import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
-import { preloadGroup } from './pageLoader'
+import { prefetchPage, preloadGroup } from './pageLoader'
+import { openProduct } from '@/utils/services/productOpening'
+import { routes } from '@/utils/helpers/routes'
 import { platformConfig } from './platformConfig'
 import { onLaunch } from './launch'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -32,8 +35,12 @@ app.use(createPinia())
 const launch = installPlatform(platformConfig)
 // the home tab's first answers travel while its view is still loading
 if (launch.path === platformConfig.entry) sendStorefrontCallsAtStart()
+// a share link's product answer travels with the product view's code, not after it
+if (launch.path === routes.goodsDetails.path) openProduct(launch.query)
 app.mount('#app')
 installOfflineShell()
+// a tap on a card then opens the product page without waiting for its code
+whenSettled(() => prefetchPage(routes.goodsDetails.path))
 
 function preloadWhenDue(): void {
   const route = getCurrentPages().at(-1)?.route ?? ''

@@ -60,8 +60,10 @@ export {
 export * from './pageEvents'
 export { onBackKey } from './addressBar'
 export { useOnScreen } from './onScreen'
-export { installOfflineShell } from './offlineShell'
-export { httpTransport } from './transport'
+export { useNearScreen } from './nearScreen'
+export { installOfflineShell, whenSettled } from './offlineShell'
+export { httpTransport, encodeQuery } from './transport'
+export { startedCallsTime } from './startCalls'
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from './transport'
 export {
   requestCamera,

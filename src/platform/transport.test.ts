@@ -115,3 +115,39 @@ describe('http transport', () => {
     await expect(httpTransport(makeRequest())).rejects.toEqual({ errMsg })
   })
 })
+
+describe('calls the page head started', () => {
+  const early = 'https://mall.test/api/x?page=1'
+  const answerOf = (data: string) => new Response(JSON.stringify({ code: '200', data, message: '' }))
+  afterEach(() => {
+    delete (window as { __lumenoStart?: unknown }).__lumenoStart
+  })
+
+  it.each([
+    ['the same address and session', 1, 'tok', 'early'],
+    ['the same address under another session', 1, 'other', 'own'],
+    ['another address', 2, 'tok', 'own'],
+  ])('answers from the started call, once, for %s', async (_, page, token, first) => {
+    stubFetch('{"code":"200","data":"own","message":""}')
+    Object.assign(window, {
+      __lumenoStart: { at: '5', token: 'tok', calls: { [early]: Promise.resolve(answerOf('early')) } },
+    })
+    const request = makeRequest({
+      data: { page },
+      header: { 'Content-Type': 'application/json', Authorization: token },
+    })
+    expect(((await httpTransport(request)).data as { data: string }).data).toBe(first)
+    expect(((await httpTransport(request)).data as { data: string }).data).toBe('own')
+  })
+
+  it('gives up a started call that outlasts the time-out, as it would its own', async () => {
+    vi.useFakeTimers()
+    Object.assign(window, {
+      __lumenoStart: { at: '5', token: '', calls: { [early]: new Promise<Response>(() => {}) } },
+    })
+    const sent = httpTransport(makeRequest({ data: { page: 1 }, timeout: 1000 }))
+    const outcome = expect(sent).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await outcome
+  })
+})

@@ -1,4 +1,5 @@
 /** The HTTP client for JSON requests: what the API client sends and what came back over the wire. */
+import { takeStartedCall } from './startCalls'
 
 export type RequestData = Readonly<Record<string, unknown>>
 
@@ -56,18 +57,30 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** A call started elsewhere, given up like a fetch of our own when the time-out aborts. */
+function untilAborted(call: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    call.then(resolve, reject)
+  })
+}
+
 /** Sends over fetch; rejects with a `TransportError` when no answer came in `timeout` ms. */
 export const httpTransport: Transport = async (request) => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), request.timeout)
   const isGet = request.method === 'GET'
   try {
-    const response = await fetch(isGet ? withQuery(request.url, encodeQuery(request.data)) : request.url, {
-      method: request.method,
-      headers: request.header,
-      body: isGet ? undefined : JSON.stringify(request.data),
-      signal: controller.signal,
-    })
+    const url = isGet ? withQuery(request.url, encodeQuery(request.data)) : request.url
+    const started = isGet ? takeStartedCall(url, request.header.Authorization ?? '') : null
+    const response = await (started
+      ? untilAborted(started, controller.signal)
+      : fetch(url, {
+          method: request.method,
+          headers: request.header,
+          body: isGet ? undefined : JSON.stringify(request.data),
+          signal: controller.signal,
+        }))
     const data = parseBody(await response.text())
     const header: Record<string, string> = {}
     response.headers.forEach((value, name) => (header[name] = value))

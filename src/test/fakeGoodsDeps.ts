@@ -1,5 +1,6 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { ResponseEnvelope } from '@/utils/api/request'
+import { sanitizeRichText } from '@/utils/helpers/richText'
 import type { Clock } from '@/utils/composables/useDeadlineCountdown'
 import type { GoodsDetailsDeps } from '@/pages_category_page1/goodsModule/goodsDetails/useGoodsDetails'
 import type { TrackingPoint } from '@/store'
@@ -69,6 +70,7 @@ export function makeGoodsDeps(answers: Partial<Record<OperationName, GoodsAnswer
     track: (point) => void deps.tracked.push(point),
     setCartBadge: () => undefined,
     takeShareItem: () => null,
+    takeOpening: () => null,
     readCartNum: () => deps.cartNum,
     writeCartNum: (count) => {
       deps.cartNum = count
@@ -94,6 +96,7 @@ export function makeGoodsDeps(answers: Partial<Record<OperationName, GoodsAnswer
     },
     later: (run, ms) => void setTimeout(run, ms),
     clock: fakeTimerClock,
+    sanitize: async (html) => sanitizeRichText(html),
   }
   return deps
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { makeProduct, makeSku, TEE_NAMES } from './goodsFixtures'
 import { productDetailOf } from './productDetail'
+import { buyNowRecord } from './buyNow'
 import {
-  buyNowRecord,
   decrease,
   footerOf,
   groupBuyRecord,

@@ -1,4 +1,5 @@
-import { mul, roundTwo, toDecimal, wholePoints, type Amount } from '@/utils/helpers/money'
+import { roundTwo, wholePoints } from '@/utils/helpers/amountText'
+import type { Amount } from '@/utils/helpers/money'
 import { GROUP_BUY, SINGLE_SKU_KEY, type ProductDetail, type SkuItem, type SpecName } from './productDetail'
 
 /** Button modes of the sheet: 1 add to cart, 2 buy now, 3 open a group, 4 buy a group-buy SKU alone, 6 both. */
@@ -154,38 +155,6 @@ export type SkuItemDTO = {
   readonly shopDiscountId: null
   readonly shopSeckillId: null
   readonly skus: SkuLine[]
-}
-
-/**
- * The buy-now hand-over: one shop with one line. Buying at once is buying alone, so a group-buy SKU
- * goes at its sale price whichever sheet mode bought it, as the confirmation charges it. The server
- * prices the order again from `skuId`.
- */
-export function buyNowRecord(product: ProductDetail, sku: SkuItem, quantity: number): SkuItemDTO[] {
-  const price = unitPriceOf(sku, 4)
-  return [
-    {
-      ifWork: 0,
-      shopId: product.shopId,
-      shopName: product.shopName,
-      shopDiscountId: null,
-      shopSeckillId: null,
-      skus: [
-        {
-          productId: product.productId,
-          skuId: sku.skuId,
-          productName: product.productName,
-          image: sku.image,
-          price: toDecimal(price).toNumber(),
-          weight: 0,
-          number: quantity,
-          SKU: '',
-          total: mul(price, quantity).toNumber(),
-          ifLogistics: 1,
-        },
-      ],
-    },
-  ]
 }
 
 export type GroupBuyRecord = {

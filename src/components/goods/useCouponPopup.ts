@@ -4,7 +4,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
-import { toDecimal } from '@/utils/helpers/money'
+import { amountText } from '@/utils/helpers/amountText'
 import type { ProductCoupon } from './productDetail'
 
 export const COUPON_TABS = ['平台优惠券', '店铺优惠券'] as const
@@ -35,14 +35,14 @@ export interface CouponPopup {
 
 /** "￥20" for an amount off, "9折" for a discount. */
 export function couponValueText(coupon: ProductCoupon): string {
-  const value = toDecimal(coupon.reduceMoney).toString()
+  const value = amountText(coupon.reduceMoney)
   return coupon.couponType === 2 ? `${value}折` : `￥${value}`
 }
 
 /** The shop tab's condition: "满199元减20元" or "9折优惠". */
 export function shopConditionText(coupon: ProductCoupon): string {
-  const reduce = toDecimal(coupon.reduceMoney).toString()
-  return coupon.couponType === 2 ? `${reduce}折优惠` : `满${toDecimal(coupon.fullMoney).toString()}元减${reduce}元`
+  const reduce = amountText(coupon.reduceMoney)
+  return coupon.couponType === 2 ? `${reduce}折优惠` : `满${amountText(coupon.fullMoney)}元减${reduce}元`
 }
 
 /** "2026.03.01-2026.03.31" from the two date-times. */

@@ -6,7 +6,6 @@ import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { positiveId } from '@/utils/helpers/linkIds'
 import type { ProductDetail, SkuItem } from './productDetail'
 import {
-  buyNowRecord,
   choiceOfSku,
   decrease,
   footerOf,
@@ -162,10 +161,11 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
     deps.later(finish, 2000)
   }
 
-  function buyNow(): void {
+  async function buyNow(): Promise<void> {
     const sku = purchasable()
     if (!sku) return
     if (buyNum.value > sku.stockNumber) return deps.toast('已超出最大数量限制')
+    const { buyNowRecord } = await import('./buyNow')
     // the order confirmation reads one hand-over: an older group record must not linger beside this one
     deps.removeGroupBuy()
     deps.writeBuyNow(buyNowRecord(deps.product(), sku, buyNum.value))
@@ -190,7 +190,7 @@ export function createSkuSelect(deps: SkuSelectDeps): SkuSelect {
   async function handleFooter(action: FooterAction): Promise<void> {
     if (sending.value) return
     if (action === 'cart') await addToCart()
-    else if (action === 'buy') buyNow()
+    else if (action === 'buy') await buyNow()
     else groupBuy(action === 'joinGroup' ? 2 : 1)
   }
 

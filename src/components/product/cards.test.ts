@@ -10,10 +10,14 @@ import { columnCardHeight } from './columnCardHeight'
 import { emptyColumns, placeInColumns } from './waterfallColumns'
 import type { OrderLineRecord, ProductCardRecord, ShopCardRecord } from './productCard'
 
-const { jump } = vi.hoisted(() => ({ jump: vi.fn() }))
+const { jump, openProduct } = vi.hoisted(() => ({ jump: vi.fn(), openProduct: vi.fn() }))
 vi.mock('@/utils/helpers/navigation', () => ({ jump }))
+vi.mock('@/utils/services/productOpening', () => ({ openProduct }))
 
-beforeEach(() => jump.mockClear())
+beforeEach(() => {
+  jump.mockClear()
+  openProduct.mockClear()
+})
 
 const makeProduct = (fields: Partial<ProductCardRecord> = {}): ProductCardRecord => ({
   shopId: 3,
@@ -199,6 +203,20 @@ describe('qzProductColItem', () => {
     expect(wrapper.text()).not.toContain('近期已售')
   })
 
+  it.each([
+    ['a priced product', makeProduct(), '￥79'],
+    ['a points product', makeProduct({ price: 150, ifIntegral: 1 }), '积分150'],
+    ['a card without price or picture', makeProduct({ price: 0, image: undefined }), ''],
+  ])('sends the detail call with the tap and hands over what it shows, for %s', async (_, item, price) => {
+    await mount(QzProductColItem, { props: { item } }).trigger('click')
+    expect(openProduct).toHaveBeenCalledWith(
+      { shopId: 3, productId: 41, skuId: 502 },
+      { image: item.image ?? '', name: '重磅纯棉圆领T恤', price },
+    )
+    expect(jump).toHaveBeenCalledWith('/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=41&skuId=502')
+    expect(openProduct.mock.invocationCallOrder[0]).toBeLessThan(jump.mock.invocationCallOrder[0] ?? 0)
+  })
+
   it('hides the shop tag when the owner turns it off', () => {
     expect(
       mount(QzProductColItem, { props: { item: makeProduct() } })
@@ -376,6 +394,72 @@ describe('WaterfallList', () => {
       [1, 5],
       [2, 3, 4],
     ])
+  })
+
+  it('looks at no more than the ends of a long list and its new cards when a page is appended', async () => {
+    const keys = vi.fn((item: ProductCardRecord) => String(item.productId))
+    const wrapper = mount(WaterfallList<ProductCardRecord>, {
+      props: { list: products(1, 600), itemKey: keys },
+      slots: { default: ({ item }: { item: ProductCardRecord }) => h('b', String(item.productId)) },
+    })
+    keys.mockClear()
+    await wrapper.setProps({ list: products(1, 610) })
+    expect(columns(wrapper).flat()).toHaveLength(610)
+    // the new cards and the blocks they join, not the 600 before them
+    expect(keys.mock.calls.length).toBeLessThan(60)
+  })
+
+  it('draws a block far off the screen as an empty box of its last height, and draws it again near', async () => {
+    const observed: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly targets: Element[] = []
+        constructor(callback: IntersectionObserverCallback) {
+          observed.push({ callback, targets: this.targets })
+        }
+        observe(target: Element) {
+          this.targets.push(target)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const body = document.createElement('div')
+    body.className = 'page__body'
+    document.body.appendChild(body)
+    const wrapper = mount(WaterfallList<ProductCardRecord>, {
+      props: { list: products(1, 24), itemKey: (item: ProductCardRecord) => String(item.productId) },
+      slots: { default: ({ item }: { item: ProductCardRecord }) => h('b', String(item.productId)) },
+      attachTo: body,
+    })
+    await nextTick()
+    const [observer] = observed
+    const first = observer?.targets[0]
+    const report = (isIntersecting: boolean, height: number) =>
+      observer?.callback(
+        [
+          {
+            target: first,
+            isIntersecting,
+            rootBounds: {},
+            boundingClientRect: { height },
+          } as unknown as IntersectionObserverEntry,
+        ],
+        {} as IntersectionObserver,
+      )
+    expect(columns(wrapper)[0]).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23])
+    report(false, 930)
+    await nextTick()
+    expect(columns(wrapper)[0]).toEqual([13, 15, 17, 19, 21, 23])
+    expect((first as HTMLElement).style.height).toBe('930px')
+    report(true, 930)
+    await nextTick()
+    expect(columns(wrapper)[0]).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19, 21, 23])
+    expect((first as HTMLElement).style.height).toBe('')
+    wrapper.unmount()
+    body.remove()
+    vi.unstubAllGlobals()
   })
 
   it('starts again when the list is replaced or emptied by its owner', async () => {

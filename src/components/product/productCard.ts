@@ -1,4 +1,6 @@
+import { openProduct } from '@/utils/services/productOpening'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { jump } from '@/utils/helpers/navigation'
 import type { Amount } from '@/utils/helpers/money'
 
 type Id = number | string
@@ -60,6 +62,18 @@ const text = (value: Id | undefined | null): string => (value === undefined || v
 
 export function productPageUrl(item: ProductCardRecord): PageLink {
   return pageLink('goodsDetails', { shopId: item.shopId, productId: item.productId, skuId: item.skuId })
+}
+
+/**
+ * Opens a product's page from its card: the detail call leaves with the tap, and the page shows the
+ * card's picture, name and price (as the card showed it) until the answer is in.
+ */
+export function openProductPage(item: ProductCardRecord, price: string): void {
+  openProduct(
+    { shopId: item.shopId, productId: item.productId, skuId: item.skuId },
+    { image: item.image ?? '', name: item.productName ?? '', price },
+  )
+  jump(productPageUrl(item))
 }
 
 export function shopPageUrl(item: ShopCardRecord): PageLink {

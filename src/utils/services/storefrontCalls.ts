@@ -1,6 +1,8 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import { requestEarly } from '@/utils/api/http'
 import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import { startedCallsTime } from '@/platform'
+import { storefrontRequests, type StorefrontRequest } from './storefrontRequests'
 
 /** An answer on its way; calling it handles the answer as the API client does. */
 export type EarlyAnswer<T> = () => Promise<ResponseEnvelope<T>>
@@ -8,7 +10,7 @@ export type SendEarly = <T>(url: string, data?: RequestData) => EarlyAnswer<T>
 
 export type ListData = { list?: unknown; total?: unknown } | null
 
-export const HOME_PAGE_SIZE = 10
+export { HOME_PAGE_SIZE } from './storefrontRequests'
 
 /** The home tab's five storefront calls and its first list page, all sent at once. */
 export interface StorefrontCalls {
@@ -24,18 +26,15 @@ export interface StorefrontCalls {
 
 export function sendStorefrontCalls(send: SendEarly, now: number): StorefrontCalls {
   const timestamp = String(now)
+  const calls = storefrontRequests(timestamp)
+  const sent = <T>(call: StorefrontRequest) => send<T>(ServiceCatalogue.BASEURL + call.path, call.data)
   return {
-    classify: send(ServiceCatalogue.GetRecommendClassify),
-    banner: send(ServiceCatalogue.GetBanner),
-    member: send(ServiceCatalogue.getMemberProducts),
-    notice: send(ServiceCatalogue.getNotice),
-    activity: send(ServiceCatalogue.Query, { name: 'activity_name' }),
-    firstPage: send(ServiceCatalogue.GetRecommendProduct, {
-      page: 1,
-      pageSize: HOME_PAGE_SIZE,
-      timestamp,
-      recommendId: '',
-    }),
+    classify: sent(calls.classify),
+    banner: sent(calls.banner),
+    member: sent(calls.member),
+    notice: sent(calls.notice),
+    activity: sent(calls.activity),
+    firstPage: sent(calls.firstPage),
     timestamp,
   }
 }
@@ -44,10 +43,12 @@ let sentAtStart: StorefrontCalls | null = null
 
 /**
  * The start-up sends the storefront calls when the app opens on the home tab, while the home
- * view's code is still on its way, so that the answers are there when the page asks for them.
+ * view's code is still on its way, so that the answers are there when the page asks for them. The
+ * page's head has started them already, with the HTML: with its time stamp they are the same calls,
+ * and the transport takes the head's answers instead of sending them again.
  */
 export function sendStorefrontCallsAtStart(): void {
-  sentAtStart = sendStorefrontCalls(requestEarly, Date.now())
+  sentAtStart = sendStorefrontCalls(requestEarly, startedCallsTime() ?? Date.now())
 }
 
 /** The calls sent at start, handed out once: every later refresh sends its own. */

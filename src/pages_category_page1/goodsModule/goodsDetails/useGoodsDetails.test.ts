@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refuse } from '@/test/fakeAppDeps'
 import { makeGoodsDeps, sentOperations, type FakeGoodsDeps } from '@/test/fakeGoodsDeps'
+import type { DetailFields } from '@/utils/services/productOpening'
 import { createGoodsDetailsPage } from './useGoodsDetails'
 
 const NOW = new Date(2026, 2, 1, 12, 0, 0).getTime()
@@ -116,6 +117,32 @@ describe('opening the page', () => {
     })
     expect(page.selectedSku.value).toBeNull()
     expect(page.currentSuk.value).toEqual([])
+  })
+
+  it('shows the tapped card until the answer sent with the tap is in, and asks no second time', async () => {
+    const deps = makeGoodsDeps()
+    const preview = { image: '/images/product/2.svg', name: 'T恤', price: '￥79' }
+    const taken: unknown[] = []
+    let answer!: (data: unknown) => void
+    const arrived = new Promise((resolve) => (answer = resolve))
+    Object.assign(deps, {
+      takeOpening: (fields: DetailFields) => {
+        taken.push(fields)
+        return { preview, answer: async () => ({ code: '200', data: await arrived, message: '' }) }
+      },
+    })
+    const page = createGoodsDetailsPage(deps)
+    page.handleLoad({ shopId: '1', productId: '2', skuId: '12' })
+    expect(taken).toEqual([{ shopId: 1, productId: 2, skuId: 12, terminal: 1 }])
+    const loading = page.loadProduct()
+    expect([page.state.value, page.preview.value]).toEqual(['loading', preview])
+    answer(teeAnswer())
+    await loading
+    expect([page.state.value, page.productData.value.productName]).toEqual(['ready', 'T恤'])
+    expect(sentOperations(deps)).not.toContain('QueryProductDetail')
+    // a reload asks the service itself: the early answer was for the first load only
+    await page.loadProduct()
+    expect(sentOperations(deps)).toContain('QueryProductDetail')
   })
 
   it('offers a retry instead of a skeleton for ever when the first load fails', async () => {

@@ -16,6 +16,13 @@ import {
 } from '@/platform'
 import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
 import { takeShareItem } from '@/app/globalData'
+import {
+  detailFieldsOf,
+  takeProductOpening,
+  type DetailFields,
+  type ProductOpening,
+  type ProductPreview,
+} from '@/utils/services/productOpening'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { orderStates } from '@contract/states'
 import { ServiceCatalogue } from '@/utils/api/api'
@@ -27,7 +34,6 @@ import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { getJumpParam, jump, type JumpParams } from '@/utils/helpers/navigation'
 import { appDeps } from '@/utils/services/appDeps'
-import { sanitizeRichText } from '@/utils/helpers/richText'
 import { readKey, removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { clockText } from '@/utils/helpers/timeFormatting'
 import { systemClock, type Clock } from '@/utils/composables/useDeadlineCountdown'
@@ -75,6 +81,8 @@ export interface GoodsDetailsDeps {
   readonly track: (point: TrackingPoint) => void
   readonly setCartBadge: (count: number) => void
   readonly takeShareItem: () => PageOptions | null
+  /** The detail call already sent for this product by a share link's launch or a card's tap. */
+  readonly takeOpening: (fields: DetailFields) => ProductOpening | null
   readonly readCartNum: () => number
   readonly writeCartNum: (count: number) => void
   readonly writeRecommender: (iden: string) => void
@@ -86,6 +94,8 @@ export interface GoodsDetailsDeps {
   readonly removeGroupBuy: () => void
   readonly later: (run: () => void, ms: number) => void
   readonly clock: Clock
+  /** Makes the description safe to show; the sanitiser loads with the first product, after its first screen. */
+  readonly sanitize: (html: unknown) => Promise<string>
 }
 
 export interface GroupRow {
@@ -95,6 +105,8 @@ export interface GroupRow {
 
 export interface GoodsDetailsPage {
   readonly state: Ref<LoadState>
+  /** What the tapped card showed, painted until the product's own answer is in. */
+  readonly preview: ShallowRef<ProductPreview | null>
   readonly productData: ShallowRef<ProductDetail>
   readonly selectedSku: ShallowRef<SkuItem | null>
   readonly currentSuk: ShallowRef<readonly SkuText[]>
@@ -127,6 +139,7 @@ export interface GoodsDetailsPage {
 
 export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage {
   const state = ref<LoadState>('loading')
+  const preview = shallowRef<ProductPreview | null>(null)
   const productData = shallowRef<ProductDetail>(PLACEHOLDER_PRODUCT)
   const selectedSku = shallowRef<SkuItem | null>(null)
   const currentSuk = shallowRef<readonly SkuText[]>([])
@@ -149,6 +162,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
   let productId = 0
   let shopId = 0
   let paramSkuId: number | null = null
+  let opening: ProductOpening | null = null
   let inTime = 0
   let loads = 0
   let stopGroupTicker: (() => void) | null = null
@@ -252,17 +266,16 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     inTime = deps.clock.now()
     const shared = deps.takeShareItem()
     const source: Readonly<Record<string, unknown>> = shared ?? options
-    const product = positiveId(source.productId)
-    const shop = positiveId(source.shopId)
-    const skuText = source.skuId === undefined || source.skuId === '' ? null : source.skuId
-    const skuId = skuText === null ? null : positiveId(skuText)
-    if (product === null || shop === null || (skuText !== null && skuId === null)) {
+    const fields = detailFieldsOf(source)
+    if (!fields) {
       state.value = 'badLink'
       return
     }
-    productId = product
-    shopId = shop
-    paramSkuId = skuId
+    productId = fields.productId
+    shopId = fields.shopId
+    paramSkuId = fields.skuId === '' ? null : fields.skuId
+    opening = deps.takeOpening(fields)
+    preview.value = opening?.preview ?? null
     const salesId = positiveId(source.salesId)
     if (salesId !== null) bindDistributor(salesId)
     const count = deps.readCartNum()
@@ -286,12 +299,17 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     try {
       let answer: ResponseEnvelope<unknown>
       try {
-        answer = await deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
-          shopId,
-          productId,
-          skuId: paramSkuId ?? '',
-          terminal: 1,
-        })
+        // the first load takes the answer already on its way; a retry or a reload asks again
+        const early = opening
+        opening = null
+        answer = await (early
+          ? early.answer()
+          : deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
+              shopId,
+              productId,
+              skuId: paramSkuId ?? '',
+              terminal: 1,
+            }))
       } catch {
         if (mine === loads && state.value !== 'ready') state.value = 'failed'
         return
@@ -301,7 +319,9 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
       productData.value = product
       coupons.setCoupons(product.markTools, product.shopMarkTools)
       evaluations.setComments(product.comments)
-      sellDescList.value = sanitizeRichText(product.text)
+      void deps.sanitize(product.text).then((html) => {
+        if (mine === loads) sellDescList.value = html
+      })
       state.value = 'ready'
 
       if (paramSkuId !== null) sku.handleSelectBySkuId(paramSkuId)
@@ -359,6 +379,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
 
   return {
     state,
+    preview,
     productData,
     selectedSku,
     currentSuk,
@@ -421,6 +442,7 @@ export const goodsDetailsDeps: GoodsDetailsDeps = {
   track: (point) => void useGlobalStore().doPointer(point),
   setCartBadge: (count) => setTabBarBadge({ index: CART_TAB_INDEX, text: String(count) }),
   takeShareItem: () => takeShareItem('productShareItem'),
+  takeOpening: takeProductOpening,
   readCartNum: () => readKey(storageKeys.allCartNum) ?? 0,
   writeCartNum: (count) => void writeKey(storageKeys.allCartNum, count),
   writeRecommender: (iden) => void writeKey(storageKeys.recommenderCode, iden),
@@ -434,6 +456,7 @@ export const goodsDetailsDeps: GoodsDetailsDeps = {
   removeGroupBuy: () => removeKey(storageKeys.skuItemList),
   later: (run, ms) => void setTimeout(run, ms),
   clock: systemClock,
+  sanitize: async (html) => (await import('@/utils/helpers/richText')).sanitizeRichText(html),
 }
 
 /** The product page wired to its page events: options at load, the product once the page is ready. */
