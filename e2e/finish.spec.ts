@@ -104,7 +104,7 @@ test('"单独购买" in the group sheet shows and orders the sale price the conf
   await page.goto('/#/pages_category_page1/goodsModule/goodsDetails?shopId=3&productId=7')
   const product = topPage(page)
   await expect(product.getByText('宝贝详情')).toBeVisible()
-  await product.getByRole('button', { name: '选择规格' }).click()
+  await product.getByRole('button', { name: /^选择/ }).click()
   const sheet = page.locator('.sku-sheet')
   await expect(sheet.getByRole('button', { name: /单独购买/ })).toContainText('¥39.90')
   await expect(sheet.getByRole('button', { name: /我要开团/ })).toContainText('¥29.90')

@@ -367,7 +367,7 @@ export const doubleTapRows: readonly DoubleTapRow[] = [
     operation: mainOperations.ShoppingaddCart,
     prepare: async () => ({ query: { shopId: '1', productId: '2', skuId: '3' } }),
     reach: async (page) => {
-      await topPage(page).getByRole('button', { name: '选择规格' }).click()
+      await topPage(page).getByRole('button', { name: /^选择/ }).click()
       const sheet = page.locator('.sku-sheet')
       await sheet.getByText(/库存 \d+ 件/).waitFor()
       await expect(sheet).not.toHaveClass(/enter-active/)
