@@ -49,6 +49,15 @@ const placements = (buyerId: number) =>
     "SELECT count(*) AS n FROM placements WHERE buyer_id = ? AND submit_key LIKE 'shopping-key-%'",
     buyerId,
   ).n
+/** Hands the buyer a seeded coupon they do not hold; answers the id of their holding. */
+const grantCoupon = (buyerId: number, name: string) =>
+  Number(
+    mall.db
+      .prepare(
+        'INSERT INTO buyer_coupons (buyer_id, coupon_id, received_at) SELECT ?, id, ? FROM coupons WHERE name = ?',
+      )
+      .run(buyerId, Date.now(), name).lastInsertRowid,
+  )
 /** A platform coupon of the given cut held by the buyer, beside the seeded ones. */
 function grantPlatformCoupon(buyerId: number, cutCents: number): number {
   const now = Date.now()
@@ -219,6 +228,17 @@ describe('coupons', () => {
     expect(orderRow(mall, body.data.orderIds[0] ?? 0)).toMatchObject({ goods: 129900, discount: 25980, price: 103920 })
   })
 
+  it.each([
+    // 3 × 120.51 (the member price) = 361.53; a fifth of it is 72.306, a tenth 36.153
+    ['a shop 8折 coupon', () => ({ id: grantCoupon(DEMO_BUYER, '花漾美妆 满150享8折') }), undefined, '289.22', 7231],
+    ['a platform 9折 coupon', () => ({}), () => heldCoupon(mall, '平台满100享9折', DEMO_BUYER), '325.38', 3615],
+  ])('rounds the cut of %s to the nearest cent', async (_case, shopCoupon, platform, price, cut) => {
+    const lipsticks = { shopId: 2, skus: [{ skuId: skuOf(mall, 55), number: 3 }], ...shopCoupon() }
+    const body = await place(mall, demo, DEMO_BUYER, { shops: [lipsticks], couponId: platform?.(), price })
+    expect(body).toMatchObject({ code: '200', data: { price: Number(price) } })
+    expect(orderRow(mall, body.data.orderIds[0] ?? 0)).toMatchObject({ goods: 36153, discount: cut })
+  })
+
   it('takes a coupon at exactly its threshold', async () => {
     // two 50.00 T-shirts are exactly the 100.00 of the 9折 coupon; delivery 6.00 is not discounted
     const couponId = heldCoupon(mall, '平台满100享9折', DEMO_BUYER)
@@ -288,6 +308,19 @@ describe('coupons', () => {
         couponId: heldCoupon(mall, '平台满100享9折', DEMO_BUYER),
       }),
       '不可与商家券叠加使用！',
+    ],
+    [
+      'a shop coupon that has ended',
+      () => ({
+        shops: [
+          {
+            shopId: 3,
+            id: heldCoupon(mall, '鲜果时光 满30减3', DEMO_BUYER),
+            skus: [{ skuId: skuOf(mall, products.apples), number: 1 }],
+          },
+        ],
+      }),
+      '优惠券不可用',
     ],
     [
       'a platform coupon another buyer holds',
@@ -381,12 +414,37 @@ describe('placing', () => {
       '10001',
       '拼团商品请单独下单',
     ],
+    [
+      'a points product paid from the balance',
+      () => ({ shops: [{ shopId: 1, skus: [tote()] }], price: '1200.00', paymentMode: paymentModes.balance }),
+      '10001',
+      '请选择支付方式',
+    ],
+    [
+      'goods for money paid with points',
+      () => ({ shops: [{ shopId: 1, skus: [shirt()] }], price: '85.00', paymentMode: paymentModes.points }),
+      '10001',
+      '请选择支付方式',
+    ],
   ])('refuses %s, taking no stock', async (_case, fields, code, message) => {
     const shirtStock = stockOf(mall, skuOf(mall, products.shirt))
     const body = await place(mall, demo, DEMO_BUYER, { shops: [], price: '1.00', ...fields() })
     expect(body).toMatchObject({ code, message })
     expect(placements(DEMO_BUYER)).toBe(0)
     expect(stockOf(mall, skuOf(mall, products.shirt))).toBe(shirtStock)
+  })
+
+  it('answers a points order in points, stores no money on it and offers it no coupons or credits', async () => {
+    const shops = [{ shopId: 1, skus: [tote()] }]
+    const settled = (await call(mall, mainOperations.Settlement, { token: demo, fields: { type: 1, shops } })).body
+    expect(settled.data).toMatchObject({ coupons: [], userTotalCredit: 0, creditDeductLimit: 0, skuCreditMap: {} })
+    expect((settled.data as { shops: { shopCoupons: unknown[]; total: number }[] }).shops[0]).toMatchObject({
+      shopCoupons: [],
+      total: 1200,
+    })
+    const body = await place(mall, demo, DEMO_BUYER, { shops, price: '1200.00', paymentMode: paymentModes.points })
+    expect(body).toMatchObject({ code: '200', data: { price: 1200, ifIntegral: 1 } })
+    expect(orderRow(mall, body.data.orderIds[0] ?? 0)).toMatchObject({ goods: 0, logistics: 0, price: 0 })
   })
 
   it('answers an unknown SKU on the confirmation with the same text', async () => {
