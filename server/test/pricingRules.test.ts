@@ -8,6 +8,8 @@ import {
   DEMO_BUYER,
   exchangeCoupon,
   heldCoupon,
+  lastLedgerLine,
+  ledgerLinesAfter,
   orderRow,
   pay,
   place,
@@ -113,10 +115,13 @@ describe('credits', () => {
     ],
   ])('at 0.01 a credit, %s', async (_case, held, shops, price, outcome) => {
     givePoints(SECOND_BUYER, held)
+    const mark = lastLedgerLine(mall)
     const body = await place(mall, second, SECOND_BUYER, { shops: shops(), price })
     if (typeof outcome === 'number') {
       expect(body).toMatchObject({ code: '200', data: { price: Number(price) } })
       expect(wallet(mall, SECOND_BUYER).points).toBe(outcome)
+      // one outgoing line of points for what the order used
+      expect(ledgerLinesAfter(mall, SECOND_BUYER, mark)).toEqual([{ fund: 2, direction: 2, amount: held - outcome }])
     } else {
       expect(body).toMatchObject({ code: '10001', message: outcome })
       expect(wallet(mall, SECOND_BUYER).points).toBe(held)
@@ -199,6 +204,50 @@ describe('credits', () => {
     const body = await place(mall, second, SECOND_BUYER, { shops: [phone({ useCredit: 100 })], price: '1298.00' })
     expect(body).toMatchObject({ code: '10001', message: '积分抵扣暂不可用' })
     expect(wallet(mall, SECOND_BUYER).points).toBe(120)
+  })
+
+  it.each<[string, () => Placement['shops'], Record<number, string[]>]>([
+    [
+      'its own shop’s coupon at its threshold or above',
+      () => [{ shopId: 1, skus: [{ skuId: skuOf(mall, products.shirt), number: 2 }] }],
+      { 1: ['云裳衣橱 满99减10'] },
+    ],
+    [
+      'no coupon of a shop whose goods are below its threshold',
+      () => [
+        {
+          shopId: 1,
+          skus: [
+            { skuId: skuOf(mall, products.shirt), number: 1 },
+            { skuId: skuOf(mall, products.socks), number: 1 },
+          ],
+        },
+      ],
+      { 1: [] },
+    ],
+    [
+      'each shop its own coupons only',
+      () => [phone(), { shopId: 1, skus: [{ skuId: skuOf(mall, products.shirt), number: 2 }] }],
+      { 4: ['极客数码 满1000减80'], 1: ['云裳衣橱 满99减10'] },
+    ],
+  ])('offers on the confirmation %s', async (_case, shops, offered) => {
+    const settled = (await call(mall, mainOperations.Settlement, { token: demo, fields: { type: 1, shops: shops() } }))
+      .body.data as { shops: { shopId: number; number: number; shopCoupons: { id: number }[] }[] }
+    const names = (ids: number[]) =>
+      ids.map(
+        (id) =>
+          mall.one<{ name: string }>(
+            'SELECT c.name FROM buyer_coupons b JOIN coupons c ON c.id = b.coupon_id WHERE b.id = ?',
+            id,
+          ).name,
+      )
+    expect(
+      Object.fromEntries(
+        settled.shops.map((shop) => [shop.shopId, names(shop.shopCoupons.map((coupon) => coupon.id))]),
+      ),
+    ).toEqual(offered)
+    const units = shops().map((shop) => shop.skus.reduce((sum, line) => sum + line.number, 0))
+    expect(settled.shops.map((shop) => shop.number)).toEqual(units)
   })
 
   it('offers no credits on the lines that take none', async () => {
@@ -445,6 +494,25 @@ describe('placing', () => {
     const body = await place(mall, demo, DEMO_BUYER, { shops, price: '1200.00', paymentMode: paymentModes.points })
     expect(body).toMatchObject({ code: '200', data: { price: 1200, ifIntegral: 1 } })
     expect(orderRow(mall, body.data.orderIds[0] ?? 0)).toMatchObject({ goods: 0, logistics: 0, price: 0 })
+    const listed = (await call(mall, mainOperations.FindOrderList, { token: demo, fields: { state: 1 } })).body
+      .data as {
+      list: { orderId: number; price: number; orderPrice: number }[]
+    }
+    expect(listed.list.find((order) => order.orderId === body.data.orderIds[0])).toMatchObject({
+      price: 1200,
+      orderPrice: 1200,
+    })
+  })
+
+  it('answers the time an order must be paid by', async () => {
+    mall.freeze()
+    const shops = [{ shopId: 1, skus: [shirt()] }]
+    const body = (await place(mall, demo, DEMO_BUYER, { shops, price: '85.00' })) as { data: { payDeadline: number } }
+    const row = mall.one<{ pay_deadline: number; created_at: number }>(
+      'SELECT pay_deadline, created_at FROM orders ORDER BY id DESC LIMIT 1',
+    )
+    expect(body.data.payDeadline).toBe(row.pay_deadline)
+    expect(row.pay_deadline - row.created_at).toBe(mall.settings.payMinutes * 60_000)
   })
 
   it('answers an unknown SKU on the confirmation with the same text', async () => {
