@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { groupStates } from '../../contract/states.ts'
 import { call, startSignedInMall, type TestMall } from './mall.ts'
@@ -108,6 +108,15 @@ describe('joining a group', () => {
 })
 
 describe('opening a group', () => {
+  let activityEnds: { id: number; activity_end_at: number | null }[] = []
+  beforeAll(() => {
+    activityEnds = mall.all('SELECT id, activity_end_at FROM skus WHERE product_id = ?', products.oranges)
+  })
+  afterEach(() => {
+    const restore = mall.db.prepare('UPDATE skus SET activity_end_at = ? WHERE id = ?')
+    for (const sku of activityEnds) restore.run(sku.activity_end_at, sku.id)
+  })
+
   it.each<[string, () => number, number, () => void]>([
     ['on seckill', () => skuOf(mall, products.earbuds), products.earbuds, () => undefined],
     [
@@ -127,5 +136,43 @@ describe('opening a group', () => {
       message: '该商品的拼团活动已结束',
     })
     expect(ordersOfSecond()).toBe(orders)
+  })
+})
+
+describe('the group confirmation', () => {
+  const OTHER_PRODUCT_GROUP = 8
+  const settle = async (fields: Record<string, unknown>) =>
+    (
+      await call(mall, mainOperations.getGroupSettlement, {
+        token: second,
+        fields: { type: 1, productId: products.oranges, skuId: skuOf(mall, products.oranges), number: 1, ...fields },
+      })
+    ).body
+
+  it('prices the group at its group price', async () => {
+    const body = await settle({ shopId: 3, shopGroupWorkId: products.oranges })
+    expect(body.code, body.message).toBe('200')
+    expect((body.data as { shops: { total: number }[] }).shops[0]?.total).toBe(29.9)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a product that is not the SKU’s', { productId: products.earbuds }, '商品不存在'],
+    ['a shop that is not the SKU’s', { shopId: 4 }, '商品不存在'],
+    ['another group-buy activity', { shopGroupWorkId: products.earbuds }, '拼团活动不存在'],
+    ['a join naming no group', { type: 2 }, '请选择要参加的拼团'],
+    ['a join of another product’s group', { type: 2, collageId: OTHER_PRODUCT_GROUP }, '该拼团不是此商品的拼团'],
+  ])('refuses %s', async (_case, fields, message) => {
+    expect(await settle(fields)).toMatchObject({ code: '10001', message })
+  })
+})
+
+describe('an invitation to a group', () => {
+  it.each([
+    ['a failed group: its state, no time left and its places as they were', FAILED_GROUP, groupStates.failed, 2],
+    ['a full group: no place left', FULL_GROUP, groupStates.open, 0],
+  ])('shows %s', async (_case, collageId, state, remainPerson) => {
+    const { body } = await call(mall, mainOperations.getInviteSpell, { fields: { collageId } })
+    expect(body.data).toMatchObject({ state, remainPerson })
+    if (state !== groupStates.open) expect(body.data).toMatchObject({ time: 0 })
   })
 })
