@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { orderStates, paymentModes } from '../../contract/states.ts'
-import { SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
+import { mainOperations } from '../../contract/operations.ts'
+import { afterStates, orderStates, paymentModes } from '../../contract/states.ts'
+import { call, SECOND_BUYER_PHONE, startMall, tokenOf, type TestMall } from './mall.ts'
 import {
   askRefund,
   couponSpent,
@@ -105,7 +106,7 @@ describe('each line’s share of an order', () => {
 })
 
 describe('what a refund gives back', () => {
-  it.each<[string, () => Promise<{ orderId: number; skuId: number }>, { fund: number; amount: number }[]]>([
+  it.each<[string, () => Promise<{ orderId: number; skuId: number }>, { fund: number; amount: number }[], string]>([
     [
       'goods paid from the balance: money',
       async () => {
@@ -117,6 +118,7 @@ describe('what a refund gives back', () => {
         return { orderId, skuId }
       },
       [{ fund: MONEY, amount: 16400 }],
+      '退款¥164.00已原路退回到余额',
     ],
     [
       'goods paid partly with credits: the cash as money, the credits as points',
@@ -132,6 +134,7 @@ describe('what a refund gives back', () => {
         { fund: MONEY, amount: 129800 },
         { fund: POINTS, amount: 100 },
       ],
+      '退款¥1298.00已原路退回到余额',
     ],
     [
       'a points product: points',
@@ -146,12 +149,19 @@ describe('what a refund gives back', () => {
         return { orderId, skuId }
       },
       [{ fund: POINTS, amount: 1200 }],
+      '退款1200积分已原路退回到积分',
     ],
-  ])('gives %s, each part once as an incoming ledger line', async (_case, order, lines) => {
+  ])('gives %s, each part once as an incoming ledger line', async (_case, order, lines, title) => {
     const { orderId, skuId } = await order()
     const before = wallet(mall, SECOND_BUYER)
     const mark = lastLedgerLine(mall)
-    await refunded(mall, buyer, { orderId, skus: [{ skuId }], isAllSelect: 1 })
+    const afterId = await refunded(mall, buyer, { orderId, skus: [{ skuId }], isAllSelect: 1 })
+    const detail = (await call(mall, mainOperations.ReturnDetail, { token: buyer, fields: { afterId } })).body.data as {
+      afterState: number
+      afterHistory: { title: string }[]
+    }
+    expect(detail.afterState).toBe(afterStates.refunded)
+    expect(detail.afterHistory.at(-1)?.title).toBe(title)
     const written = ledgerLinesAfter(mall, SECOND_BUYER, mark)
     expect(written).toHaveLength(lines.length)
     expect(written).toEqual(expect.arrayContaining(lines.map((line) => ({ ...line, direction: IN }))))
