@@ -55,6 +55,17 @@ describe('payout accounts', () => {
 
 describe('withdrawal', () => {
   it.each([
+    ['less than the balance, all of it', 528850, 300],
+    ['more than the balance, no more than the balance', 10000, 100],
+  ])('shows a frozen part %s as not withdrawable', async (_case, balance, disabled) => {
+    mall.db
+      .prepare('UPDATE buyers SET balance_cents = ?, frozen_balance_cents = 30000 WHERE id = ?')
+      .run(balance, DEMO_BUYER)
+    const { body } = await call(mall, mainOperations.GetUserBalance, { token: demo })
+    expect(body.data).toMatchObject({ balance: balance / 100, disableBalance: disabled })
+  })
+
+  it.each([
     ['exactly 1,000,000.00 is paid out', '1000000.00', null],
     ['a cent more is refused', '1000000.01', '提现金额不能超过1000000'],
   ])('of the largest amount: %s', async (_case, withdrawalMoney, refusal) => {
