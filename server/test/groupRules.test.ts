@@ -10,9 +10,10 @@ const FAILED_GROUP = 5
 const FULL_GROUP = 6
 
 let mall: TestMall
+let demo: string
 let second: string
 beforeAll(async () => {
-  ;({ mall, second } = await startSignedInMall())
+  ;({ mall, demo, second } = await startSignedInMall())
 })
 afterAll(() => mall.close())
 
@@ -174,5 +175,42 @@ describe('an invitation to a group', () => {
     const { body } = await call(mall, mainOperations.getInviteSpell, { fields: { collageId } })
     expect(body.data).toMatchObject({ state, remainPerson })
     if (state !== groupStates.open) expect(body.data).toMatchObject({ time: 0 })
+  })
+})
+
+describe('the people of a group', () => {
+  const JOINED_GROUP = 4
+  const invite = async (token?: string) =>
+    (await call(mall, mainOperations.getInviteSpell, { token, fields: { collageId: JOINED_GROUP } })).body.data as {
+      ifMember: number
+      headImage: string
+      time: number
+      personList: { headImage: string; leader: number; name: string }[]
+    }
+
+  it('tells a member of a group of several from anybody else, and shows its leader’s face', async () => {
+    expect((await groupOrder(skuOf(mall, products.oranges), 2, JOINED_GROUP)).code).toBe('200')
+    expect((await invite(second)).ifMember).toBe(1)
+    expect((await invite(demo)).ifMember).toBe(0)
+    const shown = await invite()
+    expect(shown.ifMember).toBe(0)
+    expect(shown.personList.length).toBeGreaterThan(1)
+    const leader = shown.personList.find((person) => person.leader === 1)
+    expect(leader?.headImage).toContain('/images/')
+    expect(shown.headImage).toBe(leader?.headImage)
+    const avatar = mall.one<{ avatar: string }>('SELECT avatar FROM buyers WHERE id = ?', SECOND_BUYER).avatar
+    const joined = shown.personList.filter((person) => person.leader === 0)
+    if (avatar === '') expect(joined.some((person) => person.headImage === '')).toBe(true)
+    else expect(joined.some((person) => person.headImage.endsWith(avatar))).toBe(true)
+  })
+
+  it('shows no time left for a completed group, whatever its end', async () => {
+    const row = groupRow(JOINED_GROUP)
+    setGroup(JOINED_GROUP, { ...row, state: groupStates.complete, ends_at: Date.now() + 3_600_000 })
+    try {
+      expect(await invite()).toMatchObject({ time: 0 })
+    } finally {
+      setGroup(JOINED_GROUP, row)
+    }
   })
 })
