@@ -507,7 +507,7 @@ describe('placing', () => {
   it('answers the time an order must be paid by', async () => {
     mall.freeze()
     const shops = [{ shopId: 1, skus: [shirt()] }]
-    const body = (await place(mall, demo, DEMO_BUYER, { shops, price: '85.00' })) as { data: { payDeadline: number } }
+    const body = await place(mall, demo, DEMO_BUYER, { shops, price: '85.00' })
     const row = mall.one<{ pay_deadline: number; created_at: number }>(
       'SELECT pay_deadline, created_at FROM orders ORDER BY id DESC LIMIT 1',
     )

@@ -143,7 +143,11 @@ export async function place(mall: TestMall, token: string, buyerId: number, plac
       ...placement,
     },
   })
-  return body as { code: string; message: string; data: { orderId: number; orderIds: number[]; price: number } }
+  return body as {
+    code: string
+    message: string
+    data: { orderId: number; orderIds: number[]; price: number; payDeadline: number }
+  }
 }
 
 /** Places an order that must be accepted; answers its placement and order ids. */
