@@ -20,7 +20,7 @@ import {
 /**
  * Random sequences of the moves that take or give money and points, by two buyers, against one
  * mall: after every move each buyer's balance and points have moved by exactly what their new ledger
- * lines say. `MONEY_RUNS` sets the sequences (default 30), `MONEY_SEED` the seed.
+ * lines say, and neither falls below its frozen part. `MONEY_RUNS` sets the sequences (default 30), `MONEY_SEED` the seed.
  */
 const RUNS = Number(process.env.MONEY_RUNS) || 30
 const SEED = Number(process.env.MONEY_SEED) || 20_270_103
@@ -168,11 +168,13 @@ function checkLedgers(after: Move[]): void {
     const context = `buyer ${id} after ${JSON.stringify(after)}`
     expect(held.balance - ledger.money, context).toBe(start?.money)
     expect(held.points - ledger.points, context).toBe(start?.points)
+    expect(held.balance, context).toBeGreaterThanOrEqual(held.frozenBalance)
+    expect(held.points, context).toBeGreaterThanOrEqual(held.frozenPoints)
   }
 }
 
 describe('the money moves of several buyers', () => {
-  it('keep every balance and every points total equal to the buyer’s ledger', async () => {
+  it('keep every balance and every points total equal to the buyer’s ledger and above its frozen part', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(move, { minLength: 4, maxLength: 16 }), async (moves) => {
         const done: Move[] = []
