@@ -18,7 +18,6 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
 import { isReportedFailure } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
-import type { CartShop } from '@/utils/helpers/cartCount'
 import { sendStorefrontCallsAtStart } from '@/pages/tabbar/index/storefrontCalls'
 import '../styles/base.css'
 
@@ -46,6 +45,6 @@ preloadWhenDue()
 void onLaunch(launch, {
   getSystemInfo,
   isLoggedIn,
-  fetchCart: () => request<CartShop[] | null>(ServiceCatalogue.ShoppingCart),
+  fetchCart: () => request(ServiceCatalogue.ShoppingCart),
   setCartBadge: (text) => setTabBarBadge({ index: CART_TAB_INDEX, text }),
 })

@@ -63,7 +63,7 @@ export function createPromotionCard(deps: PromotionDeps, kind: PromotionKind) {
     if (!shopId.value) return
     deps.showLoading('加载中')
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetPromotionCard, { shopId: shopId.value, type: kind }),
+      deps.request(ServiceCatalogue.GetPromotionCard, { shopId: shopId.value, type: kind }),
     )
     deps.hideLoading()
     if (answer) listitem.value = readPromotionCard(answer.data)

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
@@ -21,7 +21,7 @@ export interface Question {
 
 export interface EvaluateBlockDeps {
   readonly product: () => ProductDetail
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly jump: (link: PageLink, params?: JumpParams) => void
   readonly previewImage: (urls: readonly string[], current: string) => void
 }
@@ -70,7 +70,7 @@ export function createEvaluateBlock(deps: EvaluateBlockDeps): EvaluateBlock {
   async function handleGetProblemList(): Promise<void> {
     const mine = ++asked
     try {
-      const answer = await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetProblemList, {
+      const answer = await deps.request(ServiceCatalogue.GetProblemList, {
         productId: deps.product().productId,
         page: 1,
         pageSize: QUESTION_PREVIEW,

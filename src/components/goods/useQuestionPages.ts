@@ -67,7 +67,7 @@ export function createQuestionList(
   const paginator = usePaginator<ProductQuestion>({
     pageSize: 10,
     async fetchPage(page, pageSize) {
-      const answer = await deps.request<unknown>(ServiceCatalogue[operation], { ...fields(), page, pageSize })
+      const answer = await deps.request(ServiceCatalogue[operation], { ...fields(), page, pageSize })
       const data = pageAnswerOf<unknown>(answer.data)
       total.value = data.total ?? 0
       return { list: data.list.map(productQuestionOf), total: data.total }

@@ -2,7 +2,7 @@ import { CART_TAB_INDEX } from '@/app/appConfig'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { saveSession, type SessionRecord } from '@/utils/api/session'
 import type { AppDeps } from '@/utils/services/appDeps'
-import { applyCartCount, type CartShop } from './cartCount'
+import { applyCartCount } from './cartCount'
 import type { FormCheck } from './formChecks'
 import { appLink, pageLink } from './links'
 import { readKey, removeKey, storageKeys } from './storageKeys'
@@ -26,7 +26,7 @@ export function isSessionRecord(value: unknown): value is SessionRecord {
 /** Counts the cart after a sign-in; the badge shows only a count above 0, the key takes it always. */
 export function countCart(deps: AppDeps): void {
   deps
-    .request<readonly CartShop[] | null>(ServiceCatalogue.ShoppingCart)
+    .request(ServiceCatalogue.ShoppingCart)
     .then((answer) => applyCartCount(answer.data, (text) => deps.setTabBarBadge(CART_TAB_INDEX, text)))
     .catch(() => undefined)
 }

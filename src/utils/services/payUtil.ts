@@ -1,4 +1,5 @@
 import { ServiceCatalogue } from '@/utils/api/api'
+import type { FieldsFor } from '@/utils/api/endpoints'
 import { BASEURL } from '@/utils/api/config'
 import { pageLink } from '@/utils/helpers/links'
 import { webviewPage } from '@/utils/helpers/webAddress'
@@ -9,17 +10,11 @@ export const WEB_PAY_MODES: readonly number[] = [1, 2, 3, 8, 9, 10]
 export const IN_APP_PAY_MODES: readonly number[] = [4, 5, 11]
 export const BEHALF_PAY_MODE = 6
 
-/** What pays an order; the whole placement answer travels along. */
-export interface PayRequest {
-  readonly orderId: number | string
-  readonly paymentMode: number | string
-  /** 1 right after placing or for another buyer; 2 an unpaid order from the order pages. */
-  readonly type: 1 | 2
-  readonly huabeiPeriod?: number
-  readonly money?: number | string
-  readonly collageId?: number | string
-  readonly [field: string]: unknown
-}
+/**
+ * What pays an order, the same for both ways of paying. `type` is 1 right after placing or for
+ * another buyer, 2 for an unpaid order from the order pages.
+ */
+export type PayRequest = FieldsFor<typeof ServiceCatalogue.gotoAppPay>
 
 /** How a payment ended: paid, handed to a web payment page, answered without success, or nothing to do. */
 export type PayOutcome = 'paid' | 'web' | 'unpaid' | 'failed' | 'none'
@@ -63,7 +58,7 @@ export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promis
   try {
     if (WEB_PAY_MODES.includes(mode)) {
       try {
-        const answer = await deps.request<unknown>(ServiceCatalogue.gotoH5Pay, { ...payRequest }, 'POST')
+        const answer = await deps.request(ServiceCatalogue.gotoH5Pay, { ...payRequest }, 'POST')
         const url = paymentPageUrl(isRecord(answer.data) ? answer.data.mwebUrl : undefined)
         if (url) {
           deps.navigateTo(webviewPage(url))
@@ -77,7 +72,7 @@ export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promis
       return 'failed'
     }
     if (IN_APP_PAY_MODES.includes(mode)) {
-      const answer = await deps.request<unknown>(ServiceCatalogue.gotoAppPay, { ...payRequest }, 'POST')
+      const answer = await deps.request(ServiceCatalogue.gotoAppPay, { ...payRequest }, 'POST')
       if (isRecord(answer.data) && answer.data.balancePay === 'successful') {
         deps.navigateTo(pageLink('paySuccessful'))
         return 'paid'

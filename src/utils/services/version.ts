@@ -2,7 +2,7 @@ import { showToast } from '@/platform'
 import { answered } from '../api/answered'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
-import type { RequestData, ResponseEnvelope } from '../api/request'
+import type { Request } from '@/utils/api/request'
 
 /** The app's own version; `versionCode` 100 is version "1.0.0". */
 export interface AppVersion {
@@ -22,7 +22,7 @@ export const UPDATE_DISPLAY: UpdateDisplay = { color: 'f00', icon: '' }
 export const NO_NEW_VERSION = '暂无新版本'
 
 export interface VersionDeps {
-  readonly request: <T>(url: string, data?: RequestData) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly toast: (title: string) => void
 }
 
@@ -37,9 +37,7 @@ export function createVersionCheck(deps: VersionDeps) {
     askedByUser = false,
     onNewer: NewerVersion = () => undefined,
   ): Promise<void> {
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetVersionInfo, { version: app.versionCode }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetVersionInfo, { version: app.versionCode }))
     // after a failure the check itself shows nothing more
     if (!answer) return
     // the version service answers its code as text or as a number

@@ -59,7 +59,7 @@ export function createCategoryPage(deps: CategoryDeps) {
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
+      deps.request(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
     )
     // a quicker answer for a category chosen later has already replaced this one
     if (requested !== currentId.value) return
@@ -74,9 +74,7 @@ export function createCategoryPage(deps: CategoryDeps) {
 
   async function handleLoad(): Promise<void> {
     loadFailed.value = false
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }))
     if (!answer) {
       loadFailed.value = true
       return

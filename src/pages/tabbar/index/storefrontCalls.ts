@@ -1,12 +1,13 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import { requestEarly } from '@/utils/api/http'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { AnswerFor } from '@/utils/api/endpoints'
+import type { EarlyRequest, ResponseEnvelope } from '@/utils/api/request'
 
 /** An answer on its way; calling it handles the answer as the API client does. */
 export type EarlyAnswer<T> = () => Promise<ResponseEnvelope<T>>
-export type SendEarly = <T>(url: string, data?: RequestData) => EarlyAnswer<T>
+export type SendEarly = EarlyRequest
 
-export type ListData = { list?: unknown; total?: unknown } | null
+export type ListData = AnswerFor<typeof ServiceCatalogue.GetRecommendProduct>
 
 export const HOME_PAGE_SIZE = 10
 
@@ -14,9 +15,9 @@ export const HOME_PAGE_SIZE = 10
 export interface StorefrontCalls {
   readonly classify: EarlyAnswer<unknown>
   readonly banner: EarlyAnswer<unknown>
-  readonly member: EarlyAnswer<{ list?: unknown } | null>
+  readonly member: EarlyAnswer<AnswerFor<typeof ServiceCatalogue.getMemberProducts>>
   readonly notice: EarlyAnswer<unknown>
-  readonly activity: EarlyAnswer<{ dictDescribe?: unknown } | null>
+  readonly activity: EarlyAnswer<AnswerFor<typeof ServiceCatalogue.Query>>
   readonly firstPage: EarlyAnswer<ListData>
   /** The list's timestamp, which every later page of this refresh sends again. */
   readonly timestamp: string
@@ -24,18 +25,14 @@ export interface StorefrontCalls {
 
 export function sendStorefrontCalls(send: SendEarly, now: number): StorefrontCalls {
   const timestamp = String(now)
+  const firstPageFields = { page: 1, pageSize: HOME_PAGE_SIZE, timestamp, recommendId: '' }
   return {
     classify: send(ServiceCatalogue.GetRecommendClassify),
     banner: send(ServiceCatalogue.GetBanner),
     member: send(ServiceCatalogue.getMemberProducts),
     notice: send(ServiceCatalogue.getNotice),
     activity: send(ServiceCatalogue.Query, { name: 'activity_name' }),
-    firstPage: send(ServiceCatalogue.GetRecommendProduct, {
-      page: 1,
-      pageSize: HOME_PAGE_SIZE,
-      timestamp,
-      recommendId: '',
-    }),
+    firstPage: send(ServiceCatalogue.GetRecommendProduct, firstPageFields),
     timestamp,
   }
 }

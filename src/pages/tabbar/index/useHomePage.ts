@@ -143,12 +143,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
     const answer = early
       ? await early()
       : current.value === 0
-        ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
-        : await deps.request<{ list?: unknown; total?: unknown } | null>(
-            ServiceCatalogue.GetRecommendClassifyProduct,
-            fields,
-            'POST',
-          )
+        ? await deps.request(ServiceCatalogue.GetRecommendProduct, fields)
+        : await deps.request(ServiceCatalogue.GetRecommendClassifyProduct, fields, 'POST')
     if (page === 1) deps.clearColumns?.()
     const data = isRecord(answer.data) ? answer.data : {}
     return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
@@ -233,9 +229,10 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
   async function handleShow(): Promise<void> {
     if (!deps.isLoggedIn()) return
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     // after a failure the last known user stays
-    if (answer && isRecord(answer.data)) userInfo.value = answer.data
+    const user: unknown = answer?.data
+    if (isRecord(user)) userInfo.value = user
   }
 
   function handleTabChange(index: number): void {

@@ -131,7 +131,7 @@ export function createUserPage(deps: UserPageDeps) {
       return
     }
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (!isRecord(answer.data)) return
       userInfo.value = answer.data
       writeKey(storageKeys.userInfo, answer.data)
@@ -146,7 +146,7 @@ export function createUserPage(deps: UserPageDeps) {
     if (!deps.isLoggedIn()) return deps.navigateTo(pageLink('accountLogin'))
     settling.value = true
     try {
-      const answer = await deps.request<{ ticket?: unknown } | null>(ServiceCatalogue.GetSettleTicket, {}, 'POST')
+      const answer = await deps.request(ServiceCatalogue.GetSettleTicket, {}, 'POST')
       const ticket = text(answer.data?.ticket)
       if (ticket === '') return
       deps.openInBrowser(
@@ -165,7 +165,7 @@ export function createUserPage(deps: UserPageDeps) {
     deps.showLoading('下载中')
     let address = ''
     try {
-      const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
+      const answer = await deps.request(ServiceCatalogue.Query, {
         name: 'download_url',
       })
       address = text(answer.data?.dictDescribe).trim()

@@ -39,7 +39,7 @@ export function createCommodity(deps: DistributionDeps) {
   const salesId = ref(0)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetStore, { shopId: shopId.value, page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.GetStore, { shopId: shopId.value, page, pageSize })
     return pageAnswerOf<ProductCardRecord>(isRecord(answer.data) ? answer.data.page : undefined)
   }
 

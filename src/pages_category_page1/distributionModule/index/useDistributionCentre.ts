@@ -35,7 +35,7 @@ export function createDistributionCentre(deps: DistributionDeps) {
 
   async function handleShow(): Promise<void> {
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetDistributorShops))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetDistributorShops))
     deps.hideLoading()
     if (answer) shops.value = readDistributorShops(answer.data)
     loaded.value = true

@@ -62,9 +62,7 @@ export function createSalesIndex(deps: DistributionDeps) {
       return
     }
     deps.showLoading('加载中')
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetSalesCentre, { shopId: shopId.value }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetSalesCentre, { shopId: shopId.value }))
     deps.hideLoading()
     // a refusal (not a distributor of this shop) keeps what was shown, or shows the way to apply
     if (!answer) {

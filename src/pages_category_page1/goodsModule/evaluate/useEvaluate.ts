@@ -68,7 +68,7 @@ export function createEvaluatePage(deps: AfterSaleDeps): EvaluatePage {
     if (failure) return deps.toast(failure, 2000)
     const images = pictureList(await proof.imageText())
     const answer = await answered(() =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.AddEvaluate,
         {
           orderId,

@@ -64,7 +64,7 @@ export function createEvaluateDetailsPage(deps: EvaluateDetailsDeps): EvaluateDe
       loaded.value = true
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetEvaluateDetail, { commentId }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetEvaluateDetail, { commentId }))
     // a failed reload keeps what was shown
     if (answer) detail.value = evaluationDetailOf(answer.data)
     loaded.value = true

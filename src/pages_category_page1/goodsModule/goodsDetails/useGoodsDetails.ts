@@ -19,7 +19,7 @@ import { takeShareItem } from '@/app/globalData'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request, ResponseEnvelope } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
@@ -56,7 +56,7 @@ export type LoadState = 'loading' | 'ready' | 'failed' | 'badLink'
 
 /** What the product page asks of the app; tests hand in their own. */
 export interface GoodsDetailsDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string, icon?: ToastIcon, duration?: number) => void
   readonly showLoading: (title: string) => void
@@ -279,11 +279,10 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
     try {
       let answer: ResponseEnvelope<unknown>
       try {
-        answer = await deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
+        answer = await deps.request(ServiceCatalogue.QueryProductDetail, {
           shopId,
           productId,
           skuId: paramSkuId ?? '',
-          terminal: 1,
         })
       } catch {
         if (mine === loads && state.value !== 'ready') state.value = 'failed'
@@ -306,7 +305,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
 
       if (product.activityType === GROUP_BUY) {
         try {
-          const broadcast = await deps.request<unknown>(ServiceCatalogue.GetBroadCastList, {
+          const broadcast = await deps.request(ServiceCatalogue.GetBroadCastList, {
             productId,
             ...(product.shopGroupWorkId === null ? {} : { shopGroupWorkId: product.shopGroupWorkId }),
           })

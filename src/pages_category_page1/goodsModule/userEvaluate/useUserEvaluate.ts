@@ -65,7 +65,7 @@ export function createUserEvaluatePage(deps: UserEvaluateDeps): UserEvaluatePage
   const loaded = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerEvaluation>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetUserEvaluate, { page, pageSize, type: tab.value })
+    const answer = await deps.request(ServiceCatalogue.GetUserEvaluate, { page, pageSize, type: tab.value })
     const data = isRecord(answer.data) ? answer.data : {}
     total.value = Number(data.total) || 0
     imageTotal.value = Number(data.imageTotal) || 0
@@ -87,11 +87,7 @@ export function createUserEvaluatePage(deps: UserEvaluateDeps): UserEvaluatePage
 
   const like = guardedBy(async (commentId: number, item: BuyerEvaluation) => {
     const answer = await deps
-      .request<{ ifLike?: unknown; likes?: unknown } | null>(
-        ServiceCatalogue.SwitchCommentLike,
-        { commentId, type: item.ifLike === 1 ? 0 : 1 },
-        'POST',
-      )
+      .request(ServiceCatalogue.SwitchCommentLike, { commentId, type: item.ifLike === 1 ? 0 : 1 }, 'POST')
       .catch(() => null)
     if (!answer) return
     const data = answer.data ?? {}

@@ -37,7 +37,7 @@ export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
     async handleLoad(options) {
       const id = options.id ?? ''
       if (id === '') return
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.getTopic, { id }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.getTopic, { id }))
       // after a failure the page shows its empty topic
       if (!answer) return
       const topic = isRecord(answer.data) ? answer.data : {}

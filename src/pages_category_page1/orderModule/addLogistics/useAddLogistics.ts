@@ -84,7 +84,7 @@ export function createAddLogistics(deps: AddLogisticsDeps): AddLogisticsPage {
       const item = deps.readItemLogistics() ?? {}
       afterId = Math.floor(Number(item.afterId)) || 0
       orderId = Math.floor(Number(item.orderId)) || 0
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.FindReturnCarriers))
+      const answer = await answered(() => deps.request(ServiceCatalogue.FindReturnCarriers))
       carriers.value = (Array.isArray(answer?.data) ? answer.data : [])
         .filter(isRecord)
         .map((carrier) => ({ code: String(carrier.code ?? ''), name: String(carrier.name ?? '') }))

@@ -41,11 +41,10 @@ export async function buyAgain(deps: BuyAgainDeps, order: OrderCard): Promise<bo
       order.skus.map(async (line) => {
         deps.showLoading('加载中...')
         try {
-          const answer = await deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
+          const answer = await deps.request(ServiceCatalogue.QueryProductDetail, {
             shopId: order.shopId,
             productId: line.productId,
             skuId: line.skuId,
-            terminal: 1,
           })
           return stockBySku(answer.data)
         } finally {

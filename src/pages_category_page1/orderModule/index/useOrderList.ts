@@ -93,7 +93,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
   const behalfLink = ref('')
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<OrderCard>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.FindOrderList, {
+    const answer = await deps.request(ServiceCatalogue.FindOrderList, {
       state: orderState.value === 0 ? '' : orderState.value,
       page,
       pageSize,
@@ -141,7 +141,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
       totalPrice: order.price,
       ifIntegral: first?.ifIntegral === 1,
       ifExchange: first?.ifExchange === 1,
-      payInfo: { collageId: order.collageId, money: order.price, orderId: order.orderId, type: 2 },
+      payInfo: { orderId: order.orderId, type: 2 },
     }
     showPayPopup.value = true
   }
@@ -180,7 +180,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
 
   async function payByAnother(orderId: number): Promise<void> {
     const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: orderId, type: 2 })}`
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
+    const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
       orderId,
       terminal: 1,
       type: 2,

@@ -64,7 +64,7 @@ export function createOrderBehalf(deps: OrderBehalfDeps): OrderBehalfPage {
       // a link without an order has nothing to ask for
       if (orderId === 0) return
       const read = (reads += 1)
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetReplaceById, { orderId, type }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.GetReplaceById, { orderId, type }))
       if (!answer || closed || read !== reads) return
       dataList.value = toBehalfOrder(answer.data)
       ifShow.value = true
@@ -84,12 +84,9 @@ export function createOrderBehalf(deps: OrderBehalfDeps): OrderBehalfPage {
       guarded(async () => {
         const { paymentMode, huabeiPeriod } = choice.value
         if (paymentMode === '') return deps.toast('请选择支付方式')
-        const order = dataList.value
         try {
           // the link's own kind names the order, and the back-end charges what the order costs
           const outcome = await deps.pay({
-            collageId: order.collageId,
-            money: order.orderPrice,
             orderId,
             type,
             behalf: true,

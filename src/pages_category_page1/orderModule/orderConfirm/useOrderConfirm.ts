@@ -214,7 +214,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     deps.showLoading('加载中...')
     let answer: Settlement
     try {
-      answer = toSettlement((await deps.request<unknown>(operation, fields, 'POST')).data)
+      answer = toSettlement((await deps.request(operation, fields, 'POST')).data)
     } catch {
       if (seq === pricingSeq) {
         priceStale.value = true
@@ -243,7 +243,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
   }
 
   async function loadCreditRate(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Query, { name: 'credit_exchange_rate' }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.Query, { name: 'credit_exchange_rate' }))
     // without a rate no credits are offered
     const rate = toDecimal(answer && isRecord(answer.data) ? (answer.data.dictDescribe as string) : 0)
     integralRatio.value = rate.greaterThan(0) ? rate : new Decimal(0)
@@ -302,7 +302,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     if (Number(request.paymentMode) === BEHALF_PAY_MODE) {
       const link = `${shareLink}/#${pageLink('orderBehalf', { id: String(request.orderId), type: 1 })}`
       behalfLink.value = link
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
+      const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
         orderId: request.orderId,
         terminal: 1,
         type: 1,
@@ -339,7 +339,8 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
         const request = orderRequest()
         const pointProductIds = shops.value.flatMap((shop) => shop.skus.map((line) => line.productId)).join(',')
         deps.showLoading('结算中...')
-        const answer = await deps.request<unknown>(ServiceCatalogue.PlaceOrder, request, 'POST')
+        // the order request still carries the lines as the settlement gave them, beyond the fields the contract names
+        const answer = await deps.request(String(ServiceCatalogue.PlaceOrder), request, 'POST')
         const data = isRecord(answer.data) ? answer.data : {}
         isPlaceOrder = true
         deps.doPointer({ eventType: 3, productIds: pointProductIds })

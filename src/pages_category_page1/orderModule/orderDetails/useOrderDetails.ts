@@ -80,7 +80,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
 
   async function loadDetail(): Promise<void> {
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetOrderDetail, { orderId: orderId.value, noticeId: noticeId.value }),
+      deps.request(ServiceCatalogue.GetOrderDetail, { orderId: orderId.value, noticeId: noticeId.value }),
     )
     // a failed read leaves the page as it was
     if (!answer || closed) return
@@ -98,7 +98,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   }
 
   async function loadRefundable(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Orderrefund, { orderId: orderId.value }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.Orderrefund, { orderId: orderId.value }))
     const data = answer?.data
     orderRefundList.value = Array.isArray(data) ? (data.filter(isRecord) as StoredRecord[]) : []
   }
@@ -241,7 +241,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
         try {
           if (paymentMode === BEHALF_PAY_MODE) {
             const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: order.orderId, type: 2 })}`
-            const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
+            const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
               orderId: order.orderId,
               terminal: 1,
               type: 2,
@@ -255,8 +255,6 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
           } else {
             // the back-end charges the order's own amount whatever is sent
             await deps.pay({
-              collageId: order.collageId,
-              money: order.price,
               orderId: order.orderId,
               type: 2,
               paymentMode,

@@ -55,7 +55,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
   let changing = false
 
   async function loadHot(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SelectHotSearch))
+    const answer = await answered(() => deps.request(ServiceCatalogue.SelectHotSearch))
     // after a failure the words shown before stay
     if (answer) hotSearchList.value = texts(answer.data)
   }
@@ -66,7 +66,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
       historyList.value = []
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SearchHistory))
+    const answer = await answered(() => deps.request(ServiceCatalogue.SearchHistory))
     // after a failure the history shown before stays
     if (answer) historyList.value = historyRecords(answer.data)
   }
@@ -115,7 +115,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
       }),
     handleClearAll: () =>
       change({ content: '您确定要清空搜索记录吗？', confirmText: '确定清空' }, async () => {
-        const answer = await deps.request<unknown>(ServiceCatalogue.DeleteAllSearch, {}, 'POST')
+        const answer = await deps.request(ServiceCatalogue.DeleteAllSearch, {}, 'POST')
         historyList.value = historyRecords(answer.data)
       }),
   }

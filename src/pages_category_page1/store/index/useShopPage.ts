@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import type { ProductCardRecord } from '@/components/product/productCard'
+import { numberOf } from '@/utils/api/answerGuards'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
@@ -81,7 +82,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
   let following = false
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetStore, {
+    const answer = await deps.request(ServiceCatalogue.GetStore, {
       shopId: storeId,
       ...query,
       page,
@@ -110,7 +111,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
 
   async function loadStore(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getShopIndex, { shopId: storeId })
+      const data: unknown = (await deps.request(ServiceCatalogue.getShopIndex, { shopId: storeId })).data
       if (isRecord(data)) storeInfo.value = data
     } catch {
       // the head stays empty
@@ -119,7 +120,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
 
   async function loadGroups(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.GetStoreShopClassify, { shopId: storeId })
+      const { data } = await deps.request(ServiceCatalogue.GetStoreShopClassify, { shopId: storeId })
       classifyList.value = groupTabs(data)
     } catch {
       // "全部" alone stays
@@ -137,7 +138,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
   /** A follow answers no record id, so the head is read again for the one that unfollows it. */
   async function readCollectId(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getShopIndex, { shopId: storeId })
+      const { data } = await deps.request(ServiceCatalogue.getShopIndex, { shopId: storeId })
       if (isRecord(data) && storeInfo.value)
         storeInfo.value = { ...storeInfo.value, collectId: data.collectId as number }
     } catch {
@@ -153,7 +154,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
         deps.toastSuccess('收藏成功')
         await readCollectId()
       } else {
-        await deps.request(ServiceCatalogue.cancelCollect, { ids: [info.collectId] }, 'POST')
+        await deps.request(ServiceCatalogue.cancelCollect, { ids: [numberOf(info.collectId)] }, 'POST')
         storeInfo.value = { ...info, ifCollect: 0, collectId: 0 }
         deps.toastSuccess('取消收藏成功')
       }

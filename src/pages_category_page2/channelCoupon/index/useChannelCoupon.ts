@@ -62,7 +62,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
 
   async function loadCoupon(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getChannelCoupon, { ...params.value })
+      const data: unknown = (await deps.request(ServiceCatalogue.getChannelCoupon, { ...params.value })).data
       if (!isRecord(data)) return
       channelCouponData.value = data
       received.value = Number(data.ifReceive) === 1
@@ -73,7 +73,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
 
   async function loadProducts(): Promise<void> {
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.getRandomProduct, {
+      const answer = await deps.request(ServiceCatalogue.getRandomProduct, {
         page: 1,
         pageSize: 10,
         timestamp: deps.now(),
@@ -112,7 +112,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
       try {
         await deps.request(
           ServiceCatalogue.ReceiveCoupon,
-          { shopCouponId: coupon.shopCouponId, shopId: params.value.shopId },
+          { shopCouponId: coupon.shopCouponId ?? null, shopId: params.value.shopId },
           'POST',
         )
       } catch {

@@ -31,7 +31,7 @@ export function createSharePage(deps: DistributionDeps) {
 
   async function handleShow(): Promise<void> {
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     deps.hideLoading()
     if (!answer || !isRecord(answer.data)) return
     userInfo.value = answer.data
@@ -46,7 +46,7 @@ export function createSharePage(deps: DistributionDeps) {
   const handleFaceToFace = guarded(async () => {
     if (!shareLink.value) return
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetQrCode, { content: shareLink.value }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetQrCode, { content: shareLink.value }))
     deps.hideLoading()
     if (!answer) return
     const picture = qrCodeDataUrl(answer.data)
@@ -67,7 +67,7 @@ export function createSharePage(deps: DistributionDeps) {
     if (!shareLink.value) return
     deps.showLoading('正在生成海报')
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetSharePoster, { terminal: 1, url: shareLink.value }, 'POST'),
+      deps.request(ServiceCatalogue.GetSharePoster, { terminal: 1, url: shareLink.value }, 'POST'),
     )
     deps.hideLoading()
     if (!answer) return

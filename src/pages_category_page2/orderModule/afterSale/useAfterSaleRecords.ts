@@ -36,7 +36,7 @@ export function createAfterSaleRecords(deps: AfterSaleDeps): AfterSaleRecordsPag
   const acting = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<AfterSaleRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.FindReturnList, { page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.FindReturnList, { page, pageSize })
     const data = isRecord(answer.data) ? answer.data : {}
     return { list: Array.isArray(data.list) ? data.list.filter(isRecord).map(toAfterSaleRecord) : [] }
   }

@@ -41,7 +41,7 @@ export function createRefundDetails(deps: AfterSaleDeps): RefundDetailsPage {
       missing.value = true
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ReturnDetail, asked))
+    const answer = await answered(() => deps.request(ServiceCatalogue.ReturnDetail, asked))
     if (!answer) {
       missing.value = detail.value === null
       return

@@ -46,7 +46,7 @@ export function createReturnDetails(deps: ReturnDetailsDeps): ReturnDetailsPage 
       missing.value = true
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ReturnDetail, ids()))
+    const answer = await answered(() => deps.request(ServiceCatalogue.ReturnDetail, ids()))
     missing.value = !answer && detail.value === null
     if (!answer) return
     detail.value = toReturnDetail(answer.data)

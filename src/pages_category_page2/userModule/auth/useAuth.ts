@@ -52,7 +52,7 @@ export function createAuthPage(deps: UserCentreDeps) {
 
   async function readSaved(): Promise<void> {
     pageLoading.value = true
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetRealNameInfo))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetRealNameInfo))
     pageLoading.value = false
     if (!answer) return
     authInfo.value = isRecord(answer.data) ? answer.data : {}

@@ -82,9 +82,7 @@ export function createCollection(deps: AppDeps) {
 
   async function loadPage(which: TabKind): Promise<void> {
     const tab = tabs[which]
-    const answer = await answered(() =>
-      deps.request<{ list?: unknown } | null>(operations[which], { page: tab.page, pageSize: PAGE_SIZE }),
-    )
+    const answer = await answered(() => deps.request(operations[which], { page: tab.page, pageSize: PAGE_SIZE }))
     tab.loaded.value = true
     if (!answer) return deps.toast(texts[which].loadFailed)
     const page = Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : []

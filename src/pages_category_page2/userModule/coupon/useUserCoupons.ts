@@ -77,7 +77,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerCoupon>> {
     if (tab.value === 0) {
       // the held coupons come whole in one answer, so the list ends with it
-      const data = (await deps.request<unknown>(ServiceCatalogue.FindCouponList, { page, pageSize })).data
+      const data = (await deps.request(ServiceCatalogue.FindCouponList, { page, pageSize })).data
       return { list: Array.isArray(data) ? data.filter(isRecord) : [], total: 0 }
     }
     const answer = pageAnswerOf<BuyerCoupon>((await deps.request(ServiceCatalogue.getCoupons, { page, pageSize })).data)

@@ -64,7 +64,7 @@ export function createFootprints(deps: AppDeps) {
     if (loading.value || list.rows.value.length >= total) return
     loading.value = true
     const answer = await answered(() =>
-      deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetFootprints, {
+      deps.request(ServiceCatalogue.GetFootprints, {
         page,
         pageSize: PAGE_SIZE,
       }),

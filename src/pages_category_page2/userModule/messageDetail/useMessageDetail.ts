@@ -32,7 +32,7 @@ export function createMessageDetail(deps: AppDeps) {
     if (options.noticeId === undefined) return show(parseNotice(options.notice))
     try {
       await deps.request(ServiceCatalogue.readNotice, { noticeId: options.noticeId }, 'POST')
-      const answer = await deps.request<unknown>(ServiceCatalogue.getMessageDateils, { noticeId: options.noticeId })
+      const answer = await deps.request(ServiceCatalogue.getMessageDateils, { noticeId: options.noticeId })
       show(isRecord(answer.data) ? answer.data : {})
     } catch {
       deps.toast('失败')

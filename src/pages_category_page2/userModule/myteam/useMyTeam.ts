@@ -44,11 +44,7 @@ export function createMyTeamPage(deps: UserCentreDeps) {
   const user = shallowRef<Record<string, unknown>>({})
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<TeamMember>> {
-    const answer = await deps.request<{ list?: unknown; total?: unknown } | null>(
-      ServiceCatalogue.GetUserTeam,
-      { page, pageSize },
-      'POST',
-    )
+    const answer = await deps.request(ServiceCatalogue.GetUserTeam, { page, pageSize }, 'POST')
     const list = Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : []
     return { list, total: figure(answer.data?.total) }
   }
@@ -60,7 +56,7 @@ export function createMyTeamPage(deps: UserCentreDeps) {
     deps.showLoading('加载中')
     // after a failure what was shown stays
     await answered(async () => {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (isRecord(answer.data)) user.value = answer.data
       await paginator.refresh()
     })

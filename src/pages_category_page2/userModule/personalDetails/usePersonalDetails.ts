@@ -44,7 +44,7 @@ export function createPersonalDetails(deps: UserCentreDeps) {
 
   async function handleShow(): Promise<void> {
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (!isRecord(answer.data)) return
       user.value = answer.data
       phone.value = text(answer.data.phone)
