@@ -1,5 +1,6 @@
 import type { StoredRecord } from '@/utils/helpers/storageKeys'
 import { add, mul } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /**
  * An order line as the after-sale pages hold it: the fields they read, beside every field the
@@ -22,7 +23,6 @@ export interface ApplyLine {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

@@ -6,7 +6,8 @@ import { recruitLink, shopShareLink } from '@/utils/helpers/distributionLinks'
 import { posterAddress } from '@/utils/helpers/pictureAddress'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { distributionDeps, type DistributionDeps } from '@/utils/services/distributionDeps'
-import { figure, isRecord, shopIdOf, text } from './salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, shopIdOf, text } from './salesRecords'
 
 /** 1 promotes the shop, 2 invites a lower distributor. */
 export type PromotionKind = 1 | 2

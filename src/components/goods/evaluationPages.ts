@@ -1,14 +1,12 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { Request } from '@/utils/api/request'
 import { evaluationOf, type Evaluation } from './productDetail'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** An evaluation of a product's list, with its stars (0 when the answer gave none). */
 export interface RatedEvaluation extends Evaluation {
   readonly score: number
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function ratedEvaluationOf(raw: unknown): RatedEvaluation {
   const record = isRecord(raw) ? raw : {}

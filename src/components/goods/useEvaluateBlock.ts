@@ -6,6 +6,7 @@ import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
 import { replaceComment, switchCommentLike } from './evaluationPages'
 import type { Evaluation, ProductDetail } from './productDetail'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface QuestionAnswer {
   readonly answer: string
@@ -45,8 +46,6 @@ export interface EvaluateBlock {
 /** The questions the block shows; "查看全部" leads to the rest. */
 const QUESTION_PREVIEW = 3
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function questionOf(raw: Record<string, unknown>): Question {

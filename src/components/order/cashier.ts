@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/api/answerGuards'
+
 /** One payment method as `GetPaymentMethod` lists it. */
 export interface PaymentMethod {
   readonly paymentMode: number
@@ -28,9 +30,6 @@ const EXCHANGE_MODE = 11
 const BEHALF_MODE = 6
 /** Methods offered on this client's platforms. */
 const PLATFORM_TYPES = new Set([0, 2])
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toMethods(data: unknown): PaymentMethod[] {
   if (!Array.isArray(data)) return []

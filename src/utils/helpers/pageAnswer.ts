@@ -1,7 +1,5 @@
 import type { PageAnswer } from '@/utils/composables/usePaginator'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** A list answer's `list` and `total`; a missing or malformed part reads as an empty list or total 0. */
 export function pageAnswerOf<T>(data: unknown): PageAnswer<T> {

@@ -4,6 +4,7 @@ import { BASEURL } from '@/utils/api/config'
 import { pageLink } from '@/utils/helpers/links'
 import { webviewPage } from '@/utils/helpers/webAddress'
 import type { AppDeps } from './appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** Payment methods by what `handleDoPay` does with them. */
 export const WEB_PAY_MODES: readonly number[] = [1, 2, 3, 8, 9, 10]
@@ -41,9 +42,6 @@ export function paymentPageUrl(mwebUrl: unknown, origins: readonly string[] = pa
     return null
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const orderList = () => pageLink('orderCenter', { type: 1 })
 

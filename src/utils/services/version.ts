@@ -3,6 +3,7 @@ import { answered } from '../api/answered'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
 import type { Request } from '@/utils/api/request'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The app's own version; `versionCode` 100 is version "1.0.0". */
 export interface AppVersion {
@@ -27,9 +28,6 @@ export interface VersionDeps {
 }
 
 type NewerVersion = (record: VersionRecord, display: UpdateDisplay) => void
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createVersionCheck(deps: VersionDeps) {
   return async function getServerNo(

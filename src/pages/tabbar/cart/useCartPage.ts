@@ -27,6 +27,7 @@ import {
   type CartShop,
   type SettlementShopRequest,
 } from './cartModel'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const DEBOUNCE_MS = 500
 
@@ -82,9 +83,6 @@ interface AnswerShop {
   readonly shopName?: unknown
   readonly skus?: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export interface PriceOfSelection {
   readonly money: string

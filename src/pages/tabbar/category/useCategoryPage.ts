@@ -4,6 +4,7 @@ import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface CategoryRecord {
   readonly classifyId: number
@@ -20,7 +21,6 @@ export interface CategoryGroup extends CategoryRecord {
 export type CategoryDeps = Pick<AppDeps, 'request' | 'navigateTo'>
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A server record is kept only when it carries an id; a missing name or picture reads as none. */
 function category(item: Json): CategoryRecord | null {

@@ -17,6 +17,7 @@ import { isLoggedIn } from '@/utils/api/session'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { UNKNOWN_LINK, routeScannedText } from './scanRoute'
 import { HOME_PAGE_SIZE, takeStorefrontCalls, type ListData, type StorefrontCalls } from './storefrontCalls'
+import { isRecord } from '@/utils/api/answerGuards'
 
 type Json = Record<string, unknown>
 
@@ -75,7 +76,6 @@ const defaultMenus: readonly HomeMenu[] = [
 
 const HOME_TAB: HomeTab = { name: '首页' }
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[]
 
 export interface HomePage {

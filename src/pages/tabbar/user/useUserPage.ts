@@ -7,6 +7,7 @@ import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentre
 import { Services } from '@/utils/services/service'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export type CounterKey = 'waitPayOrderCount' | 'waitSendOrderCount' | 'waitReceiveOrderCount'
 
@@ -90,9 +91,6 @@ export interface UserPageDeps extends UserCentreDeps {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is UserInfo =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A counter above 0 as its badge text, otherwise no badge. */
 export function badgeText(user: UserInfo, key: CounterKey | undefined): string {
   if (!key) return ''

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { onShow } from '@/platform'
-import { figure, isRecord, text } from '@/components/distribution/salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, text } from '@/components/distribution/salesRecords'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'

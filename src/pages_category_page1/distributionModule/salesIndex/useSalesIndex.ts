@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, type PageOptions } from '@/platform'
-import { figure, isRecord, shopIdOf, text } from '@/components/distribution/salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, shopIdOf, text } from '@/components/distribution/salesRecords'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink, type RouteName } from '@/utils/helpers/links'

@@ -8,6 +8,7 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { evaluationOf, type Evaluation } from '@/components/goods/productDetail'
 import type { Amount } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** One of the buyer's own evaluations, with the product it is about. */
 export interface BuyerEvaluation extends Evaluation {
@@ -42,9 +43,6 @@ export interface UserEvaluatePage {
 }
 
 const PAGE_SIZE = 10
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function buyerEvaluationOf(raw: Record<string, unknown>): BuyerEvaluation {
   const text = (value: unknown) => (typeof value === 'string' ? value : '')

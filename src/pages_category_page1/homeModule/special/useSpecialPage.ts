@@ -4,6 +4,7 @@ import { onLoad, type PageOptions } from '@/platform'
 import { productPageUrl } from '@/components/product/productCard'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface TopicProduct {
   readonly id?: number | string
@@ -22,9 +23,6 @@ export interface SpecialPage {
   handleLoad(options: PageOptions): Promise<void>
   handleProductTap(product: TopicProduct): void
 }
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A topic page, opened with the topic's `id`: its banners and its products. */
 export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {

@@ -1,5 +1,6 @@
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { roundTwo } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The order states by code, shared by every page that names a state. */
 export const orderTypeEnum: Readonly<Record<number, string>> = {
@@ -57,7 +58,6 @@ export interface OrderCard {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

@@ -22,6 +22,7 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import { buyAgain, type BuyAgainDeps } from './buyAgain'
 import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const ORDER_PAGE_SIZE = 20
 
@@ -73,9 +74,6 @@ export interface OrderListPage {
   handleCashierChange(choice: CashierChoice): void
   handlePayConfirm(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The card as JSON text, as the after-sale and refund pages read it. */
 const asItem = (order: OrderCard) => JSON.stringify(order)

@@ -25,6 +25,7 @@ import {
   type Totals,
 } from './orderAmounts'
 import { toSettlement, type Settlement } from './settlementAnswer'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The code of a refused placement after which the shopper may submit again on this page. */
 export const RESUBMIT_CODE = '99999'
@@ -83,7 +84,6 @@ export interface OrderConfirmPage {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const positive = (value: unknown) => Number(value) > 0
 
 /** A failure that came with a service answer (a refusal), as the API client hands it on. */

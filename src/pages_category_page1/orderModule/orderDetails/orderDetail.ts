@@ -1,5 +1,6 @@
 import { TimeFormatting } from '@/utils/helpers/timeFormatting'
 import { toOrderCard, type OrderCard } from '../index/orderStates'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface Shipment {
   readonly express: string
@@ -26,8 +27,6 @@ export interface OrderDetailView extends OrderCard {
   readonly deliverInfoList: readonly Shipment[]
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const statusOf = (value: unknown) => (isRecord(value) ? num(value.status) : 0)

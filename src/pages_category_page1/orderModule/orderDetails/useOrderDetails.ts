@@ -17,6 +17,7 @@ import { buyAgain } from '../index/buyAgain'
 import { inviteLink } from '../index/orderStates'
 import type { OrderListDeps } from '../index/useOrderList'
 import { EMPTY_DETAIL, toOrderDetail, type DetailAction, type OrderDetailView, type Shipment } from './orderDetail'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface OrderDetailsDeps extends Omit<OrderListDeps, 'openDetails' | 'switchTab'>, Pick<AppDeps, 'later'> {
   /** Stores the refundable lines the after-sale forms read. */
@@ -48,9 +49,6 @@ export interface OrderDetailsPage {
   handleCashierChange(choice: CashierChoice): void
   handlePayConfirm(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const CANCELLED_RELOAD_MS = 1500
 const DELETED_LEAVE_MS = 1500

@@ -4,6 +4,7 @@ import { onLoad, onShow, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
 import { EMPTY_KEYWORD, resultPageUrl, searchTypeOf, searchTypes, type SearchType } from '../searchKinds'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface HistoryRecord {
   readonly searchId: number | string
@@ -25,9 +26,6 @@ export interface SearchPage {
   handleDeleteOne(record: HistoryRecord): Promise<void>
   handleClearAll(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function historyRecords(value: unknown): HistoryRecord[] {
   if (!Array.isArray(value)) return []

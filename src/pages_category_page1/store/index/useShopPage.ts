@@ -8,6 +8,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { initialShopSort, nextShopSort, shopSortFields, type ShopSort, type SortTab } from '@/utils/helpers/listSort'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface ShopRecord {
   readonly shopLogo?: string
@@ -49,9 +50,6 @@ export interface ShopPage {
 
 export const PAGE_SIZE = 20
 const ALL: ShopGroupTab = { classifyId: '', classifyName: '全部' }
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Groups the shop answered, without the empty records it sometimes sends, after "全部". */
 export function groupTabs(data: unknown): ShopGroupTab[] {

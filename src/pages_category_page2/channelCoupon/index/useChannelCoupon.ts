@@ -5,6 +5,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface ChannelCouponRecord {
   readonly shopCouponId?: number | string
@@ -46,9 +47,6 @@ export interface ChannelCouponPage {
 }
 
 export const OPEN_PRODUCT_AFTER_MS = 2000
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
   const params = ref<ChannelParams>({ productId: '', shopCouponId: '', shopId: '' })

@@ -7,12 +7,11 @@ import { pageLink } from '@/utils/helpers/links'
 import { posterAddress, qrCodeDataUrl } from '@/utils/helpers/pictureAddress'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { distributionDeps, type DistributionDeps } from '@/utils/services/distributionDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const NOTICES = ['好友通过你的邀请链接注册，即成为你的好友', '好友下单购物，你可获得贡献值奖励'] as const
 export const COPY_FAILED = '复制失败，请长按选择复制'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const figure = (value: unknown) => {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0

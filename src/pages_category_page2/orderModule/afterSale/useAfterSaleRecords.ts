@@ -8,6 +8,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { toAfterSaleRecord, type AfterSaleRecord, type AfterSaleRecordLine, type RecordAction } from './afterSaleRecord'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const RECORDS_PAGE_SIZE = 20
 const DELETED_RELOAD_MS = 2000
@@ -27,9 +28,6 @@ export interface AfterSaleRecordsPage {
   handleLine(record: AfterSaleRecord, line: AfterSaleRecordLine): void
   handleBackPress(): true
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createAfterSaleRecords(deps: AfterSaleDeps): AfterSaleRecordsPage {
   const loaded = ref(false)

@@ -5,6 +5,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { isAllowedAddress } from '@/utils/helpers/richText'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface RealNameForm {
   name: string
@@ -19,8 +20,6 @@ export interface RealNameForm {
 export type PictureField = 'cardFront' | 'cardBack' | 'businessLicense'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function realNameChecks(form: RealNameForm): FormCheck[] {
   return [

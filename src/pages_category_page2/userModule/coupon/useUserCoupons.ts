@@ -9,6 +9,7 @@ import { amountText, type AmountLike } from '@/utils/helpers/amountText'
 import { pageLink } from '@/utils/helpers/links'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const COUPON_PAGE_SIZE = 20
 
@@ -63,9 +64,6 @@ export function toCouponRow(coupon: BuyerCoupon, index: number): CouponRow {
     kind: couponKind(coupon.discountMode),
   }
 }
-
-const isRecord = (value: unknown): value is BuyerCoupon =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createUserCoupons(deps: CouponPageDeps) {
   const tab = ref<CouponTab>(0)

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { onReachBottom, onShow } from '@/platform'
 import { answered } from '@/utils/api/answered'
-import { numberOf } from '@/utils/api/answerGuards'
+import { isRecord, numberOf } from '@/utils/api/answerGuards'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { usePaginator, type PageAnswer } from '@/utils/composables/usePaginator'
@@ -29,9 +29,6 @@ export interface MessageRow {
 }
 
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is BuyerMessage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function toMessageRow(message: BuyerMessage, index: number): MessageRow {
   const isOrder = Number(message.noticeType) === 1
   return {

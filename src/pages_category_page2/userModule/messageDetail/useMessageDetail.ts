@@ -2,10 +2,9 @@ import { ref } from 'vue'
 import { onLoad, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The notice the home page hands over as JSON text; anything malformed is an empty notice. */
 export function parseNotice(value: string | undefined): Record<string, unknown> {

@@ -4,6 +4,7 @@ import { onReachBottom, onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { usePaginator, type PageAnswer } from '@/utils/composables/usePaginator'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface TeamMember {
   readonly headImage?: unknown
@@ -22,8 +23,6 @@ export interface TeamRow {
 }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toTeamRow(member: TeamMember, index: number): TeamRow {
   return {
