@@ -10,7 +10,7 @@ import { sharedGuard } from '@/utils/helpers/sendGuard'
 import type { StoredValue } from '@/platform'
 import type { AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { applyLinesOf, inPoints, localEstimate, parseParam, wantedSkus, type ApplyLine } from './afterSaleLines'
-import { afterTypes } from './afterSaleStates'
+import { afterTypes } from '@contract/states'
 import { createProofPictures, type ProofPictures } from './proofPictures'
 
 /** `refund`: the refund form, whose type can still be switched; `return`: the return-and-refund form. */

@@ -1,3 +1,4 @@
+import { paymentModes } from '@contract/states'
 import { isRecord } from '@/utils/api/answerGuards'
 
 /** One payment method as `GetPaymentMethod` lists it. */
@@ -25,9 +26,7 @@ export interface CashierOrder {
   readonly behalf: boolean
 }
 
-const POINTS_MODE = 5
-const EXCHANGE_MODE = 11
-const BEHALF_MODE = 6
+const { points: POINTS_MODE, exchange: EXCHANGE_MODE, behalf: BEHALF_MODE } = paymentModes
 /** Methods offered on this client's platforms. */
 const PLATFORM_TYPES = new Set([0, 2])
 
@@ -59,11 +58,11 @@ export const firstChoice = (methods: readonly PaymentMethod[]): CashierChoice =>
   huabeiPeriod: -1,
 })
 
-/** Methods 1 and 2 pay at once; any other is offered with three installment periods. */
+/** Alipay and WeChat pay at once; any other is offered with three installment periods. */
 export function choiceOf(method: PaymentMethod): CashierChoice | null {
   if (method.disabled) return null
   return {
     paymentMode: method.paymentMode,
-    huabeiPeriod: method.paymentMode === 1 || method.paymentMode === 2 ? -1 : 3,
+    huabeiPeriod: method.paymentMode === paymentModes.alipay || method.paymentMode === paymentModes.wechat ? -1 : 3,
   }
 }

@@ -1,3 +1,4 @@
+import { paymentModes, webPaymentModes } from '@contract/states'
 import { ServiceCatalogue } from '@/utils/api/api'
 import type { FieldsFor } from '@/utils/api/endpoints'
 import { BASEURL } from '@/utils/api/config'
@@ -6,10 +7,8 @@ import { webviewPage } from '@/utils/helpers/webAddress'
 import type { AppDeps } from './appDeps'
 import { isRecord } from '@/utils/api/answerGuards'
 
-/** Payment methods by what `handleDoPay` does with them. */
-export const WEB_PAY_MODES: readonly number[] = [1, 2, 3, 8, 9, 10]
-export const IN_APP_PAY_MODES: readonly number[] = [4, 5, 11]
-export const BEHALF_PAY_MODE = 6
+/** The methods `handleDoPay` pays inside the mall; the web ones open a payment page. */
+const IN_APP_PAY_MODES: readonly number[] = [paymentModes.balance, paymentModes.points, paymentModes.exchange]
 
 /**
  * What pays an order, the same for both ways of paying. `type` is 1 right after placing or for
@@ -54,7 +53,7 @@ export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promis
   const mode = Number(payRequest.paymentMode)
   deps.showLoading('支付中...')
   try {
-    if (WEB_PAY_MODES.includes(mode)) {
+    if (webPaymentModes.includes(mode)) {
       try {
         const answer = await deps.request(ServiceCatalogue.gotoH5Pay, { ...payRequest }, 'POST')
         const url = paymentPageUrl(isRecord(answer.data) ? answer.data.mwebUrl : undefined)

@@ -1,3 +1,4 @@
+import { paymentModes } from '@contract/states'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { CashierChoice } from '@/components/order/cashier'
 import {
@@ -19,7 +20,7 @@ import { jump, type JumpParams } from '@/utils/helpers/navigation'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
+import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import { buyAgain, type BuyAgainDeps } from './buyAgain'
 import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
 import { isRecord } from '@/utils/api/answerGuards'
@@ -256,7 +257,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
           return
         }
         try {
-          if (Number(payInfo.paymentMode) === BEHALF_PAY_MODE) await payByAnother(payInfo.orderId)
+          if (Number(payInfo.paymentMode) === paymentModes.behalf) await payByAnother(payInfo.orderId)
           else await deps.pay({ ...payInfo, orderId: payInfo.orderId, paymentMode: payInfo.paymentMode, type: 2 })
         } catch {
           // the client has said why; the sheet stays open with its choice

@@ -1,3 +1,4 @@
+import { paymentModes } from '@contract/states'
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onBackPress, onLoad, onShow, showLoading, type PageOptions } from '@/platform'
@@ -13,7 +14,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { roundTwo, toDecimal } from '@/utils/helpers/money'
 import { readKey, removeKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
+import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import {
   computeTotals,
   platformApplicableAmount,
@@ -299,7 +300,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
 
   /** Pays the placed order; a failure leaves the page ready to try paying it again. */
   async function payPlaced(request: PayRequest): Promise<PayOutcome> {
-    if (Number(request.paymentMode) === BEHALF_PAY_MODE) {
+    if (Number(request.paymentMode) === paymentModes.behalf) {
       const link = `${shareLink}/#${pageLink('orderBehalf', { id: String(request.orderId), type: 1 })}`
       behalfLink.value = link
       const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {

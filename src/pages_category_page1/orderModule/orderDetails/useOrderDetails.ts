@@ -1,3 +1,4 @@
+import { paymentModes } from '@contract/states'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { CashierChoice } from '@/components/order/cashier'
 import { onLoad, onUnload, setClipboardData, showLoading, showModal, showToast, type PageOptions } from '@/platform'
@@ -11,7 +12,7 @@ import { getJumpParam, type JumpParams } from '@/utils/helpers/navigation'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay } from '@/utils/services/payUtil'
+import { handleDoPay } from '@/utils/services/payUtil'
 import { Services } from '@/utils/services/service'
 import { buyAgain } from '../index/buyAgain'
 import { inviteLink } from '../index/orderStates'
@@ -237,7 +238,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
         if (paymentMode === '') return deps.toast('请选择支付方式')
         const order = dataList.value
         try {
-          if (paymentMode === BEHALF_PAY_MODE) {
+          if (paymentMode === paymentModes.behalf) {
             const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: order.orderId, type: 2 })}`
             const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
               orderId: order.orderId,

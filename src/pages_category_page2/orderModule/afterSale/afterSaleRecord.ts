@@ -1,4 +1,5 @@
-import { afterTypes, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
+import { afterTypes } from '@contract/states'
+import { canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
 import { isRecord } from '@/utils/api/answerGuards'
 
 export interface AfterSaleRecordLine {

@@ -1,7 +1,8 @@
+import { afterStates, afterTypes } from '@contract/states'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onShow, type PageOptions } from '@/platform'
 import { parseParam } from '@/components/afterSale/afterSaleLines'
-import { afterTypes, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
+import { canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
 import { openedRequest, toReturnDetail, type ReturnDetailView } from '@/components/afterSale/returnDetail'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered, failed } from '@/utils/api/answered'
@@ -77,7 +78,9 @@ export function createRefundDetails(deps: AfterSaleDeps): RefundDetailsPage {
       const state = detail.value?.afterState ?? 0
       return [
         ...(canWithdraw(state) ? [{ name: '撤销申请', action: 'withdraw' as const }] : []),
-        ...(state === 6 || state === 8 ? [{ name: '平台介入', action: 'platform' as const }] : []),
+        ...(state === afterStates.refused || state === afterStates.refundRefused
+          ? [{ name: '平台介入', action: 'platform' as const }]
+          : []),
       ]
     }),
     async handleLoad(options) {
