@@ -33,18 +33,12 @@ const returnRecordText: Readonly<Record<number, string>> = {
   [afterStates.approved]: '审核通过',
 }
 
+/** The details page reads as the records page, but for the states its own wording names. */
 const returnDetailText: Readonly<Record<number, string>> = {
+  ...returnRecordText,
   [afterStates.noReturn]: '无退货',
-  [afterStates.review]: '退货审核中',
-  [afterStates.refunding]: '退款中',
-  [afterStates.returning]: '退货中',
-  [afterStates.refunded]: '已退款',
-  [afterStates.failed]: '退款失败',
-  [afterStates.refused]: '审核不通过',
   [afterStates.platformReview]: '退货中',
-  [afterStates.refundRefused]: '退货完成，拒绝退款',
   [afterStates.withdrawn]: '退货关闭',
-  [afterStates.approved]: '审核通过',
 }
 
 /** The state text of a request on the records page. */

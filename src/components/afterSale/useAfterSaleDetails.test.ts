@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { makeAppDeps, refuse, type FakeAnswer } from '@/test/fakeAppDeps'
+import { makeAfterSaleDetailsDeps } from '@/test/fakeAfterSaleDeps'
+import { refuse, type FakeAnswer } from '@/test/fakeAppDeps'
 import type { ServiceCatalogue } from '@/utils/api/api'
-import type { StoredRecord } from '@/utils/helpers/storageKeys'
 import { createAfterSaleDetails, type AfterSaleDetailsKind } from './useAfterSaleDetails'
 
 const request = { afterId: 5, orderId: 8, afterType: 1, afterState: 6, afterFormid: 'SH1' }
@@ -10,17 +10,8 @@ function makePage(
   kind: AfterSaleDetailsKind,
   answers: Partial<Record<keyof typeof ServiceCatalogue, FakeAnswer>> = {},
 ) {
-  const handed: StoredRecord[] = []
-  const deps = {
-    ...makeAppDeps({ ReturnDetail: () => request, ...answers }),
-    writeItemLogistics: (record: StoredRecord) => void handed.push(record),
-    choosePictures: async () => [],
-    uploadPicture: async () => '',
-    confirm: async () => true,
-    copy: async () => true,
-    toastSuccess: () => undefined,
-  }
-  return { page: createAfterSaleDetails(deps, kind), deps, handed }
+  const { deps } = makeAfterSaleDetailsDeps({ ReturnDetail: () => request, ...answers })
+  return { page: createAfterSaleDetails(deps, kind), deps }
 }
 
 describe('the after-sale details', () => {
