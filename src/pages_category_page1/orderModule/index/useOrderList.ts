@@ -24,6 +24,7 @@ import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/
 import { buyAgain, type BuyAgainDeps } from './buyAgain'
 import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
 import { isRecord } from '@/utils/api/answerGuards'
+import { createPayForMePoster } from '@/components/order/payForMePoster'
 
 export const ORDER_PAGE_SIZE = 20
 
@@ -87,9 +88,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
   const acting = ref(false)
   const showPayPopup = ref(false)
   const payObj = ref<PayObj>(NO_PAYMENT)
-  const posterShow = ref(false)
-  const posterUrl = ref('')
-  const behalfLink = ref('')
+  const poster = createPayForMePoster(deps)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<OrderCard>> {
     const answer = await deps.request(ServiceCatalogue.FindOrderList, {
@@ -177,21 +176,6 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     },
   }
 
-  async function payByAnother(orderId: number): Promise<void> {
-    const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: orderId, type: 2 })}`
-    const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
-      orderId,
-      terminal: 1,
-      type: 2,
-      url: link,
-    })
-    if (answer.code === '200' && typeof answer.data === 'string') {
-      behalfLink.value = link
-      posterUrl.value = answer.data
-      posterShow.value = true
-    }
-  }
-
   return {
     tabCurrentType,
     list: computed(() => paginator.list.value),
@@ -201,9 +185,9 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     acting,
     showPayPopup,
     payObj,
-    posterShow,
-    posterUrl,
-    behalfLink,
+    posterShow: poster.posterShow,
+    posterUrl: poster.posterUrl,
+    behalfLink: poster.behalfLink,
     handleLoad(options) {
       const position = orderTabList.findIndex((tab) => String(tab.number) === options.type)
       if (position >= 0) {
@@ -257,7 +241,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
           return
         }
         try {
-          if (Number(payInfo.paymentMode) === paymentModes.behalf) await payByAnother(payInfo.orderId)
+          if (Number(payInfo.paymentMode) === paymentModes.behalf) await poster.open(Number(payInfo.orderId), 2)
           else await deps.pay({ ...payInfo, orderId: payInfo.orderId, paymentMode: payInfo.paymentMode, type: 2 })
         } catch {
           // the client has said why; the sheet stays open with its choice

@@ -19,6 +19,7 @@ import { inviteLink } from '../index/orderStates'
 import type { OrderListDeps } from '../index/useOrderList'
 import { EMPTY_DETAIL, toOrderDetail, type DetailAction, type OrderDetailView, type Shipment } from './orderDetail'
 import { isRecord } from '@/utils/api/answerGuards'
+import { createPayForMePoster } from '@/components/order/payForMePoster'
 
 export interface OrderDetailsDeps extends Omit<OrderListDeps, 'openDetails' | 'switchTab'>, Pick<AppDeps, 'later'> {
   /** Stores the refundable lines the after-sale forms read. */
@@ -68,9 +69,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   const acting = ref(false)
   const showPayTypePopup = ref(false)
   const choice = ref<CashierChoice>({ paymentMode: '', huabeiPeriod: -1 })
-  const posterShow = ref(false)
-  const posterUrl = ref('')
-  const behalfLink = ref('')
+  const poster = createPayForMePoster(deps)
   let closed = false
   // an order still unpaid at zero is read again once, never in a loop
   let reloadedAtZero = false
@@ -208,9 +207,9 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     acting,
     showPayTypePopup,
     totalPrice: computed(() => dataList.value.price),
-    posterShow,
-    posterUrl,
-    behalfLink,
+    posterShow: poster.posterShow,
+    posterUrl: poster.posterUrl,
+    behalfLink: poster.behalfLink,
     async handleLoad(options) {
       const params = getJumpParam(options)
       item = Object.keys(params).length > 0 ? params : { ...options }
@@ -239,18 +238,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
         const order = dataList.value
         try {
           if (paymentMode === paymentModes.behalf) {
-            const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: order.orderId, type: 2 })}`
-            const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
-              orderId: order.orderId,
-              terminal: 1,
-              type: 2,
-              url: link,
-            })
-            if (answer.code === '200' && typeof answer.data === 'string') {
-              behalfLink.value = link
-              posterUrl.value = answer.data
-              posterShow.value = true
-            }
+            await poster.open(order.orderId, 2)
           } else {
             // the back-end charges the order's own amount whatever is sent
             await deps.pay({
