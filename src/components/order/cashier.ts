@@ -1,5 +1,6 @@
 import { paymentModes } from '@contract/states'
 import { isRecord } from '@/utils/api/answerGuards'
+import type { PayOutcome, PayRequest } from '@/utils/services/payUtil'
 
 /** One payment method as `GetPaymentMethod` lists it. */
 export interface PaymentMethod {
@@ -64,5 +65,39 @@ export function choiceOf(method: PaymentMethod): CashierChoice | null {
   return {
     paymentMode: method.paymentMode,
     huabeiPeriod: method.paymentMode === paymentModes.alipay || method.paymentMode === paymentModes.wechat ? -1 : 3,
+  }
+}
+
+export interface CashierConfirmDeps {
+  readonly toast: (message: string) => void
+  readonly pay: (payRequest: PayRequest) => Promise<PayOutcome>
+  /** Opens the pay-for-me poster; absent where the cashier never offers paying through another person. */
+  readonly openPoster?: (orderId: number, type: 1 | 2) => Promise<void>
+}
+
+/**
+ * The cashier's confirmation: asks for a method first, hands paying through another person to its
+ * poster, and pays any other way. How it ended, `poster` when the poster was asked for, or null when
+ * nothing was tried or the call failed (the client has said why, and the sheet keeps its choice).
+ */
+export async function confirmCashier(
+  deps: CashierConfirmDeps,
+  choice: CashierChoice,
+  order: { readonly orderId: number; readonly type: 1 | 2; readonly behalf?: boolean },
+): Promise<PayOutcome | 'poster' | null> {
+  const { paymentMode, huabeiPeriod } = choice
+  if (paymentMode === '') {
+    deps.toast('请选择支付方式')
+    return null
+  }
+  try {
+    if (paymentMode === paymentModes.behalf && deps.openPoster) {
+      await deps.openPoster(order.orderId, order.type)
+      return 'poster'
+    }
+    // the back-end charges the order's own amount whatever is sent
+    return await deps.pay({ ...order, paymentMode, huabeiPeriod })
+  } catch {
+    return null
   }
 }

@@ -1,4 +1,3 @@
-import { paymentModes } from '@contract/states'
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { CashierChoice } from '@/components/order/cashier'
 import {
@@ -25,6 +24,7 @@ import { buyAgain, type BuyAgainDeps } from './buyAgain'
 import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
 import { isRecord } from '@/utils/api/answerGuards'
 import { createPayForMePoster } from '@/components/order/payForMePoster'
+import { confirmCashier } from '@/components/order/cashier'
 
 export const ORDER_PAGE_SIZE = 20
 
@@ -236,17 +236,10 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     handlePayConfirm: () =>
       guarded(async () => {
         const { payInfo } = payObj.value
-        if (payInfo.paymentMode === undefined || payInfo.paymentMode === '' || payInfo.orderId === undefined) {
-          deps.toast('请选择支付方式')
-          return
-        }
-        try {
-          if (Number(payInfo.paymentMode) === paymentModes.behalf) await poster.open(Number(payInfo.orderId), 2)
-          else await deps.pay({ ...payInfo, orderId: payInfo.orderId, paymentMode: payInfo.paymentMode, type: 2 })
-        } catch {
-          // the client has said why; the sheet stays open with its choice
-          return
-        }
+        const chosen: number | '' = payInfo.orderId === undefined ? '' : Number(payInfo.paymentMode ?? '') || ''
+        const choice = { paymentMode: chosen, huabeiPeriod: Number(payInfo.huabeiPeriod ?? -1) }
+        const order = { orderId: Number(payInfo.orderId), type: 2 as const }
+        if ((await confirmCashier({ ...deps, openPoster: poster.open }, choice, order)) === null) return
         showPayPopup.value = false
         payObj.value = NO_PAYMENT
       }),

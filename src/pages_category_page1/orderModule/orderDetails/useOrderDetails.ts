@@ -1,4 +1,3 @@
-import { paymentModes } from '@contract/states'
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { CashierChoice } from '@/components/order/cashier'
 import { onLoad, onUnload, setClipboardData, showLoading, showModal, showToast, type PageOptions } from '@/platform'
@@ -20,6 +19,7 @@ import type { OrderListDeps } from '../index/useOrderList'
 import { EMPTY_DETAIL, toOrderDetail, type DetailAction, type OrderDetailView, type Shipment } from './orderDetail'
 import { isRecord } from '@/utils/api/answerGuards'
 import { createPayForMePoster } from '@/components/order/payForMePoster'
+import { confirmCashier } from '@/components/order/cashier'
 
 export interface OrderDetailsDeps extends Omit<OrderListDeps, 'openDetails' | 'switchTab'>, Pick<AppDeps, 'later'> {
   /** Stores the refundable lines the after-sale forms read. */
@@ -233,24 +233,10 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     },
     handlePayConfirm: () =>
       guarded(async () => {
-        const { paymentMode, huabeiPeriod } = choice.value
-        if (paymentMode === '') return deps.toast('请选择支付方式')
-        const order = dataList.value
-        try {
-          if (paymentMode === paymentModes.behalf) {
-            await poster.open(order.orderId, 2)
-          } else {
-            // the back-end charges the order's own amount whatever is sent
-            await deps.pay({
-              orderId: order.orderId,
-              type: 2,
-              paymentMode,
-              huabeiPeriod,
-            })
-          }
-        } catch {
-          // the client has said why; the sheet stays open with its choice
-        }
+        await confirmCashier({ ...deps, openPoster: poster.open }, choice.value, {
+          orderId: dataList.value.orderId,
+          type: 2,
+        })
       }),
   }
 }
