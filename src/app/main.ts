@@ -19,6 +19,7 @@ import { request } from '@/utils/api/http'
 import { isReportedFailure } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import { sendStorefrontCallsAtStart } from '@/pages/tabbar/index/storefrontCalls'
+import '../styles/tokens.css'
 import '../styles/base.css'
 
 // A failed service call has been shown to the shopper already; an unawaited one is not an error.
