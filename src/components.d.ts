@@ -19,6 +19,7 @@ declare module 'vue' {
     EmptyList: typeof import('./components/distribution/EmptyList.vue')['default']
     EvaluationItem: typeof import('./components/goods/EvaluationItem.vue')['default']
     FixedBottomBar: typeof import('./components/FixedBottomBar.vue')['default']
+    FullscreenVideo: typeof import('./components/FullscreenVideo.vue')['default']
     GloableLoading: typeof import('./components/diyLoading/GloableLoading.vue')['default']
     GoodActivityDetail: typeof import('./components/goods/GoodActivityDetail.vue')['default']
     GoodEvaluateAndQuestion: typeof import('./components/goods/GoodEvaluateAndQuestion.vue')['default']

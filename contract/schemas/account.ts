@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { NAME_MAX_LENGTH } from '../limits.ts'
 import { LOGIN_PHONE, REGISTRATION_PHONE } from '../phones.ts'
 import { Id, NoFields, Phone, Text, WholeNumber, ZeroOne, operation } from './fields.ts'
 
@@ -15,7 +16,6 @@ export const SessionRecord = Type.Object({
 /** A password sealed with the back-end's public key (base64 of 256 bytes, with room to spare). */
 const SealedPassword = () => Text({ min: 1, max: 1024, refusal: '请输入密码！' })
 const VerificationCode = () => Text({ min: 1, max: 6, pattern: /\d{6}/, refusal: '验证码错误' })
-export const NAME_MAX_LENGTH = 20
 
 /** The fields of `Login` with `type` 1: opening an account. */
 export const RegistrationFields = Type.Object({

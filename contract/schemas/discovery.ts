@@ -1,9 +1,7 @@
 import { Type } from 'typebox'
+import { MAX_SEARCH_LENGTH } from '../limits.ts'
 import { ProductCard } from './catalog.ts'
 import { Id, NoFields, PageOf, Text, WholeNumber, ZeroOne, operation, paging } from './fields.ts'
-
-/** The longest search text looked for; a longer one is cut, as no name in the mall is that long. */
-export const MAX_SEARCH_LENGTH = 50
 
 /** `type` orders by price, `volume` by sales (1 ascending, 2 descending); `ifNew` 1 puts the newest first. */
 const sorting = {

@@ -1,9 +1,7 @@
 import { Type } from 'typebox'
+import { MAX_EVALUATION_PICTURES } from '../limits.ts'
 import { Evaluation, Question } from './product.ts'
 import { Id, PageOf, Text, ZeroOne, operation, paging } from './fields.ts'
-
-/** At most this many pictures go with an evaluation or with its follow-up. */
-export const MAX_EVALUATION_PICTURES = 4
 
 /** Picture addresses the upload answered to this same buyer; any other address is refused. */
 const Pictures = () =>

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from 'typebox'
 import type { OperationName, OperationTable } from '../operations.ts'
-import { accountSchemas } from './account.ts'
+import { accountSchemas, type PasswordLoginFields, type RegistrationFields } from './account.ts'
 import { addressSchemas } from './address.ts'
 import { afterSaleSchemas } from './afterSale.ts'
 import { catalogSchemas } from './catalog.ts'
@@ -73,5 +73,20 @@ export type AnswerOf<T extends OperationTable, K extends ServedName<T>> = Schema
 }
   ? Static<A>
   : never
+
+/**
+ * Operations whose fields depend on a field that tells their ways apart: what a sender sends is one
+ * way's fields whole, which the one schema checks branch by branch.
+ */
+interface FieldVariants {
+  readonly main: { readonly Login: Static<typeof RegistrationFields> | Static<typeof PasswordLoginFields> }
+}
+
+/** The fields a client sends to an operation. */
+export type SentFieldsOf<T extends OperationTable, K extends ServedName<T>> = T extends keyof FieldVariants
+  ? K extends keyof FieldVariants[T]
+    ? FieldVariants[T][K]
+    : FieldsOf<T, K>
+  : FieldsOf<T, K>
 
 export type { OperationSchema }

@@ -57,9 +57,6 @@ export const PayoutAccount = Type.Object({
 
 export const Bank = Type.Object({ id: Type.Integer(), dictName: Type.String() })
 
-/** The largest amount one withdrawal may ask for, in yuan. */
-export const WITHDRAW_LIMIT_YUAN = 1000000
-
 /** Digits with at most two decimals, as the amount field keeps them ("12", "12.3", ".5"). */
 export const WITHDRAW_AMOUNT = /(?:\d{1,9}(?:\.\d{0,2})?|\.\d{1,2})/
 

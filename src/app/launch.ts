@@ -7,7 +7,7 @@ import { applyCartCount, type CartShop } from '@/utils/helpers/cartCount'
 export interface LaunchDeps {
   readonly getSystemInfo: () => Promise<SystemInfo>
   readonly isLoggedIn: () => boolean
-  readonly fetchCart: () => Promise<ResponseEnvelope<CartShop[] | null>>
+  readonly fetchCart: () => Promise<ResponseEnvelope<readonly CartShop[] | null | undefined>>
   readonly setCartBadge: (text: string) => void
 }
 

@@ -22,8 +22,8 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
 import { isReportedFailure } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
-import type { CartShop } from '@/utils/helpers/cartCount'
 import { sendStorefrontCallsAtStart } from '@/utils/services/storefrontCalls'
+import '../styles/tokens.css'
 import '../styles/base.css'
 
 // A failed service call has been shown to the shopper already; an unawaited one is not an error.
@@ -54,6 +54,6 @@ preloadWhenDue()
 void onLaunch(launch, {
   getSystemInfo,
   isLoggedIn,
-  fetchCart: () => request<CartShop[] | null>(ServiceCatalogue.ShoppingCart),
+  fetchCart: () => request(ServiceCatalogue.ShoppingCart),
   setCartBadge: (text) => setTabBarBadge({ index: CART_TAB_INDEX, text }),
 })

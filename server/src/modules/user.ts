@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Static } from 'typebox'
-import { NAME_MAX_LENGTH } from '../../../contract/schemas/account.ts'
+import { NAME_MAX_LENGTH } from '../../../contract/limits.ts'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
 import { characterCount } from '../../../contract/text.ts'
 import type {

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import type { FieldsOf } from '../../../contract/schemas/index.ts'
+import { WITHDRAW_LIMIT_YUAN } from '../../../contract/limits.ts'
 import {
-  WITHDRAW_LIMIT_YUAN,
   payoutKinds,
   type AccountRecord,
   type PayoutAccount,

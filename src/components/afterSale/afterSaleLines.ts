@@ -1,6 +1,7 @@
 import type { StoredRecord } from '@/utils/helpers/storageKeys'
 import { afterStates } from '@contract/states'
 import { add, mul } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** No request, a refused one, or a withdrawn one: the line is open to a new request, as the back-end holds it. */
 const FREE_STATES: readonly number[] = [afterStates.none, afterStates.refused, afterStates.withdrawn]
@@ -28,7 +29,6 @@ export interface ApplyLine {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

@@ -1,50 +1,44 @@
-import { afterStates } from '@contract/states'
+import { afterStates, afterTypes } from '@contract/states'
 
-/** After-sale kinds, `afterType`: 1 refund only, 2 return the goods and refund. */
-export const afterTypes = { refundOnly: 1, returnGoods: 2 } as const
-
-export const afterTypeText: Readonly<Record<number, string>> = { 1: '仅退款', 2: '退货退款' }
+export const afterTypeText: Readonly<Record<number, string>> = {
+  [afterTypes.refundOnly]: '仅退款',
+  [afterTypes.returnGoods]: '退货退款',
+}
 
 /** Goods state, `goodsState`. */
 export const goodsStateText: Readonly<Record<number, string>> = { 0: '未收到货', 1: '已收到货' }
 
 /** The records page's texts of a refund-only request, by state; a state without one shows none. */
 const refundRecordText: Readonly<Record<number, string>> = {
-  1: '审核中',
-  2: '退款中',
-  4: '退款完成',
-  5: '退款失败',
-  6: '审核不通过',
-  7: '评审中',
-  9: '撤销申请',
-  10: '审核通过',
+  [afterStates.review]: '审核中',
+  [afterStates.refunding]: '退款中',
+  [afterStates.refunded]: '退款完成',
+  [afterStates.failed]: '退款失败',
+  [afterStates.refused]: '审核不通过',
+  [afterStates.platformReview]: '评审中',
+  [afterStates.withdrawn]: '撤销申请',
+  [afterStates.approved]: '审核通过',
 }
 
 const returnRecordText: Readonly<Record<number, string>> = {
-  1: '退货审核中',
-  2: '退款中',
-  3: '退货中',
-  4: '已退款',
-  5: '退款失败',
-  6: '审核不通过',
-  7: '评审中',
-  8: '退货完成，拒绝退款',
-  9: '撤销申请',
-  10: '审核通过',
+  [afterStates.review]: '退货审核中',
+  [afterStates.refunding]: '退款中',
+  [afterStates.returning]: '退货中',
+  [afterStates.refunded]: '已退款',
+  [afterStates.failed]: '退款失败',
+  [afterStates.refused]: '审核不通过',
+  [afterStates.platformReview]: '评审中',
+  [afterStates.refundRefused]: '退货完成，拒绝退款',
+  [afterStates.withdrawn]: '撤销申请',
+  [afterStates.approved]: '审核通过',
 }
 
+/** The details page reads as the records page, but for the states its own wording names. */
 const returnDetailText: Readonly<Record<number, string>> = {
-  [-1]: '无退货',
-  1: '退货审核中',
-  2: '退款中',
-  3: '退货中',
-  4: '已退款',
-  5: '退款失败',
-  6: '审核不通过',
-  7: '退货中',
-  8: '退货完成，拒绝退款',
-  9: '退货关闭',
-  10: '审核通过',
+  ...returnRecordText,
+  [afterStates.noReturn]: '无退货',
+  [afterStates.platformReview]: '退货中',
+  [afterStates.withdrawn]: '退货关闭',
 }
 
 /** The state text of a request on the records page. */
@@ -68,14 +62,17 @@ export const canDelete = (afterState: number) =>
   ).includes(afterState)
 
 /** Requests the buyer may still withdraw: under review, refused, or approved before anything was sent. */
-export const canWithdraw = (afterState: number) => [1, 6, 10].includes(afterState)
+export const canWithdraw = (afterState: number) =>
+  ([afterStates.review, afterStates.refused, afterStates.approved] as number[]).includes(afterState)
 
 /** The buttons of the return details page, in this order. */
 export function returnDetailActions(afterState: number): { name: string; action: ReturnDetailAction }[] {
   const buttons: { name: string; action: ReturnDetailAction }[] = []
-  if (afterState === 6 || afterState === 10) buttons.push({ name: '撤销申请', action: 'withdraw' })
-  if (afterState === 6 || afterState === 8) buttons.push({ name: '平台介入', action: 'platform' })
-  if (afterState === 10) buttons.push({ name: '填写物流', action: 'logistics' })
+  if (afterState === afterStates.refused || afterState === afterStates.approved)
+    buttons.push({ name: '撤销申请', action: 'withdraw' })
+  if (afterState === afterStates.refused || afterState === afterStates.refundRefused)
+    buttons.push({ name: '平台介入', action: 'platform' })
+  if (afterState === afterStates.approved) buttons.push({ name: '填写物流', action: 'logistics' })
   return buttons
 }
 

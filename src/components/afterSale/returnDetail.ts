@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/api/answerGuards'
+
 /** One request in full, as `ReturnDetail` answers it; what is missing or malformed reads as zero or empty. */
 export interface ReturnDetailView {
   readonly afterId: number
@@ -27,7 +29,6 @@ export interface ReturnDetailView {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const records = (value: unknown) => (Array.isArray(value) ? value : []).filter(isRecord)

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '@/platform'
 import { makeAppDeps, refuse, sentOperations, type FakeAnswer } from '@/test/fakeAppDeps'
 import type { ServiceCatalogue } from '@/utils/api/api'
-import type { Method } from '@/utils/api/request'
 import { createRefundForm, type RefundFormDeps, type RefundFormVariant } from './useRefundForm'
 
 const makeLine = (fields: Record<string, unknown> = {}) => ({
@@ -31,8 +30,8 @@ function makeForm(variant: RefundFormVariant, { answers = {}, handOver = {}, upl
     ...answers,
   })
   // the amount is answered beside `data`, at the envelope's top level
-  const request: typeof base.request = async <T>(url: string, data?: Record<string, unknown>, method?: Method) => {
-    const answer = await base.request<T>(url, data, method)
+  const request: typeof base.request = async (url, data, method) => {
+    const answer = await base.request(url, data, method)
     return url.endsWith('/after-sale/refundMoney') ? { ...answer, json: answer.data } : answer
   }
   const held = [{ ...handOver }]
@@ -78,7 +77,10 @@ describe('the refund form', () => {
       isAllSelect: 1,
       afterType: 1,
       goodsState: 0,
-      skus: twoLines,
+      skus: [
+        { skuId: 11, number: 2 },
+        { skuId: 12, number: 1 },
+      ],
     })
   })
 

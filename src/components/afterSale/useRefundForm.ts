@@ -10,7 +10,7 @@ import { sharedGuard } from '@/utils/helpers/sendGuard'
 import type { StoredValue } from '@/platform'
 import type { AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { applyLinesOf, inPoints, localEstimate, parseParam, wantedSkus, type ApplyLine } from './afterSaleLines'
-import { afterTypes } from './afterSaleStates'
+import { afterTypes } from '@contract/states'
 import { createProofPictures, type ProofPictures } from './proofPictures'
 
 /** `refund`: the refund form, whose type can still be switched; `return`: the return-and-refund form. */
@@ -65,7 +65,7 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
   const proof = createProofPictures(deps)
 
   async function loadReasons(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ReasonEnums))
+    const answer = await answered(() => deps.request(ServiceCatalogue.ReasonEnums))
     const reasons = Array.isArray(answer?.data) ? answer.data.filter((reason) => typeof reason === 'string') : []
     liyouData.value = reasons
     liyoutext.value = reasons[0] ?? ''
@@ -76,12 +76,12 @@ export function createRefundForm(deps: RefundFormDeps, variant: RefundFormVarian
   async function askAmount(): Promise<void> {
     if (lines.value.length === 0) return
     const answer = await answered(() =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.GetRefundMoney,
         {
           orderId,
           isAllSelect: isOne(isAllSelect) ? 1 : 0,
-          skus: lines.value.map((line) => line.record),
+          skus: lines.value.map((line) => ({ skuId: line.skuId, number: line.number })),
           afterType: afterType.value,
           goodsState: goodsState.value ?? '',
         },

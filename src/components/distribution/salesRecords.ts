@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/api/answerGuards'
+
 /**
  * The distribution answers read defensively: a field that is missing or of another kind reads as
  * empty or 0, so a page never breaks on what the server left out.
@@ -31,8 +33,6 @@ export interface SalesPerson {
   readonly createTime: string
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 export const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 export const figure = (value: unknown) => {
   const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)

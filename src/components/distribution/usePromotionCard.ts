@@ -6,7 +6,8 @@ import { recruitLink, shopShareLink } from '@/utils/helpers/distributionLinks'
 import { posterAddress } from '@/utils/helpers/pictureAddress'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { distributionDeps, type DistributionDeps } from '@/utils/services/distributionDeps'
-import { figure, isRecord, shopIdOf, text } from './salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, shopIdOf, text } from './salesRecords'
 
 /** 1 promotes the shop, 2 invites a lower distributor. */
 export type PromotionKind = 1 | 2
@@ -63,7 +64,7 @@ export function createPromotionCard(deps: PromotionDeps, kind: PromotionKind) {
     if (!shopId.value) return
     deps.showLoading('加载中')
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetPromotionCard, { shopId: shopId.value, type: kind }),
+      deps.request(ServiceCatalogue.GetPromotionCard, { shopId: shopId.value, type: kind }),
     )
     deps.hideLoading()
     if (answer) listitem.value = readPromotionCard(answer.data)

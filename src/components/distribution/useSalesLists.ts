@@ -21,9 +21,7 @@ export function createSalesRewards(deps: DistributionDeps) {
   async function handleShow(): Promise<void> {
     if (!shopId.value) return
     deps.showLoading('加载中')
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetDistributionRewards, { shopId: shopId.value }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetDistributionRewards, { shopId: shopId.value }))
     deps.hideLoading()
     if (answer) rewards.value = readRewards(answer.data)
   }
@@ -48,9 +46,7 @@ export function createSalesPeople(deps: DistributionDeps, kind: 1 | 2) {
   async function handleShow(): Promise<void> {
     if (!shopId.value) return
     deps.showLoading('加载中')
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetSalesPeople, { shopId: shopId.value, kind }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetSalesPeople, { shopId: shopId.value, kind }))
     deps.hideLoading()
     if (answer) people.value = readPeople(answer.data)
     loaded.value = true

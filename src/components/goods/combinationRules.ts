@@ -1,13 +1,11 @@
 import type { Amount } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** Any `number` units of a price combination for `price` yuan. */
 export interface CombinationRule {
   readonly number: number
   readonly price: Amount
 }
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The rules of an answer; entries without a whole number of units or a price are left out. */
 export function rulesOf(data: unknown): CombinationRule[] {

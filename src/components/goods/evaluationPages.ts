@@ -1,14 +1,12 @@
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import { evaluationOf, type Evaluation } from './productDetail'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** An evaluation of a product's list, with its stars (0 when the answer gave none). */
 export interface RatedEvaluation extends Evaluation {
   readonly score: number
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function ratedEvaluationOf(raw: unknown): RatedEvaluation {
   const record = isRecord(raw) ? raw : {}
@@ -16,14 +14,12 @@ export function ratedEvaluationOf(raw: unknown): RatedEvaluation {
   return { ...evaluationOf(record), score: score >= 1 && score <= 5 ? score : 0 }
 }
 
-type Request = <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
-
 /**
  * Likes the evaluation, or takes the like back when it is liked; the evaluation as the server then
  * counts it, or null when the switch failed (the client has shown why).
  */
 export async function switchCommentLike<T extends Evaluation>(request: Request, comment: T): Promise<T | null> {
-  const answer = await request<{ ifLike?: unknown; likes?: unknown } | null>(
+  const answer = await request(
     ServiceCatalogue.SwitchCommentLike,
     { commentId: comment.commentId, type: comment.ifLike === 1 ? 0 : 1 },
     'POST',

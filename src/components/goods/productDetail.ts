@@ -1,4 +1,5 @@
 import type { Amount } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The key of a product sold as one SKU only, and the value code of its one chip. */
 export const SINGLE_SKU_KEY = '单款项'
@@ -113,7 +114,6 @@ export interface BroadcastItem {
 
 type Json = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

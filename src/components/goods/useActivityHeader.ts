@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request, ResponseEnvelope } from '@/utils/api/request'
+import type { AnswerFor } from '@/utils/api/endpoints'
 import { TimeFormatting, type TimeParts } from '@/utils/helpers/timeFormatting'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { shareUrl } from '@/utils/helpers/shareLinks'
@@ -25,7 +26,7 @@ export interface ActivityHeaderDeps {
   readonly setIfCollect: (value: 0 | 1) => void
   readonly onActivityEnd: () => void
   readonly onCouponClick: () => void
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly toast: (title: string, icon?: ToastIcon, duration?: number) => void
   readonly showLoading: (title: string) => void
   readonly hideLoading: () => void
@@ -115,13 +116,12 @@ export function createActivityHeader(deps: ActivityHeaderDeps): ActivityHeader {
     const product = deps.product()
     const skuId = deps.skuSelect()?.skuId ?? ''
     deps.showLoading('请稍候...')
-    let answer: ResponseEnvelope<{ headImage?: unknown; name?: unknown; poster?: unknown } | null>
+    let answer: ResponseEnvelope<AnswerFor<typeof ServiceCatalogue.getSharePic>>
     try {
       answer = await deps.request(ServiceCatalogue.getSharePic, {
         productId: product.productId,
         shopId: product.shopId,
         skuId,
-        terminal: 1,
       })
     } catch {
       return

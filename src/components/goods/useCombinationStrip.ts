@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { rulesOf, type CombinationRule } from './combinationRules'
@@ -13,7 +13,7 @@ export interface CombinationOffer {
 }
 
 export interface CombinationStripDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly navigateTo: (link: PageLink) => void
 }
 
@@ -45,7 +45,7 @@ export function createCombinationStrip(deps: CombinationStripDeps): CombinationS
       const mine = ++loads
       offers.value = []
       if (productId <= 0) return
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetProductCombinations, { productId }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.GetProductCombinations, { productId }))
       // without an answer the strip stays away; the client has said why
       if (mine === loads && answer) offers.value = combinationOffersOf(answer.data)
     },

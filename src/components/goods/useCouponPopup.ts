@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
 import { amountText } from '@/utils/helpers/amountText'
@@ -11,7 +11,7 @@ export const COUPON_TABS = ['平台优惠券', '店铺优惠券'] as const
 const SUCCESS_SHOWN_MS = 1500
 
 export interface CouponPopupDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string, icon?: ToastIcon) => void
   readonly navigateTo: (link: PageLink) => void

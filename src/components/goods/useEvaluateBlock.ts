@@ -1,11 +1,12 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import type { JumpParams } from '@/utils/helpers/navigation'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { guardedBy } from '@/utils/helpers/sendGuard'
 import { replaceComment, switchCommentLike } from './evaluationPages'
 import type { Evaluation, ProductDetail } from './productDetail'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface QuestionAnswer {
   readonly answer: string
@@ -21,7 +22,7 @@ export interface Question {
 
 export interface EvaluateBlockDeps {
   readonly product: () => ProductDetail
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly jump: (link: PageLink, params?: JumpParams) => void
   readonly previewImage: (urls: readonly string[], current: string) => void
 }
@@ -45,8 +46,6 @@ export interface EvaluateBlock {
 /** The questions the block shows; "查看全部" leads to the rest. */
 const QUESTION_PREVIEW = 3
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function questionOf(raw: Record<string, unknown>): Question {
@@ -70,7 +69,7 @@ export function createEvaluateBlock(deps: EvaluateBlockDeps): EvaluateBlock {
   async function handleGetProblemList(): Promise<void> {
     const mine = ++asked
     try {
-      const answer = await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetProblemList, {
+      const answer = await deps.request(ServiceCatalogue.GetProblemList, {
         productId: deps.product().productId,
         page: 1,
         pageSize: QUESTION_PREVIEW,

@@ -6,6 +6,7 @@ import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import type { AppDeps } from '@/utils/services/appDeps'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { questionOf, type Question } from './useEvaluateBlock'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** A question with its asker, its time and the product it is about (empty when the answer had none). */
 export interface ProductQuestion extends Question {
@@ -19,8 +20,6 @@ export interface ProductQuestion extends Question {
   readonly ifCanAnswer: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function productQuestionOf(raw: unknown): ProductQuestion {
@@ -67,7 +66,7 @@ export function createQuestionList(
   const paginator = usePaginator<ProductQuestion>({
     pageSize: 10,
     async fetchPage(page, pageSize) {
-      const answer = await deps.request<unknown>(ServiceCatalogue[operation], { ...fields(), page, pageSize })
+      const answer = await deps.request(ServiceCatalogue[operation], { ...fields(), page, pageSize })
       const data = pageAnswerOf<unknown>(answer.data)
       total.value = data.total ?? 0
       return { list: data.list.map(productQuestionOf), total: data.total }

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { ServiceCatalogue } from '@/utils/api/api'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import type { TrackingPoint } from '@/store'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { positiveId } from '@/utils/helpers/linkIds'
@@ -40,7 +40,7 @@ export interface SkuSelectDeps {
   readonly onCurrentSku: (current: CurrentSku) => void
   readonly onPostSelect: () => void
   readonly onCartNum: (count: number) => void
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string) => void
   readonly navigateTo: (link: PageLink) => void

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { choiceOf, firstChoice, offeredMethods, toMethods, type PaymentMethod } from './cashier'
+import { choiceOf, confirmCashier, firstChoice, offeredMethods, toMethods, type PaymentMethod } from './cashier'
+import type { PayOutcome, PayRequest } from '@/utils/services/payUtil'
 
 const listed = toMethods(
   [1, 2, 3, 4, 5, 6, 11].map((paymentMode) => ({
@@ -45,5 +46,49 @@ describe('the cashier’s methods', () => {
   it('ignores a disabled method and reports "" for an empty list', () => {
     expect(choiceOf({ paymentMode: 1, platformType: 2, title: '', piclink: '', disabled: true })).toBeNull()
     expect(firstChoice([])).toEqual({ paymentMode: '', huabeiPeriod: -1 })
+  })
+})
+
+describe('the cashier confirmation', () => {
+  function makeDeps(pay: () => Promise<PayOutcome> = async () => 'paid') {
+    const calls: string[] = []
+    const deps = {
+      toast: (message: string) => void calls.push(`toast ${message}`),
+      pay: async (request: PayRequest) => {
+        calls.push(`pay ${JSON.stringify(request)}`)
+        return pay()
+      },
+      openPoster: async (orderId: number, type: 1 | 2) => void calls.push(`poster ${orderId} ${type}`),
+    }
+    return { deps, calls }
+  }
+
+  it.each([
+    ['asks for a method first', { paymentMode: '', huabeiPeriod: -1 }, null, ['toast 请选择支付方式']],
+    [
+      'hands paying through another person to the poster',
+      { paymentMode: 6, huabeiPeriod: -1 },
+      'poster',
+      ['poster 8 2'],
+    ],
+    [
+      'pays any other way with the chosen period',
+      { paymentMode: 3, huabeiPeriod: 6 },
+      'paid',
+      ['pay {"orderId":8,"type":2,"paymentMode":3,"huabeiPeriod":6}'],
+    ],
+  ] as const)('%s', async (_, choice, outcome, calls) => {
+    const made = makeDeps()
+    expect(await confirmCashier(made.deps, choice, { orderId: 8, type: 2 })).toBe(outcome)
+    expect(made.calls).toEqual(calls)
+  })
+
+  it('answers null when the payment call fails, and pays by another person without a poster to open', async () => {
+    const failing = makeDeps(() => Promise.reject(new Error('refused')))
+    expect(await confirmCashier(failing.deps, { paymentMode: 4, huabeiPeriod: -1 }, { orderId: 8, type: 2 })).toBe(null)
+    const { deps, calls } = makeDeps()
+    const withoutPoster = { toast: deps.toast, pay: deps.pay }
+    await confirmCashier(withoutPoster, { paymentMode: 6, huabeiPeriod: -1 }, { orderId: 8, type: 1, behalf: true })
+    expect(calls).toEqual(['pay {"orderId":8,"type":1,"behalf":true,"paymentMode":6,"huabeiPeriod":-1}'])
   })
 })

@@ -1,3 +1,7 @@
+import { paymentModes } from '@contract/states'
+import { isRecord } from '@/utils/api/answerGuards'
+import type { PayOutcome, PayRequest } from '@/utils/services/payUtil'
+
 /** One payment method as `GetPaymentMethod` lists it. */
 export interface PaymentMethod {
   readonly paymentMode: number
@@ -23,14 +27,9 @@ export interface CashierOrder {
   readonly behalf: boolean
 }
 
-const POINTS_MODE = 5
-const EXCHANGE_MODE = 11
-const BEHALF_MODE = 6
+const { points: POINTS_MODE, exchange: EXCHANGE_MODE, behalf: BEHALF_MODE } = paymentModes
 /** Methods offered on this client's platforms. */
 const PLATFORM_TYPES = new Set([0, 2])
-
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toMethods(data: unknown): PaymentMethod[] {
   if (!Array.isArray(data)) return []
@@ -60,11 +59,45 @@ export const firstChoice = (methods: readonly PaymentMethod[]): CashierChoice =>
   huabeiPeriod: -1,
 })
 
-/** Methods 1 and 2 pay at once; any other is offered with three installment periods. */
+/** Alipay and WeChat pay at once; any other is offered with three installment periods. */
 export function choiceOf(method: PaymentMethod): CashierChoice | null {
   if (method.disabled) return null
   return {
     paymentMode: method.paymentMode,
-    huabeiPeriod: method.paymentMode === 1 || method.paymentMode === 2 ? -1 : 3,
+    huabeiPeriod: method.paymentMode === paymentModes.alipay || method.paymentMode === paymentModes.wechat ? -1 : 3,
+  }
+}
+
+export interface CashierConfirmDeps {
+  readonly toast: (message: string) => void
+  readonly pay: (payRequest: PayRequest) => Promise<PayOutcome>
+  /** Opens the pay-for-me poster; absent where the cashier never offers paying through another person. */
+  readonly openPoster?: (orderId: number, type: 1 | 2) => Promise<void>
+}
+
+/**
+ * The cashier's confirmation: asks for a method first, hands paying through another person to its
+ * poster, and pays any other way. How it ended, `poster` when the poster was asked for, or null when
+ * nothing was tried or the call failed (the client has said why, and the sheet keeps its choice).
+ */
+export async function confirmCashier(
+  deps: CashierConfirmDeps,
+  choice: CashierChoice,
+  order: { readonly orderId: number; readonly type: 1 | 2; readonly behalf?: boolean },
+): Promise<PayOutcome | 'poster' | null> {
+  const { paymentMode, huabeiPeriod } = choice
+  if (paymentMode === '') {
+    deps.toast('请选择支付方式')
+    return null
+  }
+  try {
+    if (paymentMode === paymentModes.behalf && deps.openPoster) {
+      await deps.openPoster(order.orderId, order.type)
+      return 'poster'
+    }
+    // the back-end charges the order's own amount whatever is sent
+    return await deps.pay({ ...order, paymentMode, huabeiPeriod })
+  } catch {
+    return null
   }
 }

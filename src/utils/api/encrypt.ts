@@ -37,7 +37,7 @@ export function createEncrypt(fetchKey: KeyFetcher, subtle: SubtleCrypto | undef
 }
 
 async function fetchServerKey(): Promise<string> {
-  const answer = await request<{ publicKey?: unknown } | null>(ServiceCatalogue.GetEncryptKey)
+  const answer = await request(ServiceCatalogue.GetEncryptKey)
   const publicKey = answer.data?.publicKey
   if (typeof publicKey !== 'string' || publicKey === '') throw { errMsg: 'encrypt:fail no public key' }
   return publicKey

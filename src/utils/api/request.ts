@@ -1,5 +1,6 @@
 import { SESSION_CODES, type Envelope } from '@contract/envelope'
 import type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest } from '@/platform'
+import type { AnswerFor, FieldsFor } from './endpoints'
 
 export type { RequestData, ResponseRecord, Transport, TransportError, TransportRequest }
 
@@ -7,6 +8,23 @@ export type { RequestData, ResponseRecord, Transport, TransportError, TransportR
 export type ResponseEnvelope<T = unknown> = Envelope<T>
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' | 'put' | 'delete'
+
+/**
+ * A call to a service address: a catalogue entry checks its fields against the contract and types
+ * its answer; a plain address sends any record and answers `unknown`.
+ */
+export type Request = <E extends string>(
+  url: E,
+  data?: FieldsFor<E>,
+  method?: Method,
+) => Promise<ResponseEnvelope<AnswerFor<E>>>
+
+/** As `Request`, sent at once and handled when the returned function is called. */
+export type EarlyRequest = <E extends string>(
+  url: E,
+  data?: FieldsFor<E>,
+  method?: Method,
+) => () => Promise<ResponseEnvelope<AnswerFor<E>>>
 
 export interface ApiClientDeps {
   readonly transport: Transport
@@ -84,14 +102,10 @@ export function createApiClient(deps: ApiClientDeps) {
     return fail(response)
   }
 
-  async function request<T = unknown>(
-    url: string,
-    data: RequestData = {},
-    method: Method = 'GET',
-  ): Promise<ResponseEnvelope<T>> {
+  async function sendHandled(url: string, data: RequestData = {}, method: Method = 'GET') {
     const header = sessionHeader()
     deps.showLoading()
-    return handle<T>(send(url, data, method, header))
+    return handle(send(url, data, method, header))
   }
 
   /**
@@ -100,24 +114,16 @@ export function createApiClient(deps: ApiClientDeps) {
    * first failure, lets their round trips overlap this way; an answer never handled is dropped
    * without a word to the shopper.
    */
-  function requestEarly<T = unknown>(
-    url: string,
-    data: RequestData = {},
-    method: Method = 'GET',
-  ): () => Promise<ResponseEnvelope<T>> {
+  function sendEarly(url: string, data: RequestData = {}, method: Method = 'GET') {
     const sent = send(url, data, method, sessionHeader())
     sent.catch(() => undefined)
     return () => {
       deps.showLoading()
-      return handle<T>(sent)
+      return handle(sent)
     }
   }
 
-  async function request1<T = unknown>(
-    url: string,
-    data: RequestData = {},
-    method: Method = 'GET',
-  ): Promise<ResponseEnvelope<T>> {
+  async function sendToTenant(url: string, data: RequestData = {}, method: Method = 'GET') {
     deps.showLoading()
     let response: ResponseRecord
     try {
@@ -127,10 +133,15 @@ export function createApiClient(deps: ApiClientDeps) {
       return fail(toTransportError(error))
     }
     deps.hideLoading()
-    return isSuccess(envelopeOf(response).code) ? (response.data as ResponseEnvelope<T>) : fail(response)
+    return isSuccess(envelopeOf(response).code) ? (response.data as ResponseEnvelope<never>) : fail(response)
   }
 
-  return { request, request1, requestEarly }
+  // the answer's kind comes from the catalogue entry the page calls; the client itself reads only the envelope
+  return {
+    request: sendHandled as Request,
+    request1: sendToTenant as Request,
+    requestEarly: sendEarly as EarlyRequest,
+  }
 }
 
 function toTransportError(error: unknown): TransportError {

@@ -1,11 +1,10 @@
+import { isRecord } from '@/utils/api/answerGuards'
+
 export interface PageAnswer<T> {
   readonly list: readonly T[]
   /** Total number of items, for lists that end by total. */
   readonly total?: number
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A list answer's `list` and `total`; a missing or malformed part reads as an empty list or total 0. */
 export function pageAnswerOf<T>(data: unknown): PageAnswer<T> {

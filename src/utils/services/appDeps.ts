@@ -1,6 +1,6 @@
 import { getCurrentPages, hideLoading, navigateBack, setTabBarBadge, showToast, type PageOptions } from '@/platform'
 import { request } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import type { PageLink } from '@/utils/helpers/links'
 import { jump, jumpToTabbar, redirect, relaunch } from '@/utils/helpers/navigation'
 
@@ -14,7 +14,7 @@ export interface StackPage {
  * (`interface AddressFormDeps extends AppDeps`), and tests hand in `makeAppDeps()` instead.
  */
 export interface AppDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly encrypt: (text: string) => Promise<string>
   /** A toast without icon; 2000 ms unless said otherwise. */
   readonly toast: (title: string, duration?: number) => void

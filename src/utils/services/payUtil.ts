@@ -1,25 +1,21 @@
+import { paymentModes, webPaymentModes } from '@contract/states'
 import { ServiceCatalogue } from '@/utils/api/api'
+import type { FieldsFor } from '@/utils/api/endpoints'
 import { BASEURL } from '@/utils/api/config'
 import { pageLink } from '@/utils/helpers/links'
 import { webviewPage } from '@/utils/helpers/webAddress'
 import type { AppDeps } from './appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
-/** Payment methods by what `handleDoPay` does with them. */
-export const WEB_PAY_MODES: readonly number[] = [1, 2, 3, 8, 9, 10]
-export const IN_APP_PAY_MODES: readonly number[] = [4, 5, 11]
-export const BEHALF_PAY_MODE = 6
+/** The methods `handleDoPay` pays inside the mall; the web ones open a payment page. */
+const IN_APP_PAY_MODES: readonly number[] = [paymentModes.balance, paymentModes.points, paymentModes.exchange]
 
-/** What pays an order; the whole placement answer travels along. */
-export interface PayRequest {
-  readonly orderId: number | string
-  readonly paymentMode: number | string
-  /** 1 right after placing or for another buyer; 2 an unpaid order from the order pages. */
-  readonly type: 1 | 2
-  readonly huabeiPeriod?: number
-  readonly money?: number | string
-  readonly collageId?: number | string
-  readonly [field: string]: unknown
-}
+/**
+ * What pays an order, the same for both ways of paying. `type` is 1 right after placing or for
+ * another buyer, 2 for an unpaid order from the order pages. Right after placing, the placed orders
+ * come along for the success page; they are not sent.
+ */
+export type PayRequest = FieldsFor<typeof ServiceCatalogue.gotoAppPay> & { readonly orderIds?: readonly number[] }
 
 /** How a payment ended: paid, handed to a web payment page, answered without success, or nothing to do. */
 export type PayOutcome = 'paid' | 'web' | 'unpaid' | 'failed' | 'none'
@@ -47,9 +43,6 @@ export function paymentPageUrl(mwebUrl: unknown, origins: readonly string[] = pa
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const orderList = () => pageLink('orderCenter', { type: 1 })
 
 /**
@@ -68,12 +61,13 @@ export function paidOrderId(payRequest: PayRequest): number | undefined {
 }
 
 export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promise<PayOutcome> {
+  const { orderIds: _placed, ...fields } = payRequest
   const mode = Number(payRequest.paymentMode)
   deps.showLoading('支付中...')
   try {
-    if (WEB_PAY_MODES.includes(mode)) {
+    if (webPaymentModes.includes(mode)) {
       try {
-        const answer = await deps.request<unknown>(ServiceCatalogue.gotoH5Pay, { ...payRequest }, 'POST')
+        const answer = await deps.request(ServiceCatalogue.gotoH5Pay, fields, 'POST')
         const url = paymentPageUrl(isRecord(answer.data) ? answer.data.mwebUrl : undefined)
         if (url) {
           deps.navigateTo(webviewPage(url))
@@ -87,7 +81,7 @@ export async function handleDoPay(deps: PayDeps, payRequest: PayRequest): Promis
       return 'failed'
     }
     if (IN_APP_PAY_MODES.includes(mode)) {
-      const answer = await deps.request<unknown>(ServiceCatalogue.gotoAppPay, { ...payRequest }, 'POST')
+      const answer = await deps.request(ServiceCatalogue.gotoAppPay, fields, 'POST')
       if (isRecord(answer.data) && answer.data.balancePay === 'successful') {
         deps.navigateTo(pageLink('paySuccessful', { orderId: paidOrderId(payRequest) }))
         return 'paid'

@@ -4,8 +4,10 @@ import { ServiceCatalogue } from '../api/api'
 import { backendAddress } from '../api/config'
 import { request } from '../api/http'
 import { hidePageLoading, jump, showPageLoading } from '../helpers/navigation'
-import type { Method, RequestData, ResponseEnvelope } from '../api/request'
+import type { ResponseEnvelope } from '../api/request'
+import type { AnswerFor } from '../api/endpoints'
 import type { PageLink } from '../helpers/links'
+import type { Request } from '@/utils/api/request'
 
 export interface CustomerServiceRecord {
   readonly corpId?: unknown
@@ -18,7 +20,7 @@ export interface ResolvedService {
 }
 
 export interface ServiceDeps {
-  readonly request: <T>(url: string, data: RequestData, method: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly showLoading: (text: string) => void
   readonly hideLoading: () => void
   readonly open: (link: PageLink) => void
@@ -36,9 +38,9 @@ export function createServices(deps: ServiceDeps) {
    */
   return async function Services(shopId?: string | number): Promise<ResolvedService> {
     deps.showLoading('加载中...')
-    let answer: ResponseEnvelope<CustomerServiceRecord | null>
+    let answer: ResponseEnvelope<AnswerFor<typeof ServiceCatalogue.CustomerService>>
     try {
-      answer = await deps.request<CustomerServiceRecord | null>(ServiceCatalogue.CustomerService, { id: shopId }, 'get')
+      answer = await deps.request(ServiceCatalogue.CustomerService, { id: shopId }, 'get')
     } finally {
       deps.hideLoading()
     }

@@ -1,6 +1,6 @@
 import { ServiceCatalogue } from '../api/api'
 import { saveSession, type SessionRecord } from '../api/session'
-import { applyCartCount, type CartShop } from '../helpers/cartCount'
+import { applyCartCount } from '../helpers/cartCount'
 import { appLink, pageLink } from '../helpers/links'
 import { readKey, removeKey, storageKeys } from '../helpers/storageKeys'
 import { CART_TAB_INDEX } from '../helpers/tabs'
@@ -9,7 +9,7 @@ import type { AppDeps } from './appDeps'
 /** Counts the cart after a sign-in; the badge shows only a count above 0, the key takes it always. */
 export function countCart(deps: AppDeps): void {
   deps
-    .request<readonly CartShop[] | null>(ServiceCatalogue.ShoppingCart)
+    .request(ServiceCatalogue.ShoppingCart)
     .then((answer) => applyCartCount(answer.data, (text) => deps.setTabBarBadge(CART_TAB_INDEX, text)))
     .catch(() => undefined)
 }

@@ -31,8 +31,8 @@ describe('the storefront calls sent at start', () => {
 
   it("are the very calls the page's head starts with the HTML, time stamp included", () => {
     const addresses: string[] = []
-    sendStorefrontCalls((url, data = {}) => {
-      const query = encodeQuery(data)
+    sendStorefrontCalls((url, data) => {
+      const query = encodeQuery(data ?? {})
       addresses.push(query ? `${url}?${query}` : url)
       return () => Promise.resolve({ code: '200', data: null as never, message: '' })
     }, 1767225600000)

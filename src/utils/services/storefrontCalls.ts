@@ -1,14 +1,15 @@
 import { ServiceCatalogue } from '@/utils/api/api'
 import { requestEarly } from '@/utils/api/http'
-import type { RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { AnswerFor } from '@/utils/api/endpoints'
+import type { EarlyRequest, ResponseEnvelope } from '@/utils/api/request'
 import { startedCallsTime } from '@/platform'
-import { storefrontRequests, type StorefrontRequest } from './storefrontRequests'
+import { storefrontRequests } from './storefrontRequests'
 
 /** An answer on its way; calling it handles the answer as the API client does. */
 export type EarlyAnswer<T> = () => Promise<ResponseEnvelope<T>>
-export type SendEarly = <T>(url: string, data?: RequestData) => EarlyAnswer<T>
+export type SendEarly = EarlyRequest
 
-export type ListData = { list?: unknown; total?: unknown } | null
+export type ListData = AnswerFor<typeof ServiceCatalogue.GetRecommendProduct>
 
 export { HOME_PAGE_SIZE } from './storefrontRequests'
 
@@ -16,9 +17,9 @@ export { HOME_PAGE_SIZE } from './storefrontRequests'
 export interface StorefrontCalls {
   readonly classify: EarlyAnswer<unknown>
   readonly banner: EarlyAnswer<unknown>
-  readonly member: EarlyAnswer<{ list?: unknown } | null>
+  readonly member: EarlyAnswer<AnswerFor<typeof ServiceCatalogue.getMemberProducts>>
   readonly notice: EarlyAnswer<unknown>
-  readonly activity: EarlyAnswer<{ dictDescribe?: unknown } | null>
+  readonly activity: EarlyAnswer<AnswerFor<typeof ServiceCatalogue.Query>>
   readonly firstPage: EarlyAnswer<ListData>
   /** The list's timestamp, which every later page of this refresh sends again. */
   readonly timestamp: string
@@ -26,15 +27,15 @@ export interface StorefrontCalls {
 
 export function sendStorefrontCalls(send: SendEarly, now: number): StorefrontCalls {
   const timestamp = String(now)
+  // the fields are the ones the page's head sent its calls with, so that the transport takes those answers
   const calls = storefrontRequests(timestamp)
-  const sent = <T>(call: StorefrontRequest) => send<T>(ServiceCatalogue.BASEURL + call.path, call.data)
   return {
-    classify: sent(calls.classify),
-    banner: sent(calls.banner),
-    member: sent(calls.member),
-    notice: sent(calls.notice),
-    activity: sent(calls.activity),
-    firstPage: sent(calls.firstPage),
+    classify: send(ServiceCatalogue.GetRecommendClassify),
+    banner: send(ServiceCatalogue.GetBanner),
+    member: send(ServiceCatalogue.getMemberProducts),
+    notice: send(ServiceCatalogue.getNotice),
+    activity: send(ServiceCatalogue.Query, calls.activity.data),
+    firstPage: send(ServiceCatalogue.GetRecommendProduct, calls.firstPage.data),
     timestamp,
   }
 }

@@ -2,7 +2,8 @@ import { showToast } from '@/platform'
 import { answered } from '../api/answered'
 import { ServiceCatalogue } from '../api/api'
 import { request } from '../api/http'
-import type { RequestData, ResponseEnvelope } from '../api/request'
+import type { Request } from '@/utils/api/request'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The app's own version; `versionCode` 100 is version "1.0.0". */
 export interface AppVersion {
@@ -22,14 +23,11 @@ export const UPDATE_DISPLAY: UpdateDisplay = { color: 'f00', icon: '' }
 export const NO_NEW_VERSION = '暂无新版本'
 
 export interface VersionDeps {
-  readonly request: <T>(url: string, data?: RequestData) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly toast: (title: string) => void
 }
 
 type NewerVersion = (record: VersionRecord, display: UpdateDisplay) => void
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createVersionCheck(deps: VersionDeps) {
   return async function getServerNo(
@@ -37,9 +35,7 @@ export function createVersionCheck(deps: VersionDeps) {
     askedByUser = false,
     onNewer: NewerVersion = () => undefined,
   ): Promise<void> {
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetVersionInfo, { version: app.versionCode }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetVersionInfo, { version: app.versionCode }))
     // after a failure the check itself shows nothing more
     if (!answer) return
     // the version service answers its code as text or as a number

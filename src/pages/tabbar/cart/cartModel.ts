@@ -1,5 +1,6 @@
 import { add, roundTwo } from '@/utils/helpers/money'
 import type { StoredRecord } from '@/utils/helpers/storageKeys'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** One cart line, normalised from the server's answer so that a missing field never breaks the page. */
 export interface CartLine {
@@ -52,7 +53,6 @@ export interface CachedShop extends StoredRecord {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown, fallback = 0): number => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof number === 'number' && Number.isFinite(number) ? number : fallback

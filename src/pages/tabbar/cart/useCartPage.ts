@@ -4,7 +4,7 @@ import { CART_TAB_INDEX } from '@/utils/helpers/tabs'
 import { DecorationCatalogue, ServiceCatalogue } from '@/utils/api/api'
 import { answered, failed } from '@/utils/api/answered'
 import { request1 } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import { readSession } from '@/utils/api/session'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { pageLink } from '@/utils/helpers/links'
@@ -27,11 +27,12 @@ import {
   type CartShop,
   type SettlementShopRequest,
 } from './cartModel'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const DEBOUNCE_MS = 500
 
 export interface CartDeps extends AppDeps {
-  readonly request1: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request1: Request
   readonly removeTabBarBadge: (index: number) => void
   /** A dialog; resolves true when confirmed. */
   readonly confirm: (options: { title: string; content: string; showCancel: boolean }) => Promise<boolean>
@@ -77,18 +78,11 @@ export interface CartPage {
   dispose(): void
 }
 
-interface SettlementAnswer {
-  readonly shops?: unknown
-}
-
 interface AnswerShop {
   readonly total?: unknown
   readonly shopName?: unknown
   readonly skus?: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export interface PriceOfSelection {
   readonly money: string
@@ -116,11 +110,7 @@ export async function getPriceBySelect(
   const shopList = settlementShops(shops)
   if (shopList.length === 0) return { money: '0.00', shopList, shops: [] }
   try {
-    const answer = await deps.request<SettlementAnswer | null>(
-      ServiceCatalogue.Settlement,
-      { type: 2, shops: shopList },
-      'POST',
-    )
+    const answer = await deps.request(ServiceCatalogue.Settlement, { type: 2, shops: shopList }, 'POST')
     const answerShops =
       isRecord(answer.data) && Array.isArray(answer.data.shops) ? answer.data.shops.filter(isRecord) : []
     return { money: selectionMoney(answerShops), shopList, shops: answerShops }
@@ -191,7 +181,7 @@ export function createCartPage(deps: CartDeps): CartPage {
 
   async function loadRules(shop: CartShop): Promise<void> {
     const answer = await answered(() =>
-      deps.request1<unknown>(DecorationCatalogue.getPrices, {
+      deps.request1(DecorationCatalogue.getPrices, {
         shopId: shop.shopId,
         ids: shop.ids,
         page: 1,
@@ -208,7 +198,7 @@ export function createCartPage(deps: CartDeps): CartPage {
     const seq = ++reloadSeq
     isEmpty.value = false
     loading.value = true
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.ShoppingCart))
+    const answer = await answered(() => deps.request(ServiceCatalogue.ShoppingCart))
     deps.hideLoading()
     // a failed load keeps the placeholder under the skeleton
     if (!answer || seq !== reloadSeq) return

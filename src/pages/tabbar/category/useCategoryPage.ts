@@ -4,6 +4,7 @@ import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface CategoryRecord {
   readonly classifyId: number
@@ -20,7 +21,6 @@ export interface CategoryGroup extends CategoryRecord {
 export type CategoryDeps = Pick<AppDeps, 'request' | 'navigateTo'>
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A server record is kept only when it carries an id; a missing name or picture reads as none. */
 function category(item: Json): CategoryRecord | null {
@@ -59,7 +59,7 @@ export function createCategoryPage(deps: CategoryDeps) {
   async function loadSecondLevel(): Promise<void> {
     const requested = currentId.value
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
+      deps.request(ServiceCatalogue.FindCategoryListByDepth, { classifyId: requested }),
     )
     // a quicker answer for a category chosen later has already replaced this one
     if (requested !== currentId.value) return
@@ -74,9 +74,7 @@ export function createCategoryPage(deps: CategoryDeps) {
 
   async function handleLoad(): Promise<void> {
     loadFailed.value = false
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.FindCategoryListByDepth, { classifyId: '' }))
     if (!answer) {
       loadFailed.value = true
       return

@@ -22,6 +22,7 @@ import {
   type ListData,
   type StorefrontCalls,
 } from '@/utils/services/storefrontCalls'
+import { isRecord } from '@/utils/api/answerGuards'
 
 type Json = Record<string, unknown>
 
@@ -80,7 +81,6 @@ const defaultMenus: readonly HomeMenu[] = [
 
 const HOME_TAB: HomeTab = { name: '首页' }
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(isRecord) : []) as T[]
 
 export interface HomePage {
@@ -148,12 +148,8 @@ export function createHomePage(deps: HomeDeps): HomePage {
     const answer = early
       ? await early()
       : current.value === 0
-        ? await deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetRecommendProduct, fields)
-        : await deps.request<{ list?: unknown; total?: unknown } | null>(
-            ServiceCatalogue.GetRecommendClassifyProduct,
-            fields,
-            'POST',
-          )
+        ? await deps.request(ServiceCatalogue.GetRecommendProduct, fields)
+        : await deps.request(ServiceCatalogue.GetRecommendClassifyProduct, fields, 'POST')
     if (page === 1) deps.clearColumns?.()
     const data = isRecord(answer.data) ? answer.data : {}
     return { list: records<ProductCardRecord>(data.list), total: Number(data.total) || 0 }
@@ -238,9 +234,10 @@ export function createHomePage(deps: HomeDeps): HomePage {
 
   async function handleShow(): Promise<void> {
     if (!deps.isLoggedIn()) return
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     // after a failure the last known user stays
-    if (answer && isRecord(answer.data)) userInfo.value = answer.data
+    const user: unknown = answer?.data
+    if (isRecord(user)) userInfo.value = user
   }
 
   function handleTabChange(index: number): void {

@@ -7,6 +7,7 @@ import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentre
 import { Services } from '@/utils/services/service'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export type CounterKey = 'waitPayOrderCount' | 'waitSendOrderCount' | 'waitReceiveOrderCount'
 
@@ -90,9 +91,6 @@ export interface UserPageDeps extends UserCentreDeps {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is UserInfo =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A counter above 0 as its badge text, otherwise no badge. */
 export function badgeText(user: UserInfo, key: CounterKey | undefined): string {
   if (!key) return ''
@@ -134,7 +132,7 @@ export function createUserPage(deps: UserPageDeps) {
       return
     }
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (!isRecord(answer.data)) return
       userInfo.value = answer.data
       writeKey(storageKeys.userInfo, answer.data)
@@ -149,7 +147,7 @@ export function createUserPage(deps: UserPageDeps) {
     if (!deps.isLoggedIn()) return deps.navigateTo(pageLink('accountLogin'))
     settling.value = true
     try {
-      const answer = await deps.request<{ ticket?: unknown } | null>(ServiceCatalogue.GetSettleTicket, {}, 'POST')
+      const answer = await deps.request(ServiceCatalogue.GetSettleTicket, {}, 'POST')
       const ticket = text(answer.data?.ticket)
       if (ticket === '') return
       deps.openInBrowser(
@@ -168,7 +166,7 @@ export function createUserPage(deps: UserPageDeps) {
     deps.showLoading('下载中')
     let address = ''
     try {
-      const answer = await deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.Query, {
+      const answer = await deps.request(ServiceCatalogue.Query, {
         name: 'download_url',
       })
       address = backendAddress(text(answer.data?.dictDescribe).trim())

@@ -29,7 +29,7 @@ export function createCouponProducts(deps: DiscoveryDeps): CouponProductsPage {
   let shopCouponId = ''
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<CouponProduct>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.getCouponProducts, {
+    const answer = await deps.request(ServiceCatalogue.getCouponProducts, {
       activityId: cid,
       shopCouponId,
       page,

@@ -9,6 +9,7 @@ import { roundTwo } from '@/utils/helpers/amountText'
 import { pageLink } from '@/utils/helpers/links'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { distributionDeps, type DistributionDeps } from '@/utils/services/distributionDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface PromotedProduct {
   readonly key: string
@@ -18,9 +19,6 @@ export interface PromotedProduct {
   readonly image: string
   readonly price: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toPromotedProduct(card: ProductCardRecord, index: number): PromotedProduct {
   return {
@@ -39,7 +37,7 @@ export function createCommodity(deps: DistributionDeps) {
   const salesId = ref(0)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetStore, { shopId: shopId.value, page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.GetStore, { shopId: shopId.value, page, pageSize })
     return pageAnswerOf<ProductCardRecord>(isRecord(answer.data) ? answer.data.page : undefined)
   }
 

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { onShow } from '@/platform'
-import { figure, isRecord, text } from '@/components/distribution/salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, text } from '@/components/distribution/salesRecords'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
@@ -35,7 +36,7 @@ export function createDistributionCentre(deps: DistributionDeps) {
 
   async function handleShow(): Promise<void> {
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetDistributorShops))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetDistributorShops))
     deps.hideLoading()
     if (answer) shops.value = readDistributorShops(answer.data)
     loaded.value = true

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, type PageOptions } from '@/platform'
-import { figure, isRecord, shopIdOf, text } from '@/components/distribution/salesRecords'
+import { isRecord } from '@/utils/api/answerGuards'
+import { figure, shopIdOf, text } from '@/components/distribution/salesRecords'
 import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink, type RouteName } from '@/utils/helpers/links'
@@ -62,9 +63,7 @@ export function createSalesIndex(deps: DistributionDeps) {
       return
     }
     deps.showLoading('加载中')
-    const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetSalesCentre, { shopId: shopId.value }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetSalesCentre, { shopId: shopId.value }))
     deps.hideLoading()
     // a refusal (not a distributor of this shop) keeps what was shown, or shows the way to apply
     if (!answer) {

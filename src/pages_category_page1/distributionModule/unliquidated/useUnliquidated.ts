@@ -20,7 +20,7 @@ export function createUnliquidated(deps: DistributionDeps) {
     if (!shopId.value) return
     deps.showLoading('加载中')
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetDistributionRewards, { shopId: shopId.value, settled: 0 }),
+      deps.request(ServiceCatalogue.GetDistributionRewards, { shopId: shopId.value, settled: 0 }),
     )
     deps.hideLoading()
     if (answer) ZSalesOrderData.value = readRewards(answer.data)

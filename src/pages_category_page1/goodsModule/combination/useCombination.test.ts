@@ -97,7 +97,8 @@ describe('the combination page', () => {
   it('opens the sheet on the product and chooses its SKU, the chips showing that SKU', async () => {
     const { deps, page } = await opened()
     expect(sentOf(deps).slice(2)).toEqual(['QueryProductSku', 'QueryProductDetail'])
-    expect(deps.sent[2]?.data).toMatchObject({ productId: 1, shopId: 6, skuId: 11 })
+    expect(deps.sent[2]?.data).toEqual({ productId: 1, shopId: 6 })
+    expect(deps.sent[3]?.data).toMatchObject({ productId: 1, shopId: 6, skuId: 11 })
     expect(page.sheet.goodsDetailShowFlag.value).toBe(true)
     expect(page.sheet.selectedSku.value?.skuId).toBe(11)
     expect(page.sheet.selectedAttr.value).toEqual({ '10': '1', '20': '3' })

@@ -158,19 +158,17 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
     sheet.open(1)
     const ref = { productId, ...(shopId === null ? {} : { shopId }) }
     await Promise.all([
-      answered(() => deps.request<unknown>(ServiceCatalogue.QueryProductSku, { ...ref, skuId })).then((answer) => {
+      answered(() => deps.request(ServiceCatalogue.QueryProductSku, ref)).then((answer) => {
         if (mine !== opening || !answer) return
         const sku = productDetailOf(answer.data, Date.now())
         skuPart = { names: sku.names, map: sku.map }
         showInSheet(skuId)
       }),
-      answered(() => deps.request<unknown>(ServiceCatalogue.QueryProductDetail, { ...ref, skuId, terminal: 1 })).then(
-        (answer) => {
-          if (mine !== opening || !answer) return
-          detailPart = productDetailOf(answer.data, Date.now())
-          showInSheet(skuId)
-        },
-      ),
+      answered(() => deps.request(ServiceCatalogue.QueryProductDetail, { ...ref, skuId })).then((answer) => {
+        if (mine !== opening || !answer) return
+        detailPart = productDetailOf(answer.data, Date.now())
+        showInSheet(skuId)
+      }),
     ])
     deps.hideLoading()
   }
@@ -188,13 +186,13 @@ export function createCombination(deps: CombinationDeps): CombinationPage {
       missing.value = id === null
       if (id === null) return
       await Promise.all([
-        answered(() => deps.request<unknown>(ServiceCatalogue.selectByPriceId, { priceId: id })).then((answer) => {
+        answered(() => deps.request(ServiceCatalogue.selectByPriceId, { priceId: id })).then((answer) => {
           deps.hideLoading()
           if (answer) ruleList.value = rulesOf(answer.data)
           else missing.value = true
         }),
         answered(() =>
-          deps.request<unknown>(ServiceCatalogue.selectProductListByPriceId, {
+          deps.request(ServiceCatalogue.selectProductListByPriceId, {
             priceId: id,
             page: 1,
             pageSize: PAGE_SIZE,

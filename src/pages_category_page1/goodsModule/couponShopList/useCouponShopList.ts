@@ -61,7 +61,7 @@ export function createCouponShopList(deps: DiscoveryDeps): CouponShopListPage {
   let shopCouponId = ''
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<CouponShopProduct>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.getCouponShopProducts, {
+    const answer = await deps.request(ServiceCatalogue.getCouponShopProducts, {
       activityId,
       shopCouponId,
       page,

@@ -10,6 +10,7 @@ import { getJumpParam } from '@/utils/helpers/navigation'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { pictureList } from '@/components/goods/evaluationPages'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The order line being evaluated, as the order card handed it over. */
 export interface EvaluatedLine {
@@ -33,8 +34,6 @@ export interface EvaluatePage {
   handleSubmit(): Promise<void>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The hand-over { commentData, orderId }; anything missing or malformed reads as absent. */
@@ -68,7 +67,7 @@ export function createEvaluatePage(deps: AfterSaleDeps): EvaluatePage {
     if (failure) return deps.toast(failure, 2000)
     const images = pictureList(await proof.imageText())
     const answer = await answered(() =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.AddEvaluate,
         {
           orderId,

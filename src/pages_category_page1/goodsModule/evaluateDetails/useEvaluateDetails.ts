@@ -8,6 +8,7 @@ import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { jump, type JumpParams } from '@/utils/helpers/navigation'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** One evaluation with the product it is about. */
 export interface EvaluationDetail extends RatedEvaluation {
@@ -36,8 +37,6 @@ export interface EvaluateDetailsPage {
   handleAddEvaluate(): void
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 export function evaluationDetailOf(data: unknown): EvaluationDetail | null {
@@ -64,7 +63,7 @@ export function createEvaluateDetailsPage(deps: EvaluateDetailsDeps): EvaluateDe
       loaded.value = true
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetEvaluateDetail, { commentId }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetEvaluateDetail, { commentId }))
     // a failed reload keeps what was shown
     if (answer) detail.value = evaluationDetailOf(answer.data)
     loaded.value = true

@@ -40,7 +40,7 @@ export function createEvaluateListPage(deps: EvaluateListDeps): EvaluateListPage
   const paginator = usePaginator<RatedEvaluation>({
     pageSize: 10,
     async fetchPage(page, pageSize) {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetProductEvaluate, { productId, page, pageSize })
+      const answer = await deps.request(ServiceCatalogue.GetProductEvaluate, { productId, page, pageSize })
       const data = pageAnswerOf<unknown>(answer.data)
       total.value = data.total ?? 0
       return { list: data.list.map(ratedEvaluationOf), total: data.total }

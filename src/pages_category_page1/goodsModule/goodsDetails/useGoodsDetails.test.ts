@@ -101,7 +101,7 @@ describe('opening the page', () => {
     const page = await openPage(deps, { shopId: '1', productId: '2', skuId: '12' })
     expect(page.selectedSku.value?.skuId).toBe(12)
     expect(page.currentSuk.value).toEqual([{ skuText: '颜色:白色' }, { skuText: '尺码:M' }])
-    expect(deps.sent[0]).toMatchObject({ data: { shopId: 1, productId: 2, skuId: 12, terminal: 1 } })
+    expect(deps.sent[0]).toMatchObject({ data: { shopId: 1, productId: 2, skuId: 12 } })
   })
 
   it('chooses the first value of every name without a SKU id', async () => {

@@ -27,7 +27,7 @@ import { useGlobalStore, type TrackingPoint } from '@/store'
 import { orderStates } from '@contract/states'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request, ResponseEnvelope } from '@/utils/api/request'
 import { isLoggedIn } from '@/utils/api/session'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
@@ -66,7 +66,7 @@ export type LoadState = 'loading' | 'ready' | 'failed' | 'badLink'
 
 /** What the product page asks of the app; tests hand in their own. */
 export interface GoodsDetailsDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly isLoggedIn: () => boolean
   readonly toast: (title: string, icon?: ToastIcon, duration?: number) => void
   readonly showLoading: (title: string) => void
@@ -304,12 +304,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
         opening = null
         answer = await (early
           ? early.answer()
-          : deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
-              shopId,
-              productId,
-              skuId: paramSkuId ?? '',
-              terminal: 1,
-            }))
+          : deps.request(ServiceCatalogue.QueryProductDetail, { shopId, productId, skuId: paramSkuId ?? '' }))
       } catch {
         if (mine === loads && state.value !== 'ready') state.value = 'failed'
         return
@@ -333,7 +328,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
 
       if (product.activityType === GROUP_BUY) {
         try {
-          const broadcast = await deps.request<unknown>(ServiceCatalogue.GetBroadCastList, {
+          const broadcast = await deps.request(ServiceCatalogue.GetBroadCastList, {
             productId,
             ...(product.shopGroupWorkId === null ? {} : { shopGroupWorkId: product.shopGroupWorkId }),
           })
@@ -355,7 +350,7 @@ export function createGoodsDetailsPage(deps: GoodsDetailsDeps): GoodsDetailsPage
   async function loadOwnGroups(): Promise<void> {
     if (!deps.isLoggedIn()) return
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.FindOrderList, {
+      const answer = await deps.request(ServiceCatalogue.FindOrderList, {
         state: orderStates.awaitingGroup,
         page: 1,
         pageSize: OWN_GROUPS_PAGE,

@@ -65,7 +65,7 @@ export function createGoodsList(deps: GoodsListDeps): GoodsListPage {
       query.keyword === '' && query.category3Id !== ''
         ? ServiceCatalogue.GetClaasifyProducts
         : ServiceCatalogue.GgetSearchProducts
-    return pageAnswerOf((await deps.request<unknown>(operation, fields)).data)
+    return pageAnswerOf((await deps.request(operation, fields)).data)
   }
 
   const paginator = usePaginator<ProductCardRecord>({ fetchPage, pageSize: PAGE_SIZE })

@@ -1,6 +1,7 @@
 import type { Amount } from '@/utils/helpers/money'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** What the invitation hands its poster page, as the JSON text of the `data` parameter. */
 export interface PosterData {
@@ -16,8 +17,6 @@ export interface PosterData {
   readonly skuId: number
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const amount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : 0)
 /** Only http(s) pictures are drawn; anything else shows as an empty frame. */

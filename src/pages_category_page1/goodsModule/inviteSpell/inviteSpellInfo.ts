@@ -1,4 +1,5 @@
 import type { Amount } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface GroupMember {
   readonly headImage: string
@@ -35,8 +36,6 @@ export interface InviteSpellInfo {
   readonly shopGroupWorkId: number
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 const whole = (value: unknown): number => {
   const number = Number(value)

@@ -156,7 +156,7 @@ describe('loading the group', () => {
   it('takes the product from the group when a login brought the shopper back without it', async () => {
     const { deps } = makeDeps()
     await openPage(deps, { collageId: '9', orderId: '40', type: '0' })
-    expect(deps.sent[1]).toMatchObject({ operation: 'QueryProductSku', data: { productId: 7, skuId: 22 } })
+    expect(deps.sent[1]).toMatchObject({ operation: 'QueryProductSku', data: { productId: 7 } })
   })
 
   it('asks for nothing on a link without a group', async () => {

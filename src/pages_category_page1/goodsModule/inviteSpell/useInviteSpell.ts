@@ -138,7 +138,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
     const mine = ++skuLoads
     let data: unknown
     try {
-      data = (await deps.request<unknown>(ServiceCatalogue.QueryProductSku, { skuId: ids.skuId, productId })).data
+      data = (await deps.request(ServiceCatalogue.QueryProductSku, { productId })).data
     } catch {
       // the sheet keeps what it showed before
       return
@@ -161,11 +161,7 @@ export function createInviteSpell(deps: InviteSpellDeps): InviteSpellPage {
     let data: unknown
     try {
       data = (
-        await deps.request<unknown>(
-          ServiceCatalogue.getInviteSpell,
-          { collageId: ids.collageId, orderId: ids.orderId },
-          'POST',
-        )
+        await deps.request(ServiceCatalogue.getInviteSpell, { collageId: ids.collageId, orderId: ids.orderId }, 'POST')
       ).data
     } catch {
       if (mine === groupLoads && state.value !== 'ready') state.value = 'failed'

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { hideLoading, onLoad, showToast, type PageOptions, type ToastIcon } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { request } from '@/utils/api/http'
-import type { Method, RequestData, ResponseEnvelope } from '@/utils/api/request'
+import type { Request } from '@/utils/api/request'
 import { positiveId } from '@/utils/helpers/linkIds'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { getJumpParam } from '@/utils/helpers/navigation'
@@ -18,7 +18,7 @@ export interface QuestionProduct {
 }
 
 export interface PutQuestionsDeps {
-  readonly request: <T>(url: string, data?: RequestData, method?: Method) => Promise<ResponseEnvelope<T>>
+  readonly request: Request
   readonly toast: (title: string, icon?: ToastIcon) => void
   readonly hideLoading: () => void
   readonly navigateTo: (link: PageLink) => void

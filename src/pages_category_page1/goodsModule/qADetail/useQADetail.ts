@@ -30,7 +30,7 @@ export function createQADetailPage(deps: QADetailDeps): QADetailPage {
 
   async function load(): Promise<void> {
     if (problemId !== null) {
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetProblemDetail, { problemId }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.GetProblemDetail, { problemId }))
       if (answer) {
         const read = productQuestionOf(answer.data)
         question.value = read.problemId > 0 ? read : null

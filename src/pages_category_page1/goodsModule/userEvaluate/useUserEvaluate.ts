@@ -8,6 +8,7 @@ import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { evaluationOf, type Evaluation } from '@/components/goods/productDetail'
 import type { Amount } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** One of the buyer's own evaluations, with the product it is about. */
 export interface BuyerEvaluation extends Evaluation {
@@ -43,9 +44,6 @@ export interface UserEvaluatePage {
 
 const PAGE_SIZE = 10
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 function buyerEvaluationOf(raw: Record<string, unknown>): BuyerEvaluation {
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
   return {
@@ -65,7 +63,7 @@ export function createUserEvaluatePage(deps: UserEvaluateDeps): UserEvaluatePage
   const loaded = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerEvaluation>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetUserEvaluate, { page, pageSize, type: tab.value })
+    const answer = await deps.request(ServiceCatalogue.GetUserEvaluate, { page, pageSize, type: tab.value })
     const data = isRecord(answer.data) ? answer.data : {}
     total.value = Number(data.total) || 0
     imageTotal.value = Number(data.imageTotal) || 0
@@ -87,11 +85,7 @@ export function createUserEvaluatePage(deps: UserEvaluateDeps): UserEvaluatePage
 
   const like = guardedBy(async (commentId: number, item: BuyerEvaluation) => {
     const answer = await deps
-      .request<{ ifLike?: unknown; likes?: unknown } | null>(
-        ServiceCatalogue.SwitchCommentLike,
-        { commentId, type: item.ifLike === 1 ? 0 : 1 },
-        'POST',
-      )
+      .request(ServiceCatalogue.SwitchCommentLike, { commentId, type: item.ifLike === 1 ? 0 : 1 }, 'POST')
       .catch(() => null)
     if (!answer) return
     const data = answer.data ?? {}

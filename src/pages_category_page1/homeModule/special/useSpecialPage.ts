@@ -4,6 +4,7 @@ import { onLoad, type PageOptions } from '@/platform'
 import { productPageUrl } from '@/components/product/productCard'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface TopicProduct {
   readonly id?: number | string
@@ -23,9 +24,6 @@ export interface SpecialPage {
   handleProductTap(product: TopicProduct): void
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** A topic page, opened with the topic's `id`: its banners and its products. */
 export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
   const bannerList = shallowRef<readonly string[]>([])
@@ -37,7 +35,7 @@ export function createSpecialPage(deps: DiscoveryDeps): SpecialPage {
     async handleLoad(options) {
       const id = options.id ?? ''
       if (id === '') return
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.getTopic, { id }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.getTopic, { id }))
       // after a failure the page shows its empty topic
       if (!answer) return
       const topic = isRecord(answer.data) ? answer.data : {}

@@ -45,7 +45,7 @@ export function createExchangeDetail(deps: DiscoveryDeps) {
   const soldOut = computed(() => !exchanged.value && wholePointsOf(coupon.value?.stockNumber) === 0)
 
   async function loadCredit(): Promise<void> {
-    const answer = await answered(() => deps.request<{ credit?: unknown } | null>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     if (answer) credit.value = wholePointsOf(answer.data?.credit)
   }
 
@@ -68,11 +68,7 @@ export function createExchangeDetail(deps: DiscoveryDeps) {
       })
       if (!confirmed) return
       const answer = await answered(() =>
-        deps.request<{ credit?: unknown } | null>(
-          ServiceCatalogue.ExchangeCreditCoupon,
-          { shopCouponId: wholePointsOf(held.shopCouponId) },
-          'POST',
-        ),
+        deps.request(ServiceCatalogue.ExchangeCreditCoupon, { shopCouponId: wholePointsOf(held.shopCouponId) }, 'POST'),
       )
       if (!answer) return
       exchanged.value = true

@@ -16,16 +16,6 @@ import {
   type YearMonth,
 } from './signCalendar'
 
-interface CalendarAnswer {
-  readonly year?: unknown
-  readonly month?: unknown
-  readonly today?: unknown
-  readonly lastDay?: unknown
-  readonly continuousNum?: unknown
-  readonly signedDays?: unknown
-  readonly todayCredit?: unknown
-}
-
 /** The colour of the week day that today falls on. */
 const bgweek = '#c4262e'
 
@@ -58,9 +48,7 @@ export function createSignPage(deps: AppDeps) {
   /** Loads a month, or the mall's current one; only the answer of the latest load is kept. */
   async function load(wanted?: YearMonth): Promise<void> {
     const mine = ++loads
-    const answer = await answered(() =>
-      deps.request<CalendarAnswer | null>(ServiceCatalogue.GetSignCalendar, wanted ? { ...wanted } : {}),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetSignCalendar, wanted ? { ...wanted } : {}))
     if (mine !== loads) return
     const data = answer?.data
     const today = fieldText(data?.today)

@@ -46,7 +46,7 @@ export function createActivityList(deps: DiscoveryDeps): ActivityListPage {
   const shopShowType = ref(true)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const answer = await deps.request<unknown>(
+    const answer = await deps.request(
       ServiceCatalogue.getMemberProducts,
       memberProductFields(sort.value, page, pageSize),
     )

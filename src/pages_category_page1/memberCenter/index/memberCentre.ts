@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface MemberBenefit {
   readonly memberId: number
@@ -29,7 +30,6 @@ export interface MemberCentreRecord {
 
 type Json = Record<string, unknown>
 
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const whole = (value: unknown): number => {

@@ -53,7 +53,7 @@ export function createMemberCentre(deps: AppDeps): MemberCentrePage {
     ),
     isShow,
     async handleLoad() {
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetMemberCentre))
+      const answer = await answered(() => deps.request(ServiceCatalogue.GetMemberCentre))
       deps.hideLoading()
       // without an answer the page stays empty; the client has said why
       if (!answer) return

@@ -7,6 +7,7 @@ import { firstFailure } from '@/utils/helpers/formChecks'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { readKey, storageKeys, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface AddLogisticsDeps extends AfterSaleDeps {
   /** The request the return details page handed over. */
@@ -32,9 +33,6 @@ export interface AddLogisticsPage {
 
 /** Back to the return details, which read the request again, a moment after "提交成功". */
 const BACK_DELAY_MS = 1500
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createAddLogistics(deps: AddLogisticsDeps): AddLogisticsPage {
   const carriers = shallowRef<readonly Carrier[]>([])
@@ -84,7 +82,7 @@ export function createAddLogistics(deps: AddLogisticsDeps): AddLogisticsPage {
       const item = deps.readItemLogistics() ?? {}
       afterId = Math.floor(Number(item.afterId)) || 0
       orderId = Math.floor(Number(item.orderId)) || 0
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.FindReturnCarriers))
+      const answer = await answered(() => deps.request(ServiceCatalogue.FindReturnCarriers))
       carriers.value = (Array.isArray(answer?.data) ? answer.data : [])
         .filter(isRecord)
         .map((carrier) => ({ code: String(carrier.code ?? ''), name: String(carrier.name ?? '') }))

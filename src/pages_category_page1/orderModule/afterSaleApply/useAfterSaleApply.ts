@@ -5,6 +5,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { add, mul, roundTwo } from '@/utils/helpers/money'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface AfterSaleApplyDeps extends AppDeps {
   /** Stores the chosen lines the refund form reads. */
@@ -27,9 +28,6 @@ export interface AfterSaleApplyPage {
   handleRefundOnly(): void
   handleReturnGoods(): void
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const NOTHING_CHOSEN = '请选择要售后的商品'
 

@@ -3,15 +3,13 @@ import { pageLink } from '@/utils/helpers/links'
 import type { StoredRecord } from '@/utils/helpers/storageKeys'
 import type { AppDeps } from '@/utils/services/appDeps'
 import type { OrderCard } from './orderStates'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface BuyAgainDeps extends Pick<AppDeps, 'request' | 'toast' | 'navigateTo' | 'hideLoading'> {
   readonly showLoading: (title: string) => void
   /** Stores the hand-over record the order confirmation prices. */
   readonly writeBuyAgain: (shops: StoredRecord[]) => void
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The SKUs of one product answer with their stock; an answer without a map has none. */
 function stockBySku(data: unknown): Map<number, number> {
@@ -41,11 +39,10 @@ export async function buyAgain(deps: BuyAgainDeps, order: OrderCard): Promise<bo
       order.skus.map(async (line) => {
         deps.showLoading('加载中...')
         try {
-          const answer = await deps.request<unknown>(ServiceCatalogue.QueryProductDetail, {
+          const answer = await deps.request(ServiceCatalogue.QueryProductDetail, {
             shopId: order.shopId,
             productId: line.productId,
             skuId: line.skuId,
-            terminal: 1,
           })
           return stockBySku(answer.data)
         } finally {

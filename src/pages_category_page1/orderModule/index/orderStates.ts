@@ -1,25 +1,27 @@
 import { openToAfterSale } from '@/components/afterSale/afterSaleLines'
+import { orderStates, refundableOrderStates } from '@contract/states'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { roundTwo } from '@/utils/helpers/money'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The order states by code, shared by every page that names a state. */
 export const orderTypeEnum: Readonly<Record<number, string>> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '已完成',
-  5: '交易关闭',
-  6: '待成团',
+  [orderStates.awaitingPayment]: '待付款',
+  [orderStates.awaitingShipment]: '待发货',
+  [orderStates.shipped]: '待收货',
+  [orderStates.completed]: '已完成',
+  [orderStates.closed]: '交易关闭',
+  [orderStates.awaitingGroup]: '待成团',
 }
 
 /** The order centre's tabs: `number` is the state filter sent, 0 for all. */
 export const orderTabList = [
   { name: '全部', number: 0 },
-  { name: '待付款', number: 1 },
-  { name: '待发货', number: 2 },
-  { name: '待收货', number: 3 },
-  { name: '待评价', number: 4 },
-  { name: '待成团', number: 6 },
+  { name: '待付款', number: orderStates.awaitingPayment },
+  { name: '待发货', number: orderStates.awaitingShipment },
+  { name: '待收货', number: orderStates.shipped },
+  { name: '待评价', number: orderStates.completed },
+  { name: '待成团', number: orderStates.awaitingGroup },
 ] as const
 
 export interface OrderLineView {
@@ -58,7 +60,6 @@ export interface OrderCard {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -111,7 +112,9 @@ export function totalsText(order: OrderCard): string {
   if (!first) return ''
   if (first.ifIntegral === 1) return `总积分 ${order.orderPrice}，物流费 积分${roundTwo(order.logisticsPrice)}`
   const base = `总价¥${roundTwo(order.orderPrice)}，物流费￥${roundTwo(order.logisticsPrice)}，优惠¥${order.discountPrice}`
-  return order.price > 0 ? `${base}，${order.state === 1 ? '应付' : '实付'}¥${order.price}` : base
+  return order.price > 0
+    ? `${base}，${order.state === orderStates.awaitingPayment ? '应付' : '实付'}¥${order.price}`
+    : base
 }
 
 /** What a press on a card's button runs. */
@@ -125,7 +128,7 @@ export interface OrderActionButton {
 }
 
 /** A closed order (9 is a state the server may send without a text) can be deleted from the list. */
-export const canDelete = (order: OrderCard) => order.state === 5 || order.state === 9
+export const canDelete = (order: OrderCard) => order.state === orderStates.closed || order.state === 9
 
 const hasOpenLine = (line: { readonly afterState: number }) => openToAfterSale(line.afterState)
 
@@ -136,15 +139,20 @@ const hasOpenLine = (line: { readonly afterState: number }) => openToAfterSale(l
 export function orderActions(order: OrderCard): OrderActionButton[] {
   const { state } = order
   const buttons: OrderActionButton[] = []
-  if (state === 1 || state === 6) buttons.push({ name: '取消订单', className: 'l', action: 'cancel' })
-  if (state === 1) buttons.push({ name: '立即付款', className: 'r', action: 'pay' })
-  if ([2, 3, 4].includes(state) && order.skus.some(hasOpenLine) && order.skus[0]?.ifAdd !== 1) {
+  if (state === orderStates.awaitingPayment || state === orderStates.awaitingGroup)
+    buttons.push({ name: '取消订单', className: 'l', action: 'cancel' })
+  if (state === orderStates.awaitingPayment) buttons.push({ name: '立即付款', className: 'r', action: 'pay' })
+  if (
+    (refundableOrderStates as readonly number[]).includes(state) &&
+    order.skus.some(hasOpenLine) &&
+    order.skus[0]?.ifAdd !== 1
+  ) {
     buttons.push({ name: '申请售后', className: 'l', action: 'afterSale' })
   }
-  if (state === 3) buttons.push({ name: '确认收货', className: 'r', action: 'confirm' })
+  if (state === orderStates.shipped) buttons.push({ name: '确认收货', className: 'r', action: 'confirm' })
   if (order.returnType === 1) buttons.push({ name: '退款详情', className: 'l', action: 'refundDetails' })
-  if (state === 6) buttons.push({ name: '邀请拼单', className: 'r', action: 'invite' })
-  if (state === 5) {
+  if (state === orderStates.awaitingGroup) buttons.push({ name: '邀请拼单', className: 'r', action: 'invite' })
+  if (state === orderStates.closed) {
     buttons.push({ name: order.collageId !== 0 ? '再次开团' : '再次购买', className: 'r', action: 'buyAgain' })
   }
   return buttons

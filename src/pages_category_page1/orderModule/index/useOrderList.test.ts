@@ -236,7 +236,7 @@ describe('paying from the order centre', () => {
     expect(page.payObj.value).toMatchObject({ totalPrice: 154, ifIntegral: false })
     page.handleCashierChange({ paymentMode: 4, huabeiPeriod: -1 })
     await page.handlePayConfirm()
-    expect(paid).toEqual([{ collageId: 0, money: 154, orderId: 1, type: 2, paymentMode: 4, huabeiPeriod: -1 }])
+    expect(paid).toEqual([{ orderId: 1, type: 2, paymentMode: 4, huabeiPeriod: -1 }])
     expect(page.showPayPopup.value).toBe(false)
     expect(page.payObj.value.payInfo).toEqual({})
   })
@@ -295,8 +295,8 @@ describe('buying a closed order again', () => {
     const { deps, stored } = makeDeps({ QueryProductDetail: stock({ 11: 5, 21: 1 }) })
     await createOrderList(deps).handleAction('buyAgain', twoLines())
     expect(deps.sent.map((call) => call.data)).toEqual([
-      { shopId: 7, productId: 2, skuId: 11, terminal: 1 },
-      { shopId: 7, productId: 3, skuId: 21, terminal: 1 },
+      { shopId: 7, productId: 2, skuId: 11 },
+      { shopId: 7, productId: 3, skuId: 21 },
     ])
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatchObject([{ shopId: 7, shopName: '云裳衣橱', skus: [{ skuId: 11 }, { skuId: 21 }] }])

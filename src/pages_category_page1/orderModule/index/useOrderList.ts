@@ -19,9 +19,12 @@ import { jump } from '@/utils/helpers/navigation'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
+import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import { buyAgain, type BuyAgainDeps } from './buyAgain'
 import { inviteLink, orderTabList, toOrderCard, type OrderAction, type OrderCard } from './orderStates'
+import { isRecord } from '@/utils/api/answerGuards'
+import { createPayForMePoster } from '@/components/order/payForMePoster'
+import { confirmCashier } from '@/components/order/cashier'
 
 export const ORDER_PAGE_SIZE = 20
 
@@ -74,9 +77,6 @@ export interface OrderListPage {
   handlePayConfirm(): Promise<void>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The card as JSON text, as the after-sale and refund pages read it. */
 const asItem = (order: OrderCard) => JSON.stringify(order)
 
@@ -88,12 +88,10 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
   const acting = ref(false)
   const showPayPopup = ref(false)
   const payObj = ref<PayObj>(NO_PAYMENT)
-  const posterShow = ref(false)
-  const posterUrl = ref('')
-  const behalfLink = ref('')
+  const poster = createPayForMePoster(deps)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<OrderCard>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.FindOrderList, {
+    const answer = await deps.request(ServiceCatalogue.FindOrderList, {
       state: orderState.value === 0 ? '' : orderState.value,
       page,
       pageSize,
@@ -141,7 +139,7 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
       totalPrice: order.price,
       ifIntegral: first?.ifIntegral === 1,
       ifExchange: first?.ifExchange === 1,
-      payInfo: { collageId: order.collageId, money: order.price, orderId: order.orderId, type: 2 },
+      payInfo: { orderId: order.orderId, type: 2 },
     }
     showPayPopup.value = true
   }
@@ -178,21 +176,6 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     },
   }
 
-  async function payByAnother(orderId: number): Promise<void> {
-    const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: orderId, type: 2 })}`
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
-      orderId,
-      terminal: 1,
-      type: 2,
-      url: link,
-    })
-    if (answer.code === '200' && typeof answer.data === 'string') {
-      behalfLink.value = link
-      posterUrl.value = answer.data
-      posterShow.value = true
-    }
-  }
-
   return {
     tabCurrentType,
     list: computed(() => paginator.list.value),
@@ -202,9 +185,9 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     acting,
     showPayPopup,
     payObj,
-    posterShow,
-    posterUrl,
-    behalfLink,
+    posterShow: poster.posterShow,
+    posterUrl: poster.posterUrl,
+    behalfLink: poster.behalfLink,
     handleLoad(options) {
       const position = orderTabList.findIndex((tab) => String(tab.number) === options.type)
       if (position >= 0) {
@@ -253,17 +236,10 @@ export function createOrderList(deps: OrderListDeps): OrderListPage {
     handlePayConfirm: () =>
       guarded(async () => {
         const { payInfo } = payObj.value
-        if (payInfo.paymentMode === undefined || payInfo.paymentMode === '' || payInfo.orderId === undefined) {
-          deps.toast('请选择支付方式')
-          return
-        }
-        try {
-          if (Number(payInfo.paymentMode) === BEHALF_PAY_MODE) await payByAnother(payInfo.orderId)
-          else await deps.pay({ ...payInfo, orderId: payInfo.orderId, paymentMode: payInfo.paymentMode, type: 2 })
-        } catch {
-          // the client has said why; the sheet stays open with its choice
-          return
-        }
+        const chosen: number | '' = payInfo.orderId === undefined ? '' : Number(payInfo.paymentMode ?? '') || ''
+        const choice = { paymentMode: chosen, huabeiPeriod: Number(payInfo.huabeiPeriod ?? -1) }
+        const order = { orderId: Number(payInfo.orderId), type: 2 as const }
+        if ((await confirmCashier({ ...deps, openPoster: poster.open }, choice, order)) === null) return
         showPayPopup.value = false
         payObj.value = NO_PAYMENT
       }),

@@ -44,7 +44,7 @@ export function createLogisticsInfo(deps: Pick<AppDeps, 'request'>): LogisticsIn
       // without a parcel there is nothing to ask for: the page shows it has no trace
       const answer =
         express && deliverFormid
-          ? await answered(() => deps.request<unknown>(ServiceCatalogue.ShippingTrace, { express, deliverFormid }))
+          ? await answered(() => deps.request(ServiceCatalogue.ShippingTrace, { express, deliverFormid }))
           : null
       if (closed) return
       steps.value = toSteps(answer?.data)

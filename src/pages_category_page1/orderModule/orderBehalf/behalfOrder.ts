@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/api/answerGuards'
+
 /** One line of the order to pay, with the state of its own order. */
 export interface BehalfLine {
   readonly skuId: number
@@ -20,8 +22,6 @@ export interface BehalfOrder {
   readonly collageId: number
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 

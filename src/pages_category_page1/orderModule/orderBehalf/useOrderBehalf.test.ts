@@ -141,9 +141,7 @@ describe('paying the order', () => {
     const { page, paid } = await opened()
     page.handleCashierChange({ paymentMode: 4, huabeiPeriod: 3 })
     await page.handlePayConfirm()
-    expect(paid).toEqual([
-      { collageId: 0, money: 169.15, orderId: 25, type: 2, behalf: true, paymentMode: 4, huabeiPeriod: 3 },
-    ])
+    expect(paid).toEqual([{ orderId: 25, type: 2, behalf: true, paymentMode: 4, huabeiPeriod: 3 }])
     expect(page.showPayTypePopup.value).toBe(false)
   })
 

@@ -9,6 +9,7 @@ import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
 import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import { behalfState, toBehalfOrder, type BehalfOrder } from './behalfOrder'
+import { confirmCashier } from '@/components/order/cashier'
 
 export interface OrderBehalfDeps extends Pick<AppDeps, 'request' | 'navigateTo' | 'toast'> {
   readonly isLoggedIn: () => boolean
@@ -64,7 +65,7 @@ export function createOrderBehalf(deps: OrderBehalfDeps): OrderBehalfPage {
       // a link without an order has nothing to ask for
       if (orderId === 0) return
       const read = (reads += 1)
-      const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetReplaceById, { orderId, type }))
+      const answer = await answered(() => deps.request(ServiceCatalogue.GetReplaceById, { orderId, type }))
       if (!answer || closed || read !== reads) return
       dataList.value = toBehalfOrder(answer.data)
       ifShow.value = true
@@ -82,24 +83,9 @@ export function createOrderBehalf(deps: OrderBehalfDeps): OrderBehalfPage {
     },
     handlePayConfirm: () =>
       guarded(async () => {
-        const { paymentMode, huabeiPeriod } = choice.value
-        if (paymentMode === '') return deps.toast('请选择支付方式')
-        const order = dataList.value
-        try {
-          // the link's own kind names the order, and the back-end charges what the order costs
-          const outcome = await deps.pay({
-            collageId: order.collageId,
-            money: order.orderPrice,
-            orderId,
-            type,
-            behalf: true,
-            paymentMode,
-            huabeiPeriod,
-          })
-          if (outcome === 'paid' || outcome === 'web') showPayTypePopup.value = false
-        } catch {
-          // the client has said why; the sheet stays open with its choice
-        }
+        // the link's own kind names the order
+        const outcome = await confirmCashier(deps, choice.value, { orderId, type, behalf: true })
+        if (outcome === 'paid' || outcome === 'web') showPayTypePopup.value = false
       }),
   }
 }

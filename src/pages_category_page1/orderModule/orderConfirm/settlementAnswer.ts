@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import type { AddressRecord } from '@/utils/helpers/addressRecord'
 import type { ConfirmLine, ConfirmShop, CreditInfo, PlatformCoupon, ShopCoupon } from './orderAmounts'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The settlement answer read defensively: whatever is missing or malformed counts as absent. */
 export interface Settlement {
@@ -11,7 +12,6 @@ export interface Settlement {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const records = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : [])
 const num = (value: unknown): number => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value

@@ -1,3 +1,4 @@
+import { paymentModes } from '@contract/states'
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef, triggerRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { onBackPress, onLoad, onShow, randomKey, showLoading, type PageOptions } from '@/platform'
@@ -13,7 +14,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { roundTwo, toDecimal } from '@/utils/helpers/money'
 import { readKey, removeKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
+import { handleDoPay, type PayOutcome, type PayRequest } from '@/utils/services/payUtil'
 import {
   computeTotals,
   platformApplicableAmount,
@@ -25,6 +26,7 @@ import {
   type Totals,
 } from './orderAmounts'
 import { toSettlement, type Settlement } from './settlementAnswer'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** The code of a refused placement after which the shopper may submit again on this page. */
 export const RESUBMIT_CODE = '99999'
@@ -83,7 +85,6 @@ export interface OrderConfirmPage {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const positive = (value: unknown) => Number(value) > 0
 
 /** A failure that came with a service answer (a refusal), as the API client hands it on. */
@@ -214,7 +215,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     deps.showLoading('加载中...')
     let answer: Settlement
     try {
-      answer = toSettlement((await deps.request<unknown>(operation, fields, 'POST')).data)
+      answer = toSettlement((await deps.request(operation, fields, 'POST')).data)
     } catch {
       if (seq === pricingSeq) {
         priceStale.value = true
@@ -243,7 +244,7 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
   }
 
   async function loadCreditRate(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Query, { name: 'credit_exchange_rate' }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.Query, { name: 'credit_exchange_rate' }))
     // without a rate no credits are offered
     const rate = toDecimal(answer && isRecord(answer.data) ? (answer.data.dictDescribe as string) : 0)
     integralRatio.value = rate.greaterThan(0) ? rate : new Decimal(0)
@@ -299,10 +300,10 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
 
   /** Pays the placed order; a failure leaves the page ready to try paying it again. */
   async function payPlaced(request: PayRequest): Promise<PayOutcome> {
-    if (Number(request.paymentMode) === BEHALF_PAY_MODE) {
+    if (Number(request.paymentMode) === paymentModes.behalf) {
       const link = `${shareLink}/#${pageLink('orderBehalf', { id: String(request.orderId), type: 1 })}`
       behalfLink.value = link
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
+      const answer = await deps.request(ServiceCatalogue.GetSharePayPic, {
         orderId: request.orderId,
         terminal: 1,
         type: 1,
@@ -339,7 +340,8 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
         const request = orderRequest()
         const pointProductIds = shops.value.flatMap((shop) => shop.skus.map((line) => line.productId)).join(',')
         deps.showLoading('结算中...')
-        const answer = await deps.request<unknown>(ServiceCatalogue.PlaceOrder, request, 'POST')
+        // the order request still carries the lines as the settlement gave them, beyond the fields the contract names
+        const answer = await deps.request(String(ServiceCatalogue.PlaceOrder), request, 'POST')
         const data = isRecord(answer.data) ? answer.data : {}
         isPlaceOrder = true
         deps.doPointer({ eventType: 3, productIds: pointProductIds })

@@ -1,5 +1,7 @@
+import { orderStates } from '@contract/states'
 import { TimeFormatting } from '@/utils/helpers/timeFormatting'
 import { toOrderCard, type OrderCard } from '../index/orderStates'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface Shipment {
   readonly express: string
@@ -26,8 +28,6 @@ export interface OrderDetailView extends OrderCard {
   readonly deliverInfoList: readonly Shipment[]
 }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const statusOf = (value: unknown) => (isRecord(value) ? num(value.status) : 0)
@@ -75,14 +75,15 @@ export interface StateHeader {
 export function stateHeader(order: OrderDetailView): StateHeader {
   const plain = (title: string, lead = ''): StateHeader => ({ title, lead, countdown: false, tail: '' })
   const { state } = order
-  if (state === 1) return { title: '等待买家付款', lead: '剩', countdown: true, tail: '自动关闭' }
-  if (state === 2) return plain('等待卖家发货', '付款后2-5个工作日发货')
-  if (state === 3) return plain('卖家已发货')
-  if (state === 4) return plain('交易成功', '感谢您的使用')
-  if (state === 5 && order.collageId !== 0) return plain('拼团失败', '剩余时间 00:00:00')
-  if (state === 5) return plain('交易关闭', '您已关闭了这笔交易')
+  if (state === orderStates.awaitingPayment)
+    return { title: '等待买家付款', lead: '剩', countdown: true, tail: '自动关闭' }
+  if (state === orderStates.awaitingShipment) return plain('等待卖家发货', '付款后2-5个工作日发货')
+  if (state === orderStates.shipped) return plain('卖家已发货')
+  if (state === orderStates.completed) return plain('交易成功', '感谢您的使用')
+  if (state === orderStates.closed && order.collageId !== 0) return plain('拼团失败', '剩余时间 00:00:00')
+  if (state === orderStates.closed) return plain('交易关闭', '您已关闭了这笔交易')
   if (refundSucceeded(order)) return plain('退款成功', `该笔订单 ¥${order.paySum} 退款，已原路退回`)
-  if (state === 6) return { title: '待成团', lead: '剩余时间', countdown: true, tail: '' }
+  if (state === orderStates.awaitingGroup) return { title: '待成团', lead: '剩余时间', countdown: true, tail: '' }
   return plain('')
 }
 
@@ -106,8 +107,8 @@ export function totalLabel(order: OrderDetailView): string | null {
   const { state } = order
   if ([2, 3, 4].includes(state)) return `实付${unit}`
   if (
-    state === 1 ||
-    state === 5 ||
+    state === orderStates.awaitingPayment ||
+    state === orderStates.closed ||
     (order.returnType === 1 && order.moneyReturnStatus === 4) ||
     (order.returnType === 2 && order.goodsReturnStatus === 6)
   ) {
@@ -128,9 +129,10 @@ export function infoRows(order: OrderDetailView): InfoRow[] {
     { label: '订单编号：', value: order.orderFormid, copy: true },
     { label: '创建时间：', value: order.createTime, copy: false },
   ]
-  if (order.state === 3) rows.push({ label: '付款时间：', value: order.paymentTime, copy: false })
-  if (order.state === 3 || order.state === 4) rows.push({ label: '发货时间：', value: order.dileveryTime, copy: false })
-  if (order.state === 4) rows.push({ label: '成交时间：', value: order.receiveTime, copy: false })
+  if (order.state === orderStates.shipped) rows.push({ label: '付款时间：', value: order.paymentTime, copy: false })
+  if (order.state === orderStates.shipped || order.state === orderStates.completed)
+    rows.push({ label: '发货时间：', value: order.dileveryTime, copy: false })
+  if (order.state === orderStates.completed) rows.push({ label: '成交时间：', value: order.receiveTime, copy: false })
   return rows
 }
 
@@ -145,15 +147,17 @@ export interface DetailButton {
 export function detailActions(order: OrderDetailView): DetailButton[] {
   const { state } = order
   const buttons: DetailButton[] = []
-  if (state === 1 || state === 6) buttons.push({ name: '取消订单', action: 'cancel' })
-  if (state === 1) buttons.push({ name: '立即付款', action: 'pay' })
-  if (state === 2 || state === 3) buttons.push({ name: '申请退款', action: 'refund' })
-  if (state === 3) buttons.push({ name: '确认收货', action: 'confirm' })
-  if (state === 4) buttons.push({ name: '申请售后', action: 'afterSale' })
-  if (state === 6) buttons.push({ name: '邀请拼单', action: 'invite' })
-  if (state === 5 && order.collageId === 0) {
+  if (state === orderStates.awaitingPayment || state === orderStates.awaitingGroup)
+    buttons.push({ name: '取消订单', action: 'cancel' })
+  if (state === orderStates.awaitingPayment) buttons.push({ name: '立即付款', action: 'pay' })
+  if (state === orderStates.awaitingShipment || state === orderStates.shipped)
+    buttons.push({ name: '申请退款', action: 'refund' })
+  if (state === orderStates.shipped) buttons.push({ name: '确认收货', action: 'confirm' })
+  if (state === orderStates.completed) buttons.push({ name: '申请售后', action: 'afterSale' })
+  if (state === orderStates.awaitingGroup) buttons.push({ name: '邀请拼单', action: 'invite' })
+  if (state === orderStates.closed && order.collageId === 0) {
     buttons.push({ name: '删除订单', action: 'delete' }, { name: '再次购买', action: 'buyAgain' })
   }
-  if (state === 5 && order.collageId !== 0) buttons.push({ name: '再次开团', action: 'buyAgain' })
+  if (state === orderStates.closed && order.collageId !== 0) buttons.push({ name: '再次开团', action: 'buyAgain' })
   return buttons
 }

@@ -328,7 +328,7 @@ describe('the order details page', () => {
     expect(deps.toasts).toEqual(['请选择支付方式'])
     page.handleCashierChange({ paymentMode: 4, huabeiPeriod: -1 })
     await page.handlePayConfirm()
-    expect(paid).toEqual([{ collageId: 0, money: 154, orderId: 8, type: 2, paymentMode: 4, huabeiPeriod: -1 }])
+    expect(paid).toEqual([{ orderId: 8, type: 2, paymentMode: 4, huabeiPeriod: -1 }])
     page.handleUnload()
   })
 })

@@ -11,12 +11,15 @@ import { getJumpParam } from '@/utils/helpers/navigation'
 import { storageKeys, writeKey, type StoredRecord } from '@/utils/helpers/storageKeys'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
-import { BEHALF_PAY_MODE, handleDoPay } from '@/utils/services/payUtil'
+import { handleDoPay } from '@/utils/services/payUtil'
 import { Services } from '@/utils/services/service'
 import { buyAgain } from '../index/buyAgain'
 import { inviteLink } from '../index/orderStates'
 import type { OrderListDeps } from '../index/useOrderList'
 import { EMPTY_DETAIL, toOrderDetail, type DetailAction, type OrderDetailView, type Shipment } from './orderDetail'
+import { isRecord } from '@/utils/api/answerGuards'
+import { createPayForMePoster } from '@/components/order/payForMePoster'
+import { confirmCashier } from '@/components/order/cashier'
 
 export interface OrderDetailsDeps extends Omit<OrderListDeps, 'openDetails' | 'switchTab'>, Pick<AppDeps, 'later'> {
   /** Stores the refundable lines the after-sale forms read. */
@@ -49,9 +52,6 @@ export interface OrderDetailsPage {
   handlePayConfirm(): Promise<void>
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 const CANCELLED_RELOAD_MS = 1500
 const DELETED_LEAVE_MS = 1500
 /** The countdown reached zero a tick ago: the server closes the order as it is read. */
@@ -68,9 +68,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   const acting = ref(false)
   const showPayTypePopup = ref(false)
   const choice = ref<CashierChoice>({ paymentMode: '', huabeiPeriod: -1 })
-  const posterShow = ref(false)
-  const posterUrl = ref('')
-  const behalfLink = ref('')
+  const poster = createPayForMePoster(deps)
   let closed = false
   // an order still unpaid at zero is read again once, never in a loop
   let reloadedAtZero = false
@@ -79,7 +77,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
 
   async function loadDetail(): Promise<void> {
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetOrderDetail, { orderId: orderId.value, noticeId: noticeId.value }),
+      deps.request(ServiceCatalogue.GetOrderDetail, { orderId: orderId.value, noticeId: noticeId.value }),
     )
     // a failed read leaves the page as it was
     if (!answer || closed) return
@@ -97,7 +95,7 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
   }
 
   async function loadRefundable(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.Orderrefund, { orderId: orderId.value }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.Orderrefund, { orderId: orderId.value }))
     const data = answer?.data
     orderRefundList.value = Array.isArray(data) ? (data.filter(isRecord) as StoredRecord[]) : []
   }
@@ -203,9 +201,9 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     acting,
     showPayTypePopup,
     totalPrice: computed(() => dataList.value.price),
-    posterShow,
-    posterUrl,
-    behalfLink,
+    posterShow: poster.posterShow,
+    posterUrl: poster.posterUrl,
+    behalfLink: poster.behalfLink,
     async handleLoad(options) {
       // a link made before the details carried only the id holds the whole order card in `detail`
       const older = getJumpParam(options)
@@ -229,37 +227,10 @@ export function createOrderDetails(deps: OrderDetailsDeps): OrderDetailsPage {
     },
     handlePayConfirm: () =>
       guarded(async () => {
-        const { paymentMode, huabeiPeriod } = choice.value
-        if (paymentMode === '') return deps.toast('请选择支付方式')
-        const order = dataList.value
-        try {
-          if (paymentMode === BEHALF_PAY_MODE) {
-            const link = `${deps.shareLink}/#${pageLink('orderBehalf', { id: order.orderId, type: 2 })}`
-            const answer = await deps.request<unknown>(ServiceCatalogue.GetSharePayPic, {
-              orderId: order.orderId,
-              terminal: 1,
-              type: 2,
-              url: link,
-            })
-            if (answer.code === '200' && typeof answer.data === 'string') {
-              behalfLink.value = link
-              posterUrl.value = answer.data
-              posterShow.value = true
-            }
-          } else {
-            // the back-end charges the order's own amount whatever is sent
-            await deps.pay({
-              collageId: order.collageId,
-              money: order.price,
-              orderId: order.orderId,
-              type: 2,
-              paymentMode,
-              huabeiPeriod,
-            })
-          }
-        } catch {
-          // the client has said why; the sheet stays open with its choice
-        }
+        await confirmCashier({ ...deps, openPoster: poster.open }, choice.value, {
+          orderId: dataList.value.orderId,
+          type: 2,
+        })
       }),
   }
 }

@@ -47,23 +47,19 @@ export function createPaySuccessful(
   const advert = shallowRef<PayAdvert | null>(null)
 
   async function loadOrder(orderId: number): Promise<void> {
-    const answer = await answered(() =>
-      deps.request<{ readonly state?: unknown } | null>(ServiceCatalogue.GetOrderDetail, { orderId }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetOrderDetail, { orderId }))
     // without the order, the paid goods most likely wait for shipment
     if (answer?.data) tab = tabOf(answer.data.state)
   }
 
   async function loadRewards(orderId: number): Promise<void> {
-    const answer = await answered(() =>
-      deps.request<{ readonly credit?: unknown } | null>(ServiceCatalogue.GetPayReward, { orderId }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetPayReward, { orderId }))
     const credit = Math.floor(Number(answer?.data?.credit))
     rewards.value = credit > 0 ? [`恭喜获得额外积分${credit}`] : []
   }
 
   async function loadAdvert(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetBanner))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetBanner))
     const banners = Array.isArray(answer?.data) ? answer.data : []
     advert.value = banners.map(advertOf).find((entry) => entry !== null) ?? null
   }

@@ -4,6 +4,7 @@ import { onLoad, onShow, type PageOptions } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
 import { EMPTY_KEYWORD, resultPageUrl, searchTypeOf, searchTypes, type SearchType } from '../searchKinds'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface HistoryRecord {
   readonly searchId: number | string
@@ -25,9 +26,6 @@ export interface SearchPage {
   handleDeleteOne(record: HistoryRecord): Promise<void>
   handleClearAll(): Promise<void>
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function historyRecords(value: unknown): HistoryRecord[] {
   if (!Array.isArray(value)) return []
@@ -55,7 +53,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
   let changing = false
 
   async function loadHot(): Promise<void> {
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SelectHotSearch))
+    const answer = await answered(() => deps.request(ServiceCatalogue.SelectHotSearch))
     // after a failure the words shown before stay
     if (answer) hotSearchList.value = texts(answer.data)
   }
@@ -66,7 +64,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
       historyList.value = []
       return
     }
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.SearchHistory))
+    const answer = await answered(() => deps.request(ServiceCatalogue.SearchHistory))
     // after a failure the history shown before stays
     if (answer) historyList.value = historyRecords(answer.data)
   }
@@ -115,7 +113,7 @@ export function createSearchPage(deps: DiscoveryDeps): SearchPage {
       }),
     handleClearAll: () =>
       change({ content: '您确定要清空搜索记录吗？', confirmText: '确定清空' }, async () => {
-        const answer = await deps.request<unknown>(ServiceCatalogue.DeleteAllSearch, {}, 'POST')
+        const answer = await deps.request(ServiceCatalogue.DeleteAllSearch, {}, 'POST')
         historyList.value = historyRecords(answer.data)
       }),
   }

@@ -48,14 +48,12 @@ export function createSearchResult(deps: DiscoveryDeps): SearchResultPage {
     const { searchType: kind, keyword: search, type, volume } = query
     const fields = { ifIntegral: 0, type, volume, search, page, pageSize }
     if (kind === 0) {
-      return pageAnswerOf((await deps.request<unknown>(ServiceCatalogue.SearchProduct, fields, 'POST')).data)
+      return pageAnswerOf((await deps.request(ServiceCatalogue.SearchProduct, fields, 'POST')).data)
     }
     // asked again for every page: the shopper may allow it, or move, while scrolling
     const position = await deps.locate()
     const located = position ? { longitude: position.longitude, latitude: position.latitude } : {}
-    return pageAnswerOf(
-      (await deps.request<unknown>(ServiceCatalogue.SearchShop, { ...fields, ...located }, 'POST')).data,
-    )
+    return pageAnswerOf((await deps.request(ServiceCatalogue.SearchShop, { ...fields, ...located }, 'POST')).data)
   }
 
   const paginator = usePaginator<SearchHit>({ fetchPage, pageSize: PAGE_SIZE })

@@ -32,9 +32,7 @@ export function createShopList(deps: DiscoveryDeps): ShopListPage {
     const fields = position
       ? { longitude: position.longitude, latitude: position.latitude, page, pageSize }
       : { ifIntegral: 0, type: 0, page, pageSize }
-    return pageAnswerOf<ShopCardRecord>(
-      (await deps.request<unknown>(ServiceCatalogue.GetShopList, fields, 'POST')).data,
-    )
+    return pageAnswerOf<ShopCardRecord>((await deps.request(ServiceCatalogue.GetShopList, fields, 'POST')).data)
   }
 
   const paginator = usePaginator<ShopCardRecord>({ fetchPage, pageSize: PAGE_SIZE })

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { onLoad, onReachBottom, type PageOptions } from '@/platform'
 import type { ProductCardRecord } from '@/components/product/productCard'
 import { codes } from '@contract/envelope'
+import { numberOf } from '@/utils/api/answerGuards'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { refusalOf } from '@/utils/api/refusal'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
@@ -9,6 +10,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { initialShopSort, nextShopSort, shopSortFields, type ShopSort, type SortTab } from '@/utils/helpers/listSort'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface ShopRecord {
   readonly shopLogo?: string
@@ -51,9 +53,6 @@ export interface ShopPage {
 export const PAGE_SIZE = 20
 const ALL: ShopGroupTab = { classifyId: '', classifyName: '全部' }
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** Groups the shop answered, without the empty records it sometimes sends, after "全部". */
 export function groupTabs(data: unknown): ShopGroupTab[] {
   const groups = Array.isArray(data) ? data.filter(isRecord) : []
@@ -83,7 +82,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
   let following = false
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<ProductCardRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.GetStore, {
+    const answer = await deps.request(ServiceCatalogue.GetStore, {
       shopId: storeId,
       ...query,
       page,
@@ -112,7 +111,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
 
   async function loadStore(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getShopIndex, { shopId: storeId })
+      const data: unknown = (await deps.request(ServiceCatalogue.getShopIndex, { shopId: storeId })).data
       if (isRecord(data)) storeInfo.value = data
     } catch (error) {
       // a shop the back-end does not know is the same dead link as an id no shop could have;
@@ -123,7 +122,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
 
   async function loadGroups(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.GetStoreShopClassify, { shopId: storeId })
+      const { data } = await deps.request(ServiceCatalogue.GetStoreShopClassify, { shopId: storeId })
       classifyList.value = groupTabs(data)
     } catch {
       // "全部" alone stays
@@ -141,7 +140,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
   /** A follow answers no record id, so the head is read again for the one that unfollows it. */
   async function readCollectId(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getShopIndex, { shopId: storeId })
+      const { data } = await deps.request(ServiceCatalogue.getShopIndex, { shopId: storeId })
       if (isRecord(data) && storeInfo.value)
         storeInfo.value = { ...storeInfo.value, collectId: data.collectId as number }
     } catch {
@@ -157,7 +156,7 @@ export function createShopPage(deps: ShopPageDeps): ShopPage {
         deps.toastSuccess('收藏成功')
         await readCollectId()
       } else {
-        await deps.request(ServiceCatalogue.cancelCollect, { ids: [info.collectId] }, 'POST')
+        await deps.request(ServiceCatalogue.cancelCollect, { ids: [numberOf(info.collectId)] }, 'POST')
         storeInfo.value = { ...info, ifCollect: 0, collectId: 0 }
         deps.toastSuccess('取消收藏成功')
       }

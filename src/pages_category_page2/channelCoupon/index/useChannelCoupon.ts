@@ -5,6 +5,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface ChannelCouponRecord {
   readonly shopCouponId?: number | string
@@ -47,9 +48,6 @@ export interface ChannelCouponPage {
 
 export const OPEN_PRODUCT_AFTER_MS = 2000
 
-type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
   const params = ref<ChannelParams>({ productId: '', shopCouponId: '', shopId: '' })
   const isLogin = ref(false)
@@ -62,7 +60,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
 
   async function loadCoupon(): Promise<void> {
     try {
-      const { data } = await deps.request<unknown>(ServiceCatalogue.getChannelCoupon, { ...params.value })
+      const data: unknown = (await deps.request(ServiceCatalogue.getChannelCoupon, { ...params.value })).data
       if (!isRecord(data)) return
       channelCouponData.value = data
       received.value = Number(data.ifReceive) === 1
@@ -73,7 +71,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
 
   async function loadProducts(): Promise<void> {
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.getRandomProduct, {
+      const answer = await deps.request(ServiceCatalogue.getRandomProduct, {
         page: 1,
         pageSize: 10,
         timestamp: deps.now(),
@@ -112,7 +110,7 @@ export function createChannelCoupon(deps: DiscoveryDeps): ChannelCouponPage {
       try {
         await deps.request(
           ServiceCatalogue.ReceiveCoupon,
-          { shopCouponId: coupon.shopCouponId, shopId: params.value.shopId },
+          { shopCouponId: coupon.shopCouponId ?? null, shopId: params.value.shopId },
           'POST',
         )
       } catch {

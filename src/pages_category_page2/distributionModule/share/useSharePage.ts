@@ -7,12 +7,11 @@ import { pageLink } from '@/utils/helpers/links'
 import { posterAddress, qrCodeDataUrl } from '@/utils/helpers/pictureAddress'
 import { guarded } from '@/utils/helpers/sendGuard'
 import { distributionDeps, type DistributionDeps } from '@/utils/services/distributionDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const NOTICES = ['好友通过你的邀请链接注册，即成为你的好友', '好友下单购物，你可获得贡献值奖励'] as const
 export const COPY_FAILED = '复制失败，请长按选择复制'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const figure = (value: unknown) => {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0
@@ -31,7 +30,7 @@ export function createSharePage(deps: DistributionDeps) {
 
   async function handleShow(): Promise<void> {
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     deps.hideLoading()
     if (!answer || !isRecord(answer.data)) return
     userInfo.value = answer.data
@@ -46,7 +45,7 @@ export function createSharePage(deps: DistributionDeps) {
   const handleFaceToFace = guarded(async () => {
     if (!shareLink.value) return
     deps.showLoading('加载中')
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetQrCode, { content: shareLink.value }))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetQrCode, { content: shareLink.value }))
     deps.hideLoading()
     if (!answer) return
     const picture = qrCodeDataUrl(answer.data)
@@ -67,7 +66,7 @@ export function createSharePage(deps: DistributionDeps) {
     if (!shareLink.value) return
     deps.showLoading('正在生成海报')
     const answer = await answered(() =>
-      deps.request<unknown>(ServiceCatalogue.GetSharePoster, { terminal: 1, url: shareLink.value }, 'POST'),
+      deps.request(ServiceCatalogue.GetSharePoster, { terminal: 1, url: shareLink.value }, 'POST'),
     )
     deps.hideLoading()
     if (!answer) return

@@ -29,9 +29,7 @@ export function createLivePage(deps: DiscoveryDeps): LivePage {
   const openRoom = shallowRef<LiveRoomRecord | null>(null)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<LiveRoomRecord>> {
-    return pageAnswerOf<LiveRoomRecord>(
-      (await deps.request<unknown>(ServiceCatalogue.getLiveRooms, { page, pageSize })).data,
-    )
+    return pageAnswerOf<LiveRoomRecord>((await deps.request(ServiceCatalogue.getLiveRooms, { page, pageSize })).data)
   }
 
   const paginator = usePaginator<LiveRoomRecord>({ fetchPage, pageSize: PAGE_SIZE })

@@ -1,4 +1,6 @@
-import { afterTypes, canDelete, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
+import { afterTypes } from '@contract/states'
+import { canDelete, canWithdraw, recordStateText } from '@/components/afterSale/afterSaleStates'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface AfterSaleRecordLine {
   readonly productId: number
@@ -23,7 +25,6 @@ export interface AfterSaleRecord {
 }
 
 type Json = Record<string, unknown>
-const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value)
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 

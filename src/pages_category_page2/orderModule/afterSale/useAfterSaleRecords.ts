@@ -2,12 +2,13 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBackPress, onLoad, onReachBottom } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered, failed } from '@/utils/api/answered'
-import { afterTypes } from '@/components/afterSale/afterSaleStates'
+import { afterTypes } from '@contract/states'
 import { usePaginator, type LoadStatus, type PageAnswer } from '@/utils/composables/usePaginator'
 import { pageLink } from '@/utils/helpers/links'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { afterSaleDeps, type AfterSaleDeps } from '@/utils/services/afterSaleDeps'
 import { toAfterSaleRecord, type AfterSaleRecord, type AfterSaleRecordLine, type RecordAction } from './afterSaleRecord'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const RECORDS_PAGE_SIZE = 20
 const DELETED_RELOAD_MS = 2000
@@ -28,15 +29,12 @@ export interface AfterSaleRecordsPage {
   handleBackPress(): true
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function createAfterSaleRecords(deps: AfterSaleDeps): AfterSaleRecordsPage {
   const loaded = ref(false)
   const acting = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<AfterSaleRecord>> {
-    const answer = await deps.request<unknown>(ServiceCatalogue.FindReturnList, { page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.FindReturnList, { page, pageSize })
     const data = isRecord(answer.data) ? answer.data : {}
     return { list: Array.isArray(data.list) ? data.list.filter(isRecord).map(toAfterSaleRecord) : [] }
   }

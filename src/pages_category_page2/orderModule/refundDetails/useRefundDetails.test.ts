@@ -20,6 +20,7 @@ function makePage(answers: Answers = {}) {
   const successes: string[] = []
   const deps = {
     ...makeAppDeps({ ReturnDetail: () => request(), ...answers }),
+    writeItemLogistics: () => undefined,
     choosePictures: async () => [],
     uploadPicture: async () => '',
     confirm: async () => true,

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { makeAppDeps, refuse, type FakeAnswer } from '@/test/fakeAppDeps'
+import { makeAfterSaleDetailsDeps } from '@/test/fakeAfterSaleDeps'
+import { refuse, type FakeAnswer } from '@/test/fakeAppDeps'
 import type { ServiceCatalogue } from '@/utils/api/api'
-import type { StoredRecord } from '@/utils/helpers/storageKeys'
 import { createReturnDetails } from './useReturnDetails'
 
 function makePage(answers: Partial<Record<keyof typeof ServiceCatalogue, FakeAnswer>> = {}) {
-  const handed: StoredRecord[] = []
-  const deps = {
-    ...makeAppDeps({
-      ReturnDetail: () => ({ afterId: 5, orderId: 8, afterState: 10, afterFormid: 'SH1' }),
-      ...answers,
-    }),
-    writeItemLogistics: (record: StoredRecord) => void handed.push(record),
-    choosePictures: async () => [],
-    uploadPicture: async () => '',
-    confirm: async () => true,
-    copy: async () => true,
-    toastSuccess: () => undefined,
-  }
+  const { deps, handed } = makeAfterSaleDetailsDeps({
+    ReturnDetail: () => ({ afterId: 5, orderId: 8, afterState: 10, afterFormid: 'SH1' }),
+    ...answers,
+  })
   return { page: createReturnDetails(deps), deps, handed }
 }
 

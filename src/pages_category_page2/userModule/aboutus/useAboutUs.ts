@@ -9,9 +9,7 @@ export function createAboutUsPage(deps: UserCentreDeps) {
 
   async function handleLoad(): Promise<void> {
     deps.showLoading('加载中')
-    const answer = await answered(() =>
-      deps.request<{ dictDescribe?: unknown } | null>(ServiceCatalogue.GetAboutUsInfo),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetAboutUsInfo))
     deps.hideLoading()
     // after a failure the page stays empty
     if (answer) content.value = answer.data?.dictDescribe ?? ''

@@ -114,7 +114,7 @@ export function createAccountLogin(deps: AccountLoginDeps): AccountLoginPage {
     if (failure !== null) return deps.toast(failure)
     loading.value = true
     const answer = await answered(async () =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.Login,
         { type: 2, phone: typedPhone, password: await deps.encrypt(password.value) },
         'POST',

@@ -81,9 +81,7 @@ export function createBankcardForm(deps: WalletDeps): BankcardFormPage {
     accountId = readKey(storageKeys.bankcardId) ?? ''
     removeKey(storageKeys.bankcardId)
     if (!accountId) return
-    const answer = await answered(() =>
-      deps.request<Record<string, unknown> | null>(ServiceCatalogue.GetByIdAlipay, { alipayId: accountId }),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetByIdAlipay, { alipayId: accountId }))
     const account = answer?.data
     if (!account || typeof account !== 'object') return
     form.name = text(account.name)

@@ -89,7 +89,7 @@ export function createAddressList(deps: AddressListDeps): AddressListPage {
   const selecting = computed(() => type.value !== '')
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<AddressRecord>> {
-    const answer = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.QueryMemberAddres, { page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.QueryMemberAddres, { page, pageSize })
     const list = isRecord(answer.data) && Array.isArray(answer.data.list) ? answer.data.list.filter(isRecord) : []
     return { list }
   }

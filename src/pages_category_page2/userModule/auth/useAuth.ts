@@ -5,6 +5,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { firstFailure, type FormCheck } from '@/utils/helpers/formChecks'
 import { isAllowedAddress } from '@/utils/helpers/richText'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface RealNameForm {
   name: string
@@ -19,8 +20,6 @@ export interface RealNameForm {
 export type PictureField = 'cardFront' | 'cardBack' | 'businessLicense'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function realNameChecks(form: RealNameForm): FormCheck[] {
   return [
@@ -52,7 +51,7 @@ export function createAuthPage(deps: UserCentreDeps) {
 
   async function readSaved(): Promise<void> {
     pageLoading.value = true
-    const answer = await answered(() => deps.request<unknown>(ServiceCatalogue.GetRealNameInfo))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetRealNameInfo))
     pageLoading.value = false
     if (!answer) return
     authInfo.value = isRecord(answer.data) ? answer.data : {}

@@ -65,7 +65,7 @@ export function createBindPhone(deps: AppDeps): BindPhonePage {
     if (failure !== null) return deps.toast(failure)
     loading.value = true
     const answer = await answered(() =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.BindPhoneByCode,
         { bindTicket, phone: typedPhone, verificationCode: typedCode },
         'POST',

@@ -6,6 +6,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { useTickList, type TickList, type TickRow } from '@/utils/composables/useTickList'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 /** A favourite product (the fields of its card) or a favourite shop, as the lists answer them. */
 export type Favourite = ProductCardRecord & {
@@ -30,8 +31,6 @@ const PAGE_SIZE = 10
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 /** An id as the back-end takes it: a whole number, also when the list answered it as text. */
 const idValue = (value: unknown) => (/^\d+$/.test(idText(value)) ? Number(idText(value)) : idText(value))
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const texts = {
   product: { confirm: '是否删除该商品？', nothingTicked: '请先选择要删除的收藏宝贝！', loadFailed: '收藏商品查询失败' },
@@ -82,9 +81,7 @@ export function createCollection(deps: AppDeps) {
 
   async function loadPage(which: TabKind): Promise<void> {
     const tab = tabs[which]
-    const answer = await answered(() =>
-      deps.request<{ list?: unknown } | null>(operations[which], { page: tab.page, pageSize: PAGE_SIZE }),
-    )
+    const answer = await answered(() => deps.request(operations[which], { page: tab.page, pageSize: PAGE_SIZE }))
     tab.loaded.value = true
     if (!answer) return deps.toast(texts[which].loadFailed)
     const page = Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : []

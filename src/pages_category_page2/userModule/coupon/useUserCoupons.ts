@@ -9,6 +9,7 @@ import { amountText, type AmountLike } from '@/utils/helpers/amountText'
 import { pageLink } from '@/utils/helpers/links'
 import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { discoveryDeps, type DiscoveryDeps } from '@/utils/services/discoveryDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const COUPON_PAGE_SIZE = 20
 
@@ -64,9 +65,6 @@ export function toCouponRow(coupon: BuyerCoupon, index: number): CouponRow {
   }
 }
 
-const isRecord = (value: unknown): value is BuyerCoupon =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function createUserCoupons(deps: CouponPageDeps) {
   const tab = ref<CouponTab>(0)
   const loaded = ref(false)
@@ -77,7 +75,7 @@ export function createUserCoupons(deps: CouponPageDeps) {
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerCoupon>> {
     if (tab.value === 0) {
       // the held coupons come whole in one answer, so the list ends with it
-      const data = (await deps.request<unknown>(ServiceCatalogue.FindCouponList, { page, pageSize })).data
+      const data = (await deps.request(ServiceCatalogue.FindCouponList, { page, pageSize })).data
       return { list: Array.isArray(data) ? data.filter(isRecord) : [], total: 0 }
     }
     const answer = pageAnswerOf<BuyerCoupon>((await deps.request(ServiceCatalogue.getCoupons, { page, pageSize })).data)

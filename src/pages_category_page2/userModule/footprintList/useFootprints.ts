@@ -6,6 +6,7 @@ import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink } from '@/utils/helpers/links'
 import { useTickList, type TickRow } from '@/utils/composables/useTickList'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export type FootprintProduct = ProductCardRecord & { readonly footprintId?: unknown }
 
@@ -24,8 +25,6 @@ const PAGE_SIZE = 20
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 /** An id as the back-end takes it: a whole number, also when the list answered it as text. */
 const idValue = (value: unknown) => (/^\d+$/.test(text(value)) ? Number(text(value)) : text(value))
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The footprints of one answer, flattened with their days. */
 export function footprintsOf(list: unknown): Footprint[] {
@@ -64,7 +63,7 @@ export function createFootprints(deps: AppDeps) {
     if (loading.value || list.rows.value.length >= total) return
     loading.value = true
     const answer = await answered(() =>
-      deps.request<{ list?: unknown; total?: unknown } | null>(ServiceCatalogue.GetFootprints, {
+      deps.request(ServiceCatalogue.GetFootprints, {
         page,
         pageSize: PAGE_SIZE,
       }),

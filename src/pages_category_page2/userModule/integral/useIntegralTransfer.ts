@@ -44,9 +44,7 @@ export function createIntegralTransfer(deps: DiscoveryDeps) {
   )
 
   async function loadSummary(): Promise<void> {
-    const answer = await answered(() =>
-      deps.request<Partial<Record<keyof PointsSummary, unknown>> | null>(ServiceCatalogue.GetUserBalance),
-    )
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUserBalance))
     deps.hideLoading()
     if (!answer) return
     summary.value = {

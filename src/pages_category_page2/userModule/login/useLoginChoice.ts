@@ -7,13 +7,6 @@ import { answered } from '@/utils/api/answered'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { removeKey, storageKeys, writeKey } from '@/utils/helpers/storageKeys'
 
-/** Alipay's answer to a sign-in: a session, or for a new account the ticket that lets it bind a phone. */
-interface AlipayAnswer {
-  readonly ifFirst?: unknown
-  readonly buyerUserId?: unknown
-  readonly bindTicket?: unknown
-}
-
 export interface LoginChoiceDeps extends AppDeps {
   /** The host's authorization code for scope `auth_user`; absent where the app runs without an Alipay host. */
   readonly alipayAuthCode?: () => Promise<string>
@@ -45,7 +38,7 @@ export function createLoginChoice(deps: LoginChoiceDeps): LoginChoicePage {
     const authorize = deps.alipayAuthCode
     // a refused or cancelled sign-in leaves the choice page as it was
     const answer = await answered(async () =>
-      deps.request<AlipayAnswer | null>(ServiceCatalogue.AlipayLogin, { code: await authorize() }, 'POST'),
+      deps.request(ServiceCatalogue.AlipayLogin, { code: await authorize() }, 'POST'),
     )
     const data = answer?.data
     if (!isSessionRecord(data)) return

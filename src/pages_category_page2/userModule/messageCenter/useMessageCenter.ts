@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { onReachBottom, onShow } from '@/platform'
 import { answered } from '@/utils/api/answered'
+import { isRecord, numberOf } from '@/utils/api/answerGuards'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { pageLink, type PageLink } from '@/utils/helpers/links'
 import { usePaginator, type PageAnswer } from '@/utils/composables/usePaginator'
@@ -28,9 +29,6 @@ export interface MessageRow {
 }
 
 const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is BuyerMessage =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 export function toMessageRow(message: BuyerMessage, index: number): MessageRow {
   const isOrder = Number(message.noticeType) === 1
   return {
@@ -59,7 +57,7 @@ export function createMessageCenter(deps: AppDeps) {
   const busy = ref(false)
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<BuyerMessage>> {
-    const answer = await deps.request<{ list?: unknown } | null>(ServiceCatalogue.getMessage, { page, pageSize })
+    const answer = await deps.request(ServiceCatalogue.getMessage, { page, pageSize })
     return { list: Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : [] }
   }
 
@@ -67,7 +65,7 @@ export function createMessageCenter(deps: AppDeps) {
   const rows = computed(() => paginator.list.value.map(toMessageRow))
 
   async function readUnread(): Promise<void> {
-    const answer = await answered(() => deps.request<{ notRead?: unknown } | null>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     if (!answer) return
     const count = Number(answer.data?.notRead)
     notRead.value = Number.isFinite(count) && count > 0 ? count : 0
@@ -97,7 +95,11 @@ export function createMessageCenter(deps: AppDeps) {
   }
 
   async function handleDelete(row: MessageRow): Promise<void> {
-    if (await guarded(() => deps.request(ServiceCatalogue.delMessage, { noticeId: row.message.noticeId }, 'POST')))
+    if (
+      await guarded(() =>
+        deps.request(ServiceCatalogue.delMessage, { noticeId: numberOf(row.message.noticeId) }, 'POST'),
+      )
+    )
       await reload()
   }
 
@@ -108,7 +110,11 @@ export function createMessageCenter(deps: AppDeps) {
   }
 
   async function handleOpen(row: MessageRow): Promise<void> {
-    if (await guarded(() => deps.request(ServiceCatalogue.readNotice, { noticeId: row.message.noticeId }, 'POST')))
+    if (
+      await guarded(() =>
+        deps.request(ServiceCatalogue.readNotice, { noticeId: numberOf(row.message.noticeId) }, 'POST'),
+      )
+    )
       deps.navigateTo(messageTarget(row.message))
   }
 

@@ -4,10 +4,9 @@ import { codes } from '@contract/envelope'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { refusalOf } from '@/utils/api/refusal'
 import { appDeps, type AppDeps } from '@/utils/services/appDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The notice the home page hands over as JSON text; anything malformed is an empty notice. */
 export function parseNotice(value: string | undefined): Record<string, unknown> {
@@ -42,7 +41,7 @@ export function createMessageDetail(deps: AppDeps) {
     if (options.noticeId === undefined) return show(parseNotice(options.notice))
     try {
       await deps.request(ServiceCatalogue.readNotice, { noticeId: options.noticeId }, 'POST')
-      const answer = await deps.request<unknown>(ServiceCatalogue.getMessageDateils, { noticeId: options.noticeId })
+      const answer = await deps.request(ServiceCatalogue.getMessageDateils, { noticeId: options.noticeId })
       show(isRecord(answer.data) ? answer.data : {})
     } catch (error) {
       deps.toast('失败')

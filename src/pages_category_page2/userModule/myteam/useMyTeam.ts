@@ -4,6 +4,7 @@ import { onReachBottom, onShow } from '@/platform'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { usePaginator, type PageAnswer } from '@/utils/composables/usePaginator'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export interface TeamMember {
   readonly headImage?: unknown
@@ -22,8 +23,6 @@ export interface TeamRow {
 }
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toTeamRow(member: TeamMember, index: number): TeamRow {
   return {
@@ -44,11 +43,7 @@ export function createMyTeamPage(deps: UserCentreDeps) {
   const user = shallowRef<Record<string, unknown>>({})
 
   async function fetchPage(page: number, pageSize: number): Promise<PageAnswer<TeamMember>> {
-    const answer = await deps.request<{ list?: unknown; total?: unknown } | null>(
-      ServiceCatalogue.GetUserTeam,
-      { page, pageSize },
-      'POST',
-    )
+    const answer = await deps.request(ServiceCatalogue.GetUserTeam, { page, pageSize }, 'POST')
     const list = Array.isArray(answer.data?.list) ? answer.data.list.filter(isRecord) : []
     return { list, total: figure(answer.data?.total) }
   }
@@ -60,7 +55,7 @@ export function createMyTeamPage(deps: UserCentreDeps) {
     deps.showLoading('加载中')
     // after a failure what was shown stays
     await answered(async () => {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (isRecord(answer.data)) user.value = answer.data
       await paginator.refresh()
     })

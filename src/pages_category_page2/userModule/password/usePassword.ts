@@ -67,7 +67,7 @@ export function createPasswordPage(deps: AppDeps): PasswordPage {
         'POST',
       )
       deps.toast('修改成功！')
-      const answer = await deps.request<unknown>(
+      const answer = await deps.request(
         ServiceCatalogue.Login,
         { type: 2, phone: form.phone, password: await deps.encrypt(form.password) },
         'POST',

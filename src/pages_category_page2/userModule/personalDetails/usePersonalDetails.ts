@@ -6,6 +6,7 @@ import { pageLink } from '@/utils/helpers/links'
 import { isAllowedAddress } from '@/utils/helpers/richText'
 import { signOut } from '@/utils/services/signOut'
 import { userCentreDeps, type UserCentreDeps } from '@/utils/services/userCentreDeps'
+import { isRecord } from '@/utils/api/answerGuards'
 
 export const DEFAULT_AVATAR = imageUrl('static/img/user/morentouxiang.png')
 export const UNSET_BIRTHDAY = '1970-01-01'
@@ -21,8 +22,6 @@ export const pages = {
 } as const
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A birthday can be set only once: empty and the picker's first day mean "not set". */
 export const isBirthdaySet = (birthday: string) => birthday !== '' && birthday !== UNSET_BIRTHDAY
@@ -44,7 +43,7 @@ export function createPersonalDetails(deps: UserCentreDeps) {
 
   async function handleShow(): Promise<void> {
     try {
-      const answer = await deps.request<unknown>(ServiceCatalogue.GetUser)
+      const answer = await deps.request(ServiceCatalogue.GetUser)
       if (!isRecord(answer.data)) return
       user.value = answer.data
       phone.value = text(answer.data.phone)

@@ -22,7 +22,7 @@ export function createProtocolPage(deps: ProtocolDeps) {
     const title = agreementTitle(options.type)
     deps.setNavigationBarTitle(title)
     try {
-      const answer = await deps.request<{ content?: unknown } | null>(ServiceCatalogue.AgreementGetByName, {
+      const answer = await deps.request(ServiceCatalogue.AgreementGetByName, {
         name: title,
       })
       content.value = answer.data?.content ?? ''

@@ -11,8 +11,6 @@ import { saveSession } from '@/utils/api/session'
 import { readKey, storageKeys } from '@/utils/helpers/storageKeys'
 import { CodeCountdown } from '@/utils/composables/useCodeCountdown'
 
-export const NAME_MAX_LENGTH = 20
-
 export interface RegisterForm {
   readonly phone: string
   readonly code: string
@@ -77,7 +75,7 @@ export function createRegister(deps: AppDeps): RegisterPage {
     if (failure !== null) return deps.toast(failure)
     loading.value = true
     const answer = await answered(async () =>
-      deps.request<unknown>(
+      deps.request(
         ServiceCatalogue.Login,
         {
           type: 1,

@@ -21,7 +21,7 @@ export function createUnsubscribeCode(deps: AppDeps) {
   async function handleLoad(): Promise<void> {
     phone.value = text(readKey(storageKeys.userInfo)?.phone)
     if (phone.value !== '') return
-    const answer = await answered(() => deps.request<{ phone?: unknown } | null>(ServiceCatalogue.GetUser))
+    const answer = await answered(() => deps.request(ServiceCatalogue.GetUser))
     phone.value = text(answer?.data?.phone)
   }
 

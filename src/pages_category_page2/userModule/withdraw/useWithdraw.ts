@@ -12,11 +12,10 @@ import { pageAnswerOf } from '@/utils/helpers/pageAnswer'
 import { payoutLabel } from '@/utils/helpers/payoutAccount'
 import { sharedGuard } from '@/utils/helpers/sendGuard'
 import { pageTimers, walletDeps, type WalletDeps } from '@/utils/services/walletDeps'
+import { WITHDRAW_LIMIT_YUAN } from '@contract/limits'
 
 export const HISTORY_PAGE_SIZE = 10
 export const ACCOUNT_PAGE_SIZE = 100
-/** The largest amount one withdrawal may ask for, in yuan. */
-export const WITHDRAW_LIMIT = 1000000
 /** Where a withdrawal says it was asked from. */
 const SOURCE = 2
 
@@ -57,7 +56,7 @@ export function withdrawChecks(form: WithdrawForm): FormCheck[] {
   return [
     [form.amount === '', '提现金额不能为空'],
     [isAbove(form.amount, available), '余额不足，请重新输入申请金额'],
-    [isAbove(form.amount, WITHDRAW_LIMIT), `提现金额不能超过${WITHDRAW_LIMIT}`],
+    [isAbove(form.amount, WITHDRAW_LIMIT_YUAN), `提现金额不能超过${WITHDRAW_LIMIT_YUAN}`],
     [form.accountId === '', '请选择银行卡'],
   ]
 }
