@@ -6,6 +6,7 @@ import type { CashierChoice } from '@/components/order/cashier'
 import { useGlobalStore, type TrackingPoint } from '@/store'
 import { ServiceCatalogue } from '@/utils/api/api'
 import { answered } from '@/utils/api/answered'
+import type { FieldsFor } from '@/utils/api/endpoints'
 import { shareLink } from '@/utils/api/config'
 import type { AddressRecord } from '@/utils/helpers/addressRecord'
 import { addressText } from '@/utils/helpers/addressRecord'
@@ -85,6 +86,7 @@ export interface OrderConfirmPage {
 }
 
 type Json = Record<string, unknown>
+type PlaceOrderFields = FieldsFor<typeof ServiceCatalogue.PlaceOrder>
 const positive = (value: unknown) => Number(value) > 0
 
 /** A failure that came with a service answer (a refusal), as the API client hands it on. */
@@ -250,49 +252,61 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     integralRatio.value = rate.greaterThan(0) ? rate : new Decimal(0)
   }
 
-  function orderRequest(): Json {
+  /**
+   * The order request. The contract's fields are checked as such; the settlement's own marks travel
+   * along beside them (spread, so the check leaves them be), although the back-end prices the order
+   * again from its database and reads none of them.
+   */
+  function orderRequest(paymentMode: number): PlaceOrderFields {
     const credits = totals.value.lineCredits
     const first = readKey(storageKeys.skuItemDTOList)?.[0]
     const firstEntry = isRecord(first) ? first : {}
     const shopDiscountId = positive(firstEntry.shopDiscountId) ? Number(firstEntry.shopDiscountId) : null
-    return {
-      type: sumitType.value,
-      collageId: collageId.value,
-      shopGroupWorkId: shopGroupWorkId.value > 0 ? shopGroupWorkId.value : null,
+    const marks = {
       shopDiscountId,
       shopSeckillId: !shopDiscountId && positive(firstEntry.shopSeckillId) ? Number(firstEntry.shopSeckillId) : null,
+      discountPrice: 0,
+      platformType: 2,
+      collageId: collageId.value,
+      shopGroupWorkId: shopGroupWorkId.value > 0 ? shopGroupWorkId.value : null,
+      type: sumitType.value,
+    }
+    return {
+      ...marks,
       receiveId: receiveId.value,
       couponId: platformCoupon.value?.couponId ?? 0,
       // the shopper saw the total to the cent, and the back-end compares exactly that
       price: roundTwo(totals.value.totalPrice),
       remark: remark.value.slice(0, 100),
-      discountPrice: 0,
-      shops: shops.value.map((shop) => ({
-        shopId: shop.shopId,
-        sceneId: shop.sceneId,
-        distribution: { distributionPrice: shop.distributionPrice, distributionName: shop.distributionName },
-        ...(shop.currentCoupon ? { id: shop.currentCoupon.id } : {}),
-        skus: shop.skus.map((line) => {
-          const used = selectIntegral.value ? (credits.get(line.skuId) ?? 0) : 0
-          return {
-            skuId: line.skuId,
-            number: line.number,
-            ifLogistics: line.raw.ifLogistics,
-            selected: line.raw.selected,
-            platformSeckillId: line.raw.platformSeckillId,
-            platformDiscountId: line.raw.platformDiscountId,
-            shopSeckillId: line.raw.shopSeckillId,
-            shopDiscountId: line.raw.shopDiscountId,
-            sceneId: line.raw.sceneId,
-            priceId: line.raw.priceId,
-            useMember: line.raw.useMember,
-            composeId: line.raw.composeId,
-            ...(used > 0 ? { useCredit: used, useCreditAmount: roundTwo(integralRatio.value.times(used)) } : {}),
-          }
-        }),
-      })),
-      paymentMode: payObj.value.paymentMode,
-      platformType: 2,
+      shops: shops.value.map((shop) => {
+        const shopMarks = {
+          sceneId: shop.sceneId,
+          distribution: { distributionPrice: shop.distributionPrice, distributionName: shop.distributionName },
+        }
+        return {
+          ...shopMarks,
+          shopId: shop.shopId,
+          ...(shop.currentCoupon ? { id: shop.currentCoupon.id } : {}),
+          skus: shop.skus.map((line) => {
+            const used = selectIntegral.value ? (credits.get(line.skuId) ?? 0) : 0
+            const lineMarks = {
+              ifLogistics: line.raw.ifLogistics,
+              selected: line.raw.selected,
+              platformSeckillId: line.raw.platformSeckillId,
+              platformDiscountId: line.raw.platformDiscountId,
+              shopSeckillId: line.raw.shopSeckillId,
+              shopDiscountId: line.raw.shopDiscountId,
+              sceneId: line.raw.sceneId,
+              priceId: line.raw.priceId,
+              useMember: line.raw.useMember,
+              composeId: line.raw.composeId,
+              ...(used > 0 ? { useCreditAmount: roundTwo(integralRatio.value.times(used)) } : {}),
+            }
+            return { ...lineMarks, skuId: line.skuId, number: line.number, ...(used > 0 ? { useCredit: used } : {}) }
+          }),
+        }
+      }),
+      paymentMode,
       submitKey,
       fromCart: type.value === '2',
     }
@@ -337,20 +351,19 @@ export function createOrderConfirm(deps: OrderConfirmDeps): OrderConfirmPage {
     try {
       if (!payRequest) {
         deps.showLoading('订单提交中...')
-        const request = orderRequest()
+        const request = orderRequest(payObj.value.paymentMode)
         const pointProductIds = shops.value.flatMap((shop) => shop.skus.map((line) => line.productId)).join(',')
         deps.showLoading('结算中...')
-        // the order request still carries the lines as the settlement gave them, beyond the fields the contract names
-        const answer = await deps.request(String(ServiceCatalogue.PlaceOrder), request, 'POST')
-        const data = isRecord(answer.data) ? answer.data : {}
+        const answer = await deps.request(ServiceCatalogue.PlaceOrder, request, 'POST')
+        const placed = answer.data ?? {}
         isPlaceOrder = true
         deps.doPointer({ eventType: 3, productIds: pointProductIds })
         // a chosen method always comes with its period, where -1 counts as set
         payRequest = {
-          ...data,
-          orderId: data.orderId as number,
+          orderId: Number(placed.orderId),
+          ...(Array.isArray(placed.orderIds) ? { orderIds: placed.orderIds } : {}),
           type: 1,
-          paymentMode: payObj.value.paymentMode,
+          paymentMode: Number(payObj.value.paymentMode),
           huabeiPeriod: payObj.value.huabeiPeriod,
         }
       }
