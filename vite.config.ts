@@ -151,7 +151,7 @@ const FIRST_SCREEN_GROUPS = [
         '/node_modules/@vant/use/',
         sourceFiles(
           'utils/helpers/(navigation|webAddress|amountText|links|linkIds)',
-          'utils/api/answered',
+          'utils/api/(answered|answerGuards)',
           'utils/services/appDeps',
           'platform/fullscreen',
         ).source,
