@@ -150,6 +150,24 @@ describe('the home list', () => {
     run('UPDATE skus SET price_cents = 9000 WHERE id = ?', dear.id)
     expect(await cardOf()).toMatchObject({ skuId: cheap.id, price: cheap.price_cents / 100 })
   })
+  it('shows a card at its own price again once its activity has ended, with nothing else changed', async () => {
+    const [first] = (await served(null, 1)).list
+    if (!first) throw new Error('the home list is empty')
+    const endsAt = Date.now() + 60_000
+    run(
+      'UPDATE skus SET activity_type = 2, activity_price_cents = 100, activity_end_at = ? WHERE id = ?',
+      endsAt,
+      first.skuId,
+    )
+    const cardOf = async () => (await served(null, 1)).list.find((card) => card.productId === first.productId)
+    expect(await cardOf()).toMatchObject({ price: 1, activityType: 2 })
+    mall.advance(120_000)
+    expect(await cardOf()).toMatchObject({ price: first.price, activityType: 0 })
+    run(
+      'UPDATE skus SET activity_type = 0, activity_price_cents = NULL, activity_end_at = NULL WHERE id = ?',
+      first.skuId,
+    )
+  })
 })
 
 describe("the home list's total", () => {

@@ -86,6 +86,16 @@ export function cardsPage(
   order: string,
   total?: number,
 ): PageOf<ProductCard> {
+  return cardsPageWithRows(ctx, scope, params, order, total).answer
+}
+
+function cardsPageWithRows(
+  ctx: OpenContext<PageFields>,
+  scope: string,
+  params: Readonly<Record<string, unknown>>,
+  order: string,
+  total?: number,
+): { answer: PageOf<ProductCard>; rows: readonly CardRow[] } {
   const { db, now, settings } = ctx.mall
   const { pageSize, offset } = paging(ctx.fields)
   const all = total ?? (sql(db, `SELECT COUNT(*) ${scope}`).pluck().get(params) as number)
@@ -96,7 +106,7 @@ export function cardsPage(
   }) as CardRow[]
   const memberLevel = memberLevelOf(db, ctx.buyer?.id)
   const at = now()
-  return { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total: all }
+  return { answer: { list: rows.map((row) => toCard(row, memberLevel, at, settings.imageBase)), total: all }, rows }
 }
 
 const RECOMMENDED_SCOPE = `FROM products p ${CARD_JOINS}
@@ -114,28 +124,54 @@ function stampOf(db: Db): string {
   return `${version}:${changes}`
 }
 
-const recommendedTotals = new WeakMap<Db, { stamp: string; totals: Map<number | null, number> }>()
+/** What the recommended lists have counted and answered for one state of the data. */
+interface RecommendedMemo {
+  readonly stamp: string
+  readonly totals: Map<number | null, number>
+  /** Answers by tab, page and member level, each good until the first running activity in it ends. */
+  readonly pages: Map<string, { readonly answer: PageOf<ProductCard>; readonly until: number }>
+}
+
+/** Enough for the first pages of every tab and level; past it the memo starts again. */
+const MEMO_PAGES = 256
+
+const recommendedMemos = new WeakMap<Db, RecommendedMemo>()
 
 /**
- * How many recommended products a tab holds. Every page of every visit asks, and the answer moves
- * only with the catalogue, so it is counted once per state of the data. Inside a transaction it is
- * counted afresh: what it sees there may still be rolled back.
+ * The recommended lists' memo for the data as this connection sees it, or null inside a
+ * transaction, where what it sees may still be rolled back. Every page of every visit asks for a
+ * list that moves only with the catalogue, so counting and reading it once per state of the data
+ * keeps the home tab's busiest call cheap.
  */
-function recommendedTotal(db: Db, root: number | null): number {
-  const count = () => sql(db, `SELECT COUNT(*) ${RECOMMENDED_SCOPE}`).pluck().get({ root }) as number
-  if (db.inTransaction) return count()
+function recommendedMemo(db: Db): RecommendedMemo | null {
+  if (db.inTransaction) return null
   const stamp = stampOf(db)
-  let memo = recommendedTotals.get(db)
+  let memo = recommendedMemos.get(db)
   if (memo?.stamp !== stamp) {
-    memo = { stamp, totals: new Map() }
-    recommendedTotals.set(db, memo)
+    memo = { stamp, totals: new Map(), pages: new Map() }
+    recommendedMemos.set(db, memo)
   }
-  let total = memo.totals.get(root)
-  if (total === undefined) {
-    total = count()
-    memo.totals.set(root, total)
-  }
+  return memo
+}
+
+/** How many recommended products a tab holds. */
+function recommendedTotal(db: Db, memo: RecommendedMemo | null, root: number | null): number {
+  const known = memo?.totals.get(root)
+  if (known !== undefined) return known
+  const total = sql(db, `SELECT COUNT(*) ${RECOMMENDED_SCOPE}`).pluck().get({ root }) as number
+  memo?.totals.set(root, total)
   return total
+}
+
+/** When the first activity still running among these rows ends: its card then shows another price. */
+function changesAt(rows: readonly CardRow[], now: number): number {
+  return rows.reduce(
+    (first, row) =>
+      row.activity_type !== 0 && row.activity_end_at !== null && row.activity_end_at > now
+        ? Math.min(first, row.activity_end_at)
+        : first,
+    Number.POSITIVE_INFINITY,
+  )
 }
 
 /**
@@ -143,8 +179,20 @@ function recommendedTotal(db: Db, root: number | null): number {
  * The order does not depend on the client's timestamp, so the pages of one refresh never overlap.
  */
 function recommendedPage(ctx: OpenContext<PageFields>, root: number | null): PageOf<ProductCard> {
-  const total = recommendedTotal(ctx.mall.db, root)
-  return cardsPage(ctx, RECOMMENDED_SCOPE, { root }, 'p.sales DESC, p.id', total)
+  const { db, now } = ctx.mall
+  const memo = recommendedMemo(db)
+  const { pageSize, offset } = paging(ctx.fields)
+  const key = `${root}/${offset}/${pageSize}/${memberLevelOf(db, ctx.buyer?.id)}`
+  const at = now()
+  const kept = memo?.pages.get(key)
+  if (kept && kept.until > at) return kept.answer
+  const total = recommendedTotal(db, memo, root)
+  const { answer, rows } = cardsPageWithRows(ctx, RECOMMENDED_SCOPE, { root }, 'p.sales DESC, p.id', total)
+  if (memo) {
+    if (memo.pages.size >= MEMO_PAGES) memo.pages.clear()
+    memo.pages.set(key, { answer, until: changesAt(rows, at) })
+  }
+  return answer
 }
 
 export type RecommendedCategory = Static<typeof RecommendedCategorySchema>
