@@ -149,10 +149,12 @@ const FIRST_SCREEN_GROUPS = [
       [
         '/node_modules/vant/es/(swipe|swipe-item|utils|composables|style)/',
         '/node_modules/@vant/use/',
+        '/contract/states\\.ts',
         sourceFiles(
-          'utils/helpers/(navigation|webAddress|amountText|links|linkIds)',
+          'utils/helpers/(navigation|webAddress|amountText|links|linkIds|pageAnswer)',
           'utils/api/(answered|answerGuards)',
-          'utils/services/appDeps',
+          'utils/services/(appDeps|service)',
+          'store/index',
           'platform/fullscreen',
         ).source,
       ].join('|'),
