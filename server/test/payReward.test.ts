@@ -2,15 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainOperations } from '../../contract/operations.ts'
 import { moveKinds, type MoveKind } from '../src/ledger.ts'
 import { orderNumber } from '../src/orderNumber.ts'
-import { SECOND_BUYER_PHONE, call, startMall, tokenOf, type TestMall } from './mall.ts'
+import { call, startSignedInMall, type TestMall } from './mall.ts'
 
 let mall: TestMall
 let demo: string
 let other: string
 beforeAll(async () => {
-  mall = startMall()
-  demo = await tokenOf(mall, mall.settings.demoPhone)
-  other = await tokenOf(mall, SECOND_BUYER_PHONE)
+  ;({ mall, demo, second: other } = await startSignedInMall())
 })
 afterAll(() => mall.close())
 
